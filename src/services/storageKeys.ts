@@ -1,0 +1,21 @@
+// Every key the app keeps in the local store. Program keys carry the program id.
+export const StorageKeys = {
+  isLoggedIn: 'isLoggedIn',
+  deviceOffline: 'device_offline',
+  userModel: 'userModel',
+  skipTour: 'vtapp_skip_tour',
+  channelID: 'channelID',
+  memberDeviceId: 'member_device_id',
+  programs: 'vt_programs',
+  program: (id: number) => `vt_program_${id}`,
+  programUser: (id: number) => `vt_program_${id}_user`,
+  programModules: (id: number) => `vt_program_${id}_modules`,
+  userNotifications: (id: number) => `vt_program_${id}_user_notifications`,
+  userNotificationsWeek: (id: number, week: number) => `vt_program_${id}_user_notifications_week_${week}`,
+  moduleNotifications: (id: number) => `vt_program_${id}_module_notifications`,
+  queuedNotifications: (id: number) => `vt_program_${id}_queued_notifications`,
+  generalReminders: (id: number) => `vt_program_${id}_general_reminders`,
+} as const;
+
+/** The text written as the value of the plain-text flags ("isLoggedIn", "device_offline"). */
+export const TRUE_TEXT = 'true';
