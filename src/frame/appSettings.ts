@@ -1,0 +1,9 @@
+// Settings whose values are ours to choose (documents, help desk, community, founders).
+export const appSettings = Object.freeze({
+  helpdeskUrl: 'https://help.corvessa.test/',
+  termsUrl: 'https://www.vantrel.test/terms',
+  privacyUrl: 'https://www.vantrel.test/privacy',
+  communityGroupUrl: 'https://community.vantrel.test/',
+  trackingSiteUrl: 'https://track.corvessa.test/?number=',
+  founderMemberIds: Object.freeze(['1001', '1002']),
+});
