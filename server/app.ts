@@ -1,0 +1,92 @@
+import { STATUS_CODES } from 'node:http';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { openDatabase, type Database } from './db/database';
+import { migrate } from './db/migrations';
+import { seedDatabase } from './db/seed';
+import { addSecurityHeaders, SECURITY_HEADERS } from './security';
+import { serveApp } from './staticApp';
+
+/** `bad_request`, `forbidden`, `payload_too_large` … from the status code. */
+const errorName = (status: number): string =>
+  (STATUS_CODES[status] ?? 'error').toLowerCase().replace(/[^a-z]+/g, '_');
+
+export interface ServerOptions {
+  /** Folder of the database file (created when missing). Ignored when `memory` is set. */
+  dataDir?: string;
+  /** A fresh in-memory database: a new demo world for each test. */
+  memory?: boolean;
+  /** The built app (`dist/`). */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+export interface VantrelServer {
+  app: FastifyInstance;
+  db: Database;
+  /** Whether this start filled an empty database with the demo world. */
+  seeded: boolean;
+  /** Closes the server, then the database. Safe to call more than once. */
+  close(): Promise<void>;
+}
+
+/** Builds the reference server around a migrated, seeded database. It does not listen. */
+export function createServer(opts: ServerOptions = {}): VantrelServer {
+  const location = opts.memory
+    ? ({ memory: true } as const)
+    : opts.dataDir
+      ? { dataDir: opts.dataDir }
+      : null;
+  if (!location) throw new Error('createServer needs a dataDir or memory: true');
+  const db = openDatabase(location);
+  let seeded: boolean;
+  try {
+    migrate(db);
+    seeded = seedDatabase(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: opts.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    // Undecodable URLs and the like fail before routing, so before the hooks: answer them here in full.
+    frameworkErrors: (error, _request, genericReply) => {
+      // The option's reply type is generic over route schemas we do not have here.
+      const reply = genericReply as unknown as FastifyReply;
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      reply
+        .headers(SECURITY_HEADERS)
+        .code(status)
+        .send({ status: 'error', error: errorName(status) });
+    },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  addSecurityHeaders(app);
+
+  // Client errors say what was wrong; server errors are logged and never show their internals.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ status: 'error', error: 'server_error' });
+    }
+    return reply.code(status).send({ status: 'error', error: errorName(status), message: error.message });
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+
+  serveApp(app, opts.staticDir);
+
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    db,
+    seeded,
+    close: () => (closing ??= app.close()),
+  };
+}

@@ -1,0 +1,42 @@
+import { hashPasswordSync } from '../auth/passwords';
+import type { Database } from './database';
+import { demoAccounts } from './demoAccounts';
+
+// scrypt is slow on purpose; tests open a fresh in-memory world each, so the demo hashes are made
+// once per process and reused (each still has its own random salt).
+const demoHashes = new Map<string, string>();
+
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
+function seedMembers(db: Database): void {
+  const insert = db.prepare<[string, string, string, string, string]>(
+    `INSERT INTO members (email, password_hash, first_name, last_name, language)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const setSponsor = db.prepare<[string, string]>(
+    'UPDATE members SET sponsor_id = (SELECT id FROM members WHERE email = ?) WHERE email = ?',
+  );
+  for (const a of demoAccounts) {
+    insert.run(a.email.toLowerCase(), demoHash(a.password), a.firstName, a.lastName, a.language);
+  }
+  for (const a of demoAccounts) {
+    if (a.sponsorEmail) setSponsor.run(a.sponsorEmail, a.email);
+  }
+}
+
+/** Fills an empty database with the demo world; leaves a database that has members alone. */
+export function seedDatabase(db: Database): boolean {
+  const members = db.prepare<[], number>('SELECT COUNT(*) FROM members').pluck().get() ?? 0;
+  if (members > 0) return false;
+  db.transaction(() => {
+    seedMembers(db);
+  })();
+  return true;
+}
