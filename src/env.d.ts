@@ -24,3 +24,12 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** A reversed copy of a list, for templates. */
+    $reverse: <T>(list: readonly T[] | null | undefined) => T[];
+  }
+}
+
+declare module 'mixpanel-browser/dist/mixpanel-core.cjs.js';

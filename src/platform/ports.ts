@@ -31,6 +31,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Sent as JSON when not a string. */
   body?: unknown;
+  /** Whether cookies go with the request (fetch's credentials mode); the adapter's default otherwise. */
+  credentials?: 'include' | 'omit';
 }
 
 export interface HttpResponse {

@@ -1,0 +1,76 @@
+import type { Logger } from '../platform/ports';
+import type { DataStore } from '../services/DataStore';
+import { StorageKeys } from '../services/storageKeys';
+import type { AppState } from './appState';
+
+export interface GuardTarget {
+  /** The dotted state name, for example "welcome.menu". */
+  state: string;
+  requireLogin: boolean;
+}
+
+export type QueryValues = Record<string, string | undefined>;
+
+export type GuardDecision = { kind: 'proceed' } | { kind: 'redirect'; state: 'app.home' | 'welcome.menu' };
+
+/** Signs in from a link's `username` and `token`, then forwards; installed by the user session. */
+export type QuerySignIn = (query: QueryValues) => void;
+
+export interface RouteGuardDeps {
+  DataStore: DataStore;
+  logger: Logger;
+  appState: AppState;
+  /** Replaces the current path (and drops the query) without a new history entry. */
+  replacePath(path: string): void;
+  /** Runs `fn` on the next turn of the event loop. */
+  defer(fn: () => void): void;
+}
+
+export interface RouteGuard {
+  beforeChange(target: GuardTarget, query: QueryValues): GuardDecision;
+  setQuerySignIn(fn: QuerySignIn | undefined): void;
+}
+
+const BLOCKED_WHILE_SIGNED_IN = new Set(['welcome.home', 'welcome.signup']);
+
+/** Only paths inside the app may come from a link's `forward`; anything else is ignored. */
+export function safeAppPath(value: string | undefined): string | undefined {
+  if (!value || !value.startsWith('/') || value.startsWith('//') || value.includes('\\')) return undefined;
+  return value;
+}
+
+export function createRouteGuard(deps: RouteGuardDeps): RouteGuard {
+  let querySignIn: QuerySignIn | undefined;
+
+  function decide(target: GuardTarget, query: QueryValues): GuardDecision {
+    if (query.username && query.token) {
+      querySignIn?.(query);
+      return { kind: 'proceed' };
+    }
+    if (deps.DataStore.isStored(StorageKeys.isLoggedIn)) {
+      if (BLOCKED_WHILE_SIGNED_IN.has(target.state)) {
+        deps.logger.log(`<UI ROUTER> Route Change Blocked - Still Logged In (Was attempting to go to ${target.state})`);
+        return { kind: 'redirect', state: 'app.home' };
+      }
+      const forward = safeAppPath(query.forward);
+      if (forward) deps.defer(() => deps.replacePath(forward));
+      return { kind: 'proceed' };
+    }
+    if (target.requireLogin) {
+      deps.logger.log('<UI ROUTER> Route Change Blocked - Not Logged In');
+      if (target.state !== 'welcome.menu') return { kind: 'redirect', state: 'welcome.menu' };
+    }
+    return { kind: 'proceed' };
+  }
+
+  return {
+    beforeChange(target, query) {
+      const decision = decide(target, query);
+      deps.appState.showSettingsButton = target.state === 'app.vlnotifications';
+      return decision;
+    },
+    setQuerySignIn(fn) {
+      querySignIn = fn;
+    },
+  };
+}

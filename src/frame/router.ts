@@ -1,0 +1,100 @@
+import {
+  createRouter,
+  createWebHistory,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import { defineComponent, h, type Component } from 'vue';
+import type { Services } from '../services';
+import type { RouteGuard, QueryValues } from './guard';
+import { DEFAULT_PATH, screenTable, standaloneScreens, type ScreenRow } from './routes';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    state?: string;
+    requireLogin?: boolean;
+    fresh?: boolean;
+    controller?: string;
+  }
+}
+
+// Each page is wrapped in a component named after its state so that the kept-screen cache can tell
+// fresh screens from kept ones, also where two states share one page.
+function namedPage(state: string, load: ScreenRow['page']): () => Promise<Component> {
+  return async () => {
+    const inner = (await load()).default;
+    return defineComponent({ name: state, inheritAttrs: false, setup: (_p, { attrs }) => () => h(inner, attrs) });
+  };
+}
+
+function record(row: ScreenRow, requireLogin: boolean): RouteRecordRaw {
+  return {
+    path: row.url,
+    name: row.state,
+    component: namedPage(row.state, row.page),
+    props: true,
+    meta: { state: row.state, requireLogin, fresh: !!row.fresh, controller: row.controller },
+  };
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const hasHome = screenTable.some((p) => p.children.some((c) => c.state === 'app.home'));
+  // Unknown addresses show the home screen; the guard sends a signed-out member on to the welcome menu.
+  const fallback: RouteLocationRaw = hasHome ? DEFAULT_PATH : '/welcome/menu';
+  return [
+    ...screenTable.map(
+      (parent): RouteRecordRaw => ({
+        path: parent.state === 'welcome' ? '/welcome' : '/',
+        component: parent.page,
+        redirect: fallback,
+        meta: { state: parent.state, requireLogin: parent.requireLogin },
+        children: parent.children.map((row) => record(row, parent.requireLogin)),
+      }),
+    ),
+    ...standaloneScreens.map((row) => record(row, row.requireLogin)),
+    { path: '/:pathMatch(.*)*', redirect: fallback, meta: { state: 'app.home', requireLogin: true } },
+  ];
+}
+
+export function stateLocation(state: string, router: Router): RouteLocationRaw {
+  if (state === 'app.home' && !router.hasRoute('app.home')) return '/welcome/menu';
+  if (!router.hasRoute(state)) return DEFAULT_PATH;
+  return state === 'app.home' ? { name: state, params: { message: '' } } : { name: state };
+}
+
+function queryValues(to: RouteLocationNormalized): QueryValues {
+  const out: QueryValues = {};
+  for (const [k, v] of Object.entries(to.query)) out[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined);
+  return out;
+}
+
+export interface AppRouterDeps {
+  services: Services;
+  guard: RouteGuard;
+  history?: RouterHistory;
+  /** After every completed screen change. */
+  afterChange?: (to: RouteLocationNormalized, from: RouteLocationNormalized) => void;
+}
+
+export function createAppRouter({ services, guard, history, afterChange }: AppRouterDeps): Router {
+  const router = createRouter({ history: history ?? createWebHistory(), routes: buildRoutes() });
+  const rows = new Map<string, ScreenRow>();
+  for (const p of screenTable) for (const c of p.children) rows.set(c.state, c);
+  for (const s of standaloneScreens) rows.set(s.state, s);
+
+  router.beforeEach((to) => {
+    const state = to.meta.state ?? String(to.name ?? '');
+    const decision = guard.beforeChange({ state, requireLogin: !!to.meta.requireLogin }, queryValues(to));
+    if (decision.kind === 'redirect') return stateLocation(decision.state, router);
+    const instead = rows.get(state)?.onEntry?.(services);
+    if (instead && instead !== state) return stateLocation(instead, router);
+    return true;
+  });
+  router.afterEach((to, from, failure) => {
+    if (!failure) afterChange?.(to, from);
+  });
+  return router;
+}

@@ -1,0 +1,96 @@
+import type { CredentialStore, Credentials } from '../ports';
+
+// Credentials are encrypted with an AES-GCM key that cannot be exported; the key and the ciphertext
+// live in IndexedDB, so script on the page can use the key but never read it, and nothing of the
+// record ever reaches localStorage.
+const DB_NAME = 'vantrel-secure';
+const STORE = 'vault';
+const KEY_ID = 'credentials-key';
+const RECORD_ID = 'credentials';
+
+interface SealedRecord {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function openDb(idb: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function run<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, mode);
+    const req = op(tx.objectStore(STORE));
+    tx.oncomplete = () => resolve(req.result as T);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+function isCredentials(v: unknown): v is Credentials {
+  if (!v || typeof v !== 'object') return false;
+  const o = v as Record<string, unknown>;
+  return ['userID', 'username', 'secretKey', 'sponsorID'].every((k) => typeof o[k] === 'string');
+}
+
+export function createWebCredentialStore(
+  { idb, subtle }: { idb?: IDBFactory; subtle?: SubtleCrypto } = {
+    idb: globalThis.indexedDB,
+    subtle: globalThis.crypto?.subtle,
+  },
+): CredentialStore {
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  const db = () => (dbPromise ??= idb ? openDb(idb) : Promise.reject(new Error('no IndexedDB')));
+
+  async function key(create: boolean): Promise<CryptoKey | undefined> {
+    const d = await db();
+    const found = await run<CryptoKey | undefined>(d, 'readonly', (s) => s.get(KEY_ID));
+    if (found || !create || !subtle) return found;
+    const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await run(d, 'readwrite', (s) => s.put(made, KEY_ID));
+    return made;
+  }
+
+  return {
+    async read() {
+      try {
+        if (!subtle) return null;
+        const d = await db();
+        const sealed = await run<SealedRecord | undefined>(d, 'readonly', (s) => s.get(RECORD_ID));
+        const k = sealed && (await key(false));
+        if (!sealed || !k) return null;
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.data);
+        const value: unknown = JSON.parse(new TextDecoder().decode(plain));
+        return isCredentials(value) ? value : null;
+      } catch {
+        return null;
+      }
+    },
+    async write(credentials) {
+      try {
+        if (!subtle) return false;
+        const k = await key(true);
+        if (!k) return false;
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const text = new TextEncoder().encode(JSON.stringify(credentials));
+        const data = await subtle.encrypt({ name: 'AES-GCM', iv }, k, text);
+        await run(await db(), 'readwrite', (s) => s.put({ iv, data } satisfies SealedRecord, RECORD_ID));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async clear() {
+      try {
+        await run(await db(), 'readwrite', (s) => s.delete(RECORD_ID));
+      } catch {
+        // nothing stored
+      }
+    },
+  };
+}
