@@ -25,11 +25,4 @@ declare module '*.vue' {
   export default component;
 }
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    /** A reversed copy of a list, for templates. */
-    $reverse: <T>(list: readonly T[] | null | undefined) => T[];
-  }
-}
-
 declare module 'mixpanel-browser/dist/mixpanel-core.cjs.js';
