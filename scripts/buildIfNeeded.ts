@@ -1,0 +1,53 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** What the built app is made from, relative to the project root. */
+export const BUILD_INPUTS = ['src', 'public', 'art', 'index.html', 'vite.config.ts'] as const;
+export const BUILT_INDEX = join('dist', 'index.html');
+
+export type BuildStatus = { needed: false } | { needed: true; reason: string };
+
+/**
+ * The newest modification time under `path`, or 0 when it does not exist. Folders count too: removing
+ * or renaming a file changes only its folder.
+ */
+function newest(path: string): { mtimeMs: number; file: string } {
+  if (!existsSync(path)) return { mtimeMs: 0, file: path };
+  const stat = statSync(path);
+  let best = { mtimeMs: stat.mtimeMs, file: path };
+  if (!stat.isDirectory()) return best;
+  for (const entry of readdirSync(path)) {
+    const found = newest(join(path, entry));
+    if (found.mtimeMs > best.mtimeMs) best = found;
+  }
+  return best;
+}
+
+/** The app needs a build when dist/index.html is missing or older than any of its inputs. */
+export function buildStatus(root: string): BuildStatus {
+  const index = join(root, BUILT_INDEX);
+  if (!existsSync(index)) return { needed: true, reason: `${BUILT_INDEX} is missing` };
+  const builtAt = statSync(index).mtimeMs;
+  for (const input of BUILD_INPUTS) {
+    const { mtimeMs, file } = newest(join(root, input));
+    if (mtimeMs > builtAt)
+      return { needed: true, reason: `${file.slice(root.length + 1)} changed since the build` };
+  }
+  return { needed: false };
+}
+
+export type BuildResult = { ok: true; built: boolean } | { ok: false; exitCode: number };
+
+/** Runs `npm run build` (its output shown as it goes) when the built app is missing or stale. */
+export async function buildIfNeeded(root: string): Promise<BuildResult> {
+  const status = buildStatus(root);
+  if (!status.needed) return { ok: true, built: false };
+  console.log(`Building the app: ${status.reason}.`);
+  const exitCode = await new Promise<number>((resolve) => {
+    const child = spawn('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+    child.on('error', () => resolve(127));
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+  return exitCode === 0 ? { ok: true, built: true } : { ok: false, exitCode };
+}
