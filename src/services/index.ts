@@ -9,6 +9,11 @@ import { createPopup, type PopupService } from './Popup';
 import { createToast, type ToastService } from './Toast';
 import { createLoading, type LoadingService } from './Loading';
 import { createEventScope, type EventScope } from './appEvents';
+import { settings } from '../frame/settings';
+import { apiUrl } from '../frame/siteRoots';
+import { createRestApi, type RestApi } from './restApi';
+import { createVersion, type VersionService } from './Version';
+import { createAchievements, type AchievementsService } from './achievements';
 
 export interface Services {
   platform: Platform;
@@ -21,6 +26,9 @@ export interface Services {
   Toast: ToastService;
   Loading: LoadingService;
   SystemMessages: typeof SystemMessages;
+  restApi: RestApi;
+  Version: VersionService;
+  achievements: AchievementsService;
 }
 
 export interface ServiceDeps {
@@ -31,6 +39,19 @@ export interface ServiceDeps {
 
 export function createServices({ platform, appState, navigator }: ServiceDeps): Services {
   const DataStore = createDataStore(platform.store);
+  const Popup = createPopup(platform.clock);
+  const restApi = createRestApi({
+    http: platform.http,
+    credentials: platform.credentials,
+    logger: platform.logger,
+    analytics: platform.analytics,
+    apiUrl,
+    apiDateText: settings.apiDateText,
+    apiSaltWord: settings.apiSaltWord,
+    navigator,
+    scheduler: platform.scheduler,
+    Popup,
+  });
   return {
     platform,
     appState,
@@ -38,9 +59,13 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     register: createRegister(),
     events: createEventScope(),
     DataStore,
-    Popup: createPopup(platform.clock),
+    Popup,
     Toast: createToast(platform.clock),
     Loading: createLoading(),
     SystemMessages,
+    restApi,
+    Version: createVersion({ restApi, appState }),
+    // The plain alert: the popup host with the text alone.
+    achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
   };
 }

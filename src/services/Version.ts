@@ -1,0 +1,129 @@
+import type { AppState } from '../frame/appState';
+import type { RestApi } from './restApi';
+import { isRecord } from './memberApi/answers';
+import { resource } from './restApi';
+
+// The app-store version check. Versions are compared part by part as numbers, so "4.9" < "4.31"
+// ("4.31" is minor 31, not 0.31); missing parts count as 0 ("4.31" equals "4.31.0").
+
+/** The first element of `appversions`.`appversions`. */
+export interface VersionRecord {
+  latest_ios_version: string;
+  min_ios_version: string;
+  apple_url: string;
+  latest_android_version: string;
+  min_android_version: string;
+  android_url: string;
+}
+
+export interface UpdateResult {
+  optional_update: boolean;
+  force_update: boolean;
+  app_download_url: string;
+}
+
+export type VersionInfo = { ok: true; record: VersionRecord } | { ok: false };
+/** A failed check carries the initial update result. */
+export type UpdateCheck = { ok: boolean; update: UpdateResult };
+
+export interface VersionService {
+  getVersionInfo(): Promise<VersionInfo>;
+  checkForUpdate(): Promise<UpdateCheck>;
+}
+
+export interface VersionDeps {
+  restApi: Pick<RestApi, 'request'>;
+  appState: Pick<AppState, 'isIOS' | 'isAndroid' | 'iOSAppVersion' | 'AndroidAppVersion'>;
+}
+
+/** The numeric parts of a dotted version, or null when it is not one ("4.31", 4.31, "10.0.2"). */
+export function versionParts(version: unknown): number[] | null {
+  const text = typeof version === 'number' && Number.isFinite(version) ? String(version) : version;
+  if (typeof text !== 'string' || !/^\d+(\.\d+)*$/.test(text.trim())) return null;
+  return text.trim().split('.').map(Number);
+}
+
+/** Negative, zero or positive as a is older than, the same as or newer than b. */
+export function compareVersions(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const diff = (a[i] ?? 0) - (b[i] ?? 0);
+    if (diff !== 0) return diff;
+  }
+  return 0;
+}
+
+const VERSION_FIELDS = [
+  'latest_ios_version',
+  'min_ios_version',
+  'latest_android_version',
+  'min_android_version',
+] as const;
+
+function readVersionRecord(value: unknown): VersionRecord | null {
+  if (!isRecord(value)) return null;
+  if (typeof value.apple_url !== 'string' || typeof value.android_url !== 'string') return null;
+  if (VERSION_FIELDS.some((f) => versionParts(value[f]) === null)) return null;
+  const text = (f: (typeof VERSION_FIELDS)[number]) => String(value[f]).trim();
+  return {
+    latest_ios_version: text('latest_ios_version'),
+    min_ios_version: text('min_ios_version'),
+    apple_url: value.apple_url,
+    latest_android_version: text('latest_android_version'),
+    min_android_version: text('min_android_version'),
+    android_url: value.android_url,
+  };
+}
+
+const initialUpdate = (): UpdateResult => ({
+  optional_update: false,
+  force_update: false,
+  app_download_url: '',
+});
+
+export function createVersion({ restApi, appState }: VersionDeps): VersionService {
+  async function getVersionInfo(): Promise<VersionInfo> {
+    const list = resource(await restApi.request('get', '/appversions', {}), 'appversions');
+    const record = readVersionRecord(Array.isArray(list) ? list[0] : undefined);
+    return record ? { ok: true, record } : { ok: false };
+  }
+
+  function decide(
+    update: UpdateResult,
+    url: string,
+    latest: string,
+    min: string,
+    build: string,
+  ): UpdateResult {
+    update.app_download_url = url;
+    const own = versionParts(build);
+    // A build version that is not a dotted number cannot be compared: no update is asked for.
+    if (!own) return update;
+    if (compareVersions(versionParts(latest) ?? [], own) > 0) {
+      if (compareVersions(own, versionParts(min) ?? []) >= 0) update.optional_update = true;
+      else update.force_update = true;
+    }
+    return update;
+  }
+
+  return {
+    getVersionInfo,
+    async checkForUpdate() {
+      const info = await getVersionInfo();
+      if (!info.ok) return { ok: false, update: initialUpdate() };
+      const r = info.record;
+      const update = initialUpdate();
+      if (appState.isIOS) {
+        decide(update, r.apple_url, r.latest_ios_version, r.min_ios_version, appState.iOSAppVersion);
+      } else if (appState.isAndroid) {
+        decide(
+          update,
+          r.android_url,
+          r.latest_android_version,
+          r.min_android_version,
+          appState.AndroidAppVersion,
+        );
+      }
+      return { ok: true, update };
+    },
+  };
+}
