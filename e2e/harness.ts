@@ -1,0 +1,213 @@
+// Shared pieces of the end-to-end tests: the in-process reference server, Chromium, and axe.
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { ImpactValue, Result } from 'axe-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type VantrelServer } from '../server/app';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const RESULTS_DIR = join(ROOT, 'test-results');
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `CHROMIUM_PATH` when set, else the first of chromium, chromium-browser, google-chrome on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of CHROMIUM_NAMES) {
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      if (isExecutable(path)) return path;
+    }
+  }
+  return undefined;
+}
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The build settings' default mobile-preview host. */
+export const DEVICE_HOST = 'mobile.localhost';
+
+export const VIEWPORTS = {
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: false, hasTouch: true },
+  desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+} as const;
+
+export type ViewportName = keyof typeof VIEWPORTS;
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium.');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A fresh reference server with an in-memory demo world, serving the built app on an ephemeral port. */
+export async function startServer(): Promise<{ server: VantrelServer; baseURL: string }> {
+  const server = createServer({ memory: true, staticDir: join(ROOT, 'dist') });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  return { server, baseURL: `http://127.0.0.1:${port}` };
+}
+
+export interface World {
+  server: VantrelServer;
+  baseURL: string;
+  context: BrowserContext;
+  page: Page;
+  /** The absolute address of an app path. */
+  url(path: string): string;
+  /** Uncaught exceptions thrown in the page. */
+  pageErrors: string[];
+  /** Console errors, Content Security Policy refusals among them. */
+  consoleErrors: string[];
+}
+
+export interface WorldOptions {
+  viewport?: ViewportName;
+  /**
+   * `device` opens the app on the mobile-preview host (`mobile.localhost`, which Chromium sends to the
+   * loopback address), where it behaves as the app in the native container. Default `web`.
+   */
+  as?: 'web' | 'device';
+  /** Per-test limit in milliseconds (default 30 s). */
+  timeout?: number;
+}
+
+export type E2ETest = (name: string, fn: (world: World) => Promise<void>, options?: WorldOptions) => void;
+
+const fileName = (name: string) =>
+  name
+    .replace(/[^\w.-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 120);
+
+async function runInWorld(
+  browser: Browser,
+  t: TestContext,
+  name: string,
+  fn: (w: World) => Promise<void>,
+  o: WorldOptions,
+) {
+  const started = await startServer();
+  const { server } = started;
+  const baseURL = o.as === 'device' ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
+  const context = await browser.newContext({ ...VIEWPORTS[o.viewport ?? 'phone'], baseURL });
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (err) => pageErrors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  const world: World = {
+    server,
+    baseURL,
+    context,
+    page,
+    pageErrors,
+    consoleErrors,
+    url: (p) => new URL(p, baseURL).href,
+  };
+  try {
+    await fn(world);
+  } catch (err) {
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    const shot = join(RESULTS_DIR, `${fileName(name)}.png`);
+    await page.screenshot({ path: shot, fullPage: true }).then(
+      () => t.diagnostic(`screenshot: ${shot}`),
+      () => t.diagnostic('screenshot failed'),
+    );
+    t.diagnostic(`at ${page.url()}`);
+    for (const e of [...pageErrors, ...consoleErrors]) t.diagnostic(`page: ${e}`);
+    throw err;
+  } finally {
+    await context.close().catch(() => undefined);
+    await server.close();
+  }
+}
+
+/**
+ * A suite whose tests each get a fresh server world and a fresh browser context (phone viewport unless
+ * told otherwise) on one Chromium shared by the suite. A failing test leaves a full-page screenshot in
+ * test-results/.
+ */
+export function e2eSuite(name: string, body: (test: E2ETest) => void): void {
+  describe(name, () => {
+    let browser: Browser | undefined;
+    before(async () => {
+      browser = await launchChromium();
+    });
+    after(async () => {
+      await browser?.close();
+    });
+    body((testName, fn, options = {}) => {
+      test(testName, { timeout: options.timeout ?? 30_000 }, (t) => {
+        if (!browser) throw new Error('Chromium did not start');
+        return runInWorld(browser, t, `${name} ${testName}`, fn, options);
+      });
+    });
+  });
+}
+
+/** Resolves once the page shows the app path `path` (query and hash ignored). */
+export function waitForPath(page: Page, path: string, timeout?: number): Promise<void> {
+  return page.waitForURL((url) => url.pathname === path, { timeout, waitUntil: 'commit' });
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface Violation {
+  id: string;
+  impact: ImpactValue | undefined;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe over the page and returns its violations of the given impacts (serious and critical unless
+ * told otherwise). axe is evaluated through the debugging protocol, so the app's policy against inline
+ * scripts stays on for the page itself.
+ */
+export async function axeViolations(
+  page: Page,
+  impacts: readonly ImpactValue[] = ['serious', 'critical'],
+): Promise<Violation[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  const all = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((v: Result) => ({
+      id: v.id,
+      impact: v.impact ?? undefined,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  });
+  return all.filter((v) => v.impact !== undefined && impacts.includes(v.impact));
+}
+
+/** One line per violation, for assertion messages. */
+export const describeViolations = (violations: readonly Violation[]): string =>
+  violations.map((v) => `${v.impact}: ${v.id} (${v.help}) at ${v.targets.join(', ')}`).join('\n');

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { axeViolations, describeViolations, e2eSuite, VIEWPORTS, waitForPath, type World } from './harness';
+
+const MENU = '/welcome/menu';
+
+async function showsMenu({ page }: World): Promise<void> {
+  await waitForPath(page, MENU);
+  await page.getByRole('button', { name: 'Log In', exact: true }).waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).waitFor({ state: 'visible' });
+}
+
+const cspRefusals = (w: World) => w.consoleErrors.filter((e) => /Content Security Policy/i.test(e));
+
+e2eSuite('welcome menu, signed out', (test) => {
+  for (const path of ['/journal', '/no/such/page', MENU]) {
+    test(`opening ${path} ends on the menu with Log In and Sign Up`, async (w) => {
+      await w.page.goto(w.url(path));
+      await showsMenu(w);
+      assert.deepEqual(w.pageErrors, []);
+      assert.deepEqual(cspRefusals(w), []);
+    });
+  }
+
+  test('shows the product logo, loaded', async (w) => {
+    await w.page.goto(w.url(MENU));
+    await showsMenu(w);
+    const logo = w.page.locator('img[src*="vt_logo_vert"]');
+    await logo.waitFor({ state: 'visible' });
+    const width = await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
+    assert.ok(width, 'the logo image did not load');
+  });
+
+  test('settles on the menu without a redirect loop', async (w) => {
+    const { page } = w;
+    let navigations = 0;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations += 1;
+    });
+    await page.goto(w.url(MENU));
+    await showsMenu(w);
+    const settled = navigations;
+    await page.waitForTimeout(1000);
+    assert.equal(navigations, settled, 'the page kept navigating after showing the menu');
+    assert.ok(settled <= 3, `${settled} navigations to reach the menu`);
+    assert.ok((await page.evaluate(() => history.length)) <= 3, 'history keeps growing');
+    assert.equal(new URL(page.url()).pathname, MENU);
+    // Still responsive: a frame paints within a second.
+    const painted = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          requestAnimationFrame(() => resolve(true));
+          setTimeout(() => resolve(false), 1000);
+        }),
+    );
+    assert.ok(painted, 'the page stopped painting');
+  });
+
+  test('start-up clears a stale offline flag', async (w) => {
+    // An earlier session left the flag behind; it is in place before the app's first script runs.
+    await w.context.addInitScript(() => {
+      // eslint-disable-next-line no-restricted-properties -- the test plays the earlier session
+      window.localStorage.setItem('device_offline', 'true');
+    });
+    await w.page.goto(w.url(MENU));
+    await showsMenu(w);
+    // eslint-disable-next-line no-restricted-properties -- reading what the app left in the store
+    const flag = await w.page.evaluate(() => window.localStorage.getItem('device_offline'));
+    assert.equal(flag, null);
+  });
+
+  for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+    test(
+      `has no serious or critical accessibility violations (${viewport})`,
+      async (w) => {
+        await w.page.goto(w.url(MENU));
+        await showsMenu(w);
+        const violations = await axeViolations(w.page);
+        assert.equal(violations.length, 0, describeViolations(violations));
+      },
+      { viewport },
+    );
+  }
+});
