@@ -1,4 +1,5 @@
 import type { Database } from './database';
+import { memberMigrations } from '../member/schema';
 
 export interface Migration {
   version: number;
@@ -27,6 +28,7 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  ...memberMigrations,
 ];
 
 const TRACKING_TABLE = `
