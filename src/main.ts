@@ -18,14 +18,14 @@ const platform = createWebPlatform();
 const appState = createAppState();
 
 // The navigation needs the router and the services need the navigation: a late-bound handle breaks the loop.
-let navigation: Navigation | undefined;
+const late: { navigation?: Navigation } = {};
 const navigator = {
-  go: (path: string, o?: Parameters<Navigation['go']>[1]) => navigation?.go(path, o),
-  back: () => navigation?.back(),
-  clearHistory: () => navigation?.clearHistory(),
-  clearCache: () => navigation?.clearCache(),
-  nextIsRoot: () => navigation?.nextIsRoot(),
-  currentPath: () => navigation?.currentPath() ?? '/',
+  go: (path: string, o?: Parameters<Navigation['go']>[1]) => late.navigation?.go(path, o),
+  back: () => late.navigation?.back(),
+  clearHistory: () => late.navigation?.clearHistory(),
+  clearCache: () => late.navigation?.clearCache(),
+  nextIsRoot: () => late.navigation?.nextIsRoot(),
+  currentPath: () => late.navigation?.currentPath() ?? '/',
 };
 const services = createServices({ platform, appState, navigator });
 
@@ -39,10 +39,11 @@ const router = createAppRouter({
   guard,
   afterChange: (to) => {
     services.Loading.screenChanged();
-    navigation?.changed(to);
+    late.navigation?.changed(to);
   },
 });
-navigation = createNavigation(router);
+const navigation = createNavigation(router);
+late.navigation = navigation;
 
 const app = createApp(App);
 app.config.globalProperties.$reverse = reverse;

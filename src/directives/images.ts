@@ -1,0 +1,38 @@
+import type { Directive } from 'vue';
+import { assetUrl } from '../ui/asset';
+
+export const LOGO_IMAGE = 'img/branding/vt_logo_vert.png';
+
+/** A CSS url() of an address, quoted so that no address can break out of it. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+function paint(el: HTMLElement, value: unknown): void {
+  const address = typeof value === 'string' && value ? value : assetUrl(LOGO_IMAGE);
+  el.style.backgroundImage = cssUrl(address);
+  el.style.backgroundSize = 'cover';
+  el.style.backgroundPosition = 'center';
+  el.style.backgroundRepeat = 'no-repeat';
+}
+
+/** `back-img`: a cover background image; the logo when the address is empty. */
+export const backImg: Directive<HTMLElement, unknown> = {
+  mounted: (el, b) => paint(el, b.value),
+  updated: (el, b) => {
+    if (b.value !== b.oldValue) paint(el, b.value);
+  },
+};
+
+/**
+ * `block-links`: half a second after creation the first link inside stops leaving the screen.
+ * Post bodies often wrap pictures in links to outside pages with no way back.
+ */
+export const blockLinks: Directive<HTMLElement> = {
+  mounted(el) {
+    setTimeout(() => {
+      const link = el.querySelector('a');
+      link?.addEventListener('click', (e) => e.preventDefault());
+    }, 500);
+  },
+};
