@@ -62,7 +62,7 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A fresh reference server with an in-memory demo world, serving the built app on an ephemeral port. */
-export async function startServer(): Promise<{ server: VantrelServer; baseURL: string }> {
+export async function startTestServer(): Promise<{ server: VantrelServer; baseURL: string }> {
   const server = createServer({ memory: true, staticDir: join(ROOT, 'dist') });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
@@ -108,7 +108,7 @@ async function runInWorld(
   fn: (w: World) => Promise<void>,
   o: WorldOptions,
 ) {
-  const started = await startServer();
+  const started = await startTestServer();
   const { server } = started;
   const baseURL = o.as === 'device' ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
   const context = await browser.newContext({ ...VIEWPORTS[o.viewport ?? 'phone'], baseURL });
