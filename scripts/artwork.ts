@@ -1,0 +1,122 @@
+// Renders the SVG sources in art/ to the pictures the app ships in public/ (copied into dist/ by Vite).
+// Runs before every build; an output newer than its source (and than this script) is left alone.
+import { copyFile, mkdir, stat } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+export interface ArtworkRow {
+  /** SVG file under art/. */
+  source: string;
+  /** File under public/. */
+  output: string;
+  width: number;
+  height: number;
+  /** svg copies the source as it is. */
+  format: 'png' | 'jpg' | 'svg';
+  /** Fill behind transparent parts (jpg has no transparency; default white). */
+  background?: string;
+}
+
+export const ARTWORK: ArtworkRow[] = [
+  {
+    source: 'branding/vt_logo_vert.svg',
+    output: 'img/branding/vt_logo_vert.png',
+    width: 480,
+    height: 360,
+    format: 'png',
+  },
+  {
+    source: 'branding/avatar.svg',
+    output: 'img/branding/avatar.png',
+    width: 128,
+    height: 128,
+    format: 'png',
+  },
+  { source: 'loading.svg', output: 'img/loading.png', width: 96, height: 96, format: 'png' },
+  {
+    source: 'badges/approved.svg',
+    output: 'img/badges/approved.png',
+    width: 256,
+    height: 256,
+    format: 'png',
+  },
+  { source: 'icons/app-icon.svg', output: 'img/icons/app-icon.png', width: 512, height: 512, format: 'png' },
+  { source: 'icons/app-icon.svg', output: 'favicon.svg', width: 512, height: 512, format: 'svg' },
+];
+
+export interface ArtworkDirs {
+  art: string;
+  out: string;
+  /** Files whose change makes every output stale (this script). */
+  alsoDependsOn?: string[];
+}
+
+export type ArtworkOutcome = { output: string; status: 'rendered' | 'fresh' };
+
+const mtime = async (path: string): Promise<number | null> => {
+  try {
+    return (await stat(path)).mtimeMs;
+  } catch {
+    return null;
+  }
+};
+
+async function renderOne(
+  row: ArtworkRow,
+  dirs: ArtworkDirs,
+  newestDependency: number,
+): Promise<ArtworkOutcome> {
+  const source = join(dirs.art, row.source);
+  const output = join(dirs.out, row.output);
+  const sourceTime = await mtime(source);
+  if (sourceTime === null) throw new Error(`artwork source missing: ${row.source}`);
+  const outputTime = await mtime(output);
+  if (outputTime !== null && outputTime > sourceTime && outputTime > newestDependency) {
+    return { output: row.output, status: 'fresh' };
+  }
+  await mkdir(dirname(output), { recursive: true });
+  if (row.format === 'svg') {
+    await copyFile(source, output);
+  } else {
+    // Density scales the vector before rasterising, so small sources stay sharp at large sizes.
+    const image = sharp(source, { density: 288 }).resize(row.width, row.height, {
+      fit: 'contain',
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    });
+    if (row.format === 'jpg') {
+      await image
+        .flatten({ background: row.background ?? '#ffffff' })
+        .jpeg({ quality: 84, mozjpeg: true })
+        .toFile(output);
+    } else {
+      const png = row.background ? image.flatten({ background: row.background }) : image;
+      await png.png({ compressionLevel: 9, palette: false }).toFile(output);
+    }
+  }
+  return { output: row.output, status: 'rendered' };
+}
+
+export async function renderArtwork(rows: ArtworkRow[], dirs: ArtworkDirs): Promise<ArtworkOutcome[]> {
+  const times = await Promise.all((dirs.alsoDependsOn ?? []).map(mtime));
+  const newestDependency = Math.max(0, ...times.map((t) => t ?? 0));
+  return Promise.all(rows.map((row) => renderOne(row, dirs, newestDependency)));
+}
+
+const here = fileURLToPath(import.meta.url);
+if (process.argv[1] && resolve(process.argv[1]) === here) {
+  const root = resolve(dirname(here), '..');
+  const started = Date.now();
+  renderArtwork(ARTWORK, { art: join(root, 'art'), out: join(root, 'public'), alsoDependsOn: [here] })
+    .then((outcomes) => {
+      const rendered = outcomes.filter((o) => o.status === 'rendered');
+      for (const o of rendered) console.log(`artwork: ${o.output}`);
+      console.log(
+        `artwork: ${rendered.length} rendered, ${outcomes.length - rendered.length} up to date (${Date.now() - started} ms)`,
+      );
+    })
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    });
+}
