@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from 'vitest';
+import { indexCtrl, type RootDeps } from './indexCtrl';
+import { createDataStore } from '../services/DataStore';
+import { createPopup } from '../services/Popup';
+import { createToast } from '../services/Toast';
+import { createEventScope } from '../services/appEvents';
+import { createAppState } from '../frame/appState';
+import { SystemMessages } from '../frame/messages';
+import {
+  fakeAnalytics,
+  fakeKeyValueStore,
+  fakeLogger,
+  fakeNetwork,
+  fakeScheduler,
+  realTimersClock,
+} from '../testing/fakes';
+
+function setup(o: { stored?: Record<string, string>; query?: string; notifications?: unknown; files?: string[] | false } = {}) {
+  const kv = fakeKeyValueStore(o.stored ?? {});
+  const clock = realTimersClock();
+  const network = fakeNetwork();
+  const scheduler = fakeScheduler();
+  const analytics = fakeAnalytics();
+  const pushes: string[] = [];
+  const opened: string[] = [];
+  const browsers = { openExternal: vi.fn(), openInApp: vi.fn() };
+  const events = createEventScope();
+  let path = '/home/';
+  const nav = {
+    setDirection: vi.fn(),
+    push: (p: string) => {
+      pushes.push(p);
+      path = p;
+    },
+    back: vi.fn(),
+    historyBack: vi.fn(() => (path = pushes.at(-2) ?? '/')),
+    currentPath: () => path,
+    currentState: () => 'app.home',
+  };
+  let resolveLoad: (v: unknown) => void = () => undefined;
+  const deps: RootDeps = {
+    appState: createAppState({ nativePlatform: 'android', host: 'localhost', userAgent: '', mobilePreviewHost: 'm' }),
+    DataStore: createDataStore(kv),
+    Popup: createPopup(clock),
+    Toast: createToast(clock),
+    SystemMessages,
+    events,
+    analytics,
+    browsers,
+    network,
+    clock,
+    logger: fakeLogger(),
+    scheduler,
+    nav,
+    Program: { loadProgramUser: async () => ({ start_date: '2024-03-01' }) },
+    User: { initPushPlugin: vi.fn(), getUserModel: vi.fn(async () => undefined) },
+    Notifications: {
+      syncNotifications: vi.fn(async () => true),
+      loadUserNotifications: vi.fn(() => new Promise((r) => (resolveLoad = r))),
+    },
+    Content: { getFiles: vi.fn(async () => o.files ?? ['<p>Tavlo</p>']) },
+    openProductModal: (p) => {
+      opened.push(p);
+      return { close: vi.fn() };
+    },
+    scriptLoader: { load: vi.fn() },
+    startQuery: o.query ?? '',
+    avatarImage: '/img/branding/avatar.png',
+  };
+  const root = indexCtrl(deps, { contentUrl: 'http://x/api/content/', QuillanSiteUrl: 'http://x' });
+  return { root, deps, kv, network, scheduler, analytics, pushes, opened, browsers, events, nav, resolveLoad: (v: unknown) => resolveLoad(v) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('root controller', () => {
+  it('at creation records the launch with the tracking tag and starts push and the user model only when signed in', async () => {
+    const out = setup({ stored: { isLoggedIn: 'true' }, query: '?super=spring' });
+    expect(out.analytics.superProperties).toEqual({ tracking_tag: 'spring' });
+    expect(out.analytics.events).toEqual([{ event: 'App Launched' }]);
+    expect(out.deps.User.initPushPlugin).toHaveBeenCalledOnce();
+    expect(out.deps.User.getUserModel).toHaveBeenCalledOnce();
+    await flush();
+    expect(out.root.state.program_user).toEqual({ start_date: '2024-03-01' });
+
+    const signedOut = setup();
+    expect(signedOut.deps.User.initPushPlugin).not.toHaveBeenCalled();
+    expect(signedOut.deps.User.getUserModel).not.toHaveBeenCalled();
+  });
+
+  it('goPage opens web addresses outside and app paths inside; no path only sets the direction', () => {
+    const { root, pushes, browsers, nav } = setup();
+    root.ops.goPage('https://www.vantrel.test/guide');
+    expect(browsers.openExternal).toHaveBeenCalledWith('https://www.vantrel.test/guide');
+    root.ops.goPage(undefined, undefined, 'back');
+    expect(nav.setDirection).toHaveBeenLastCalledWith('back');
+    root.ops.goPage('/welcome/home', { slide: '2' });
+    root.ops.goPage('javascript:alert(1)');
+    expect(pushes).toEqual(['/welcome/home']);
+  });
+
+  it('toggleMenu twice returns to the screen the menu was opened from', () => {
+    const { root, nav, pushes } = setup();
+    root.ops.toggleMenu();
+    expect(pushes).toEqual(['/more']);
+    root.ops.toggleMenu();
+    expect(nav.historyBack).toHaveBeenCalledOnce();
+  });
+
+  it('going offline and online again sets and clears the flag and triggers one sync', () => {
+    const { network, kv, deps } = setup();
+    network.goOffline();
+    expect(kv.data.get('device_offline')).toBe('true');
+    expect(deps.appState.device_offline).toBe(true);
+    network.goOnline();
+    expect(kv.data.has('device_offline')).toBe(false);
+    expect(deps.appState.device_offline).toBe(false);
+    expect(deps.Notifications.syncNotifications).toHaveBeenCalledOnce();
+    expect(deps.Notifications.syncNotifications).toHaveBeenCalledWith(1);
+  });
+
+  it('a tapped reminder opens its route; no data or no route only brings the app forward', () => {
+    const { scheduler, pushes } = setup();
+    scheduler.tap({ id: 1, text: 'x' });
+    scheduler.tap({ id: 2, text: 'x', data: 'not json' });
+    scheduler.tap({ id: 3, text: 'x', data: JSON.stringify({ other: 1 }) });
+    scheduler.tap({ id: 4, text: 'x', data: JSON.stringify({ route: '/daily_schedule' }) });
+    expect(pushes).toEqual(['/daily_schedule']);
+  });
+
+  it('a reminder that fires while the app runs shows a toast', () => {
+    const { scheduler, deps } = setup();
+    scheduler.fire({ id: 1, text: 'Drink a glass of water' });
+    expect(deps.Toast.toasts[0]).toMatchObject({ title: 'Program Notification', message: 'Drink a glass of water' });
+  });
+
+  it('sync runs once at a time, empties the stored list first and reports by the answer', async () => {
+    vi.useFakeTimers();
+    const out = setup({ stored: { vt_program_1_user_notifications: '[]' } });
+    void out.root.ops.sync();
+    void out.root.ops.sync();
+    expect(out.kv.data.has('vt_program_1_user_notifications')).toBe(false);
+    expect(out.root.state.sync_in_progress).toBe(true);
+    expect(out.deps.Notifications.loadUserNotifications).toHaveBeenCalledOnce();
+    out.resolveLoad([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(out.root.state.sync_in_progress).toBe(false);
+    expect(out.deps.Popup.state.current?.template).toBe('Unable to sync. Are you online?');
+    vi.useRealTimers();
+  });
+
+  it('sendBroadcast sends the footer actions downward', () => {
+    const { root, events } = setup();
+    const screen = events.child();
+    const heard: string[] = [];
+    screen.on('Journal:NewEntry', () => heard.push('journal'));
+    screen.on('Vibe:NewPost', () => heard.push('vibe'));
+    root.ops.sendBroadcast('new_journal_entry');
+    root.ops.sendBroadcast('new_vibe_post');
+    root.ops.sendBroadcast('other');
+    expect(heard).toEqual(['journal', 'vibe']);
+  });
+
+  it('a supplement modal shows its file, and stays loading when the file cannot be had', async () => {
+    const ok = setup();
+    ok.root.ops.productInfoTavlo();
+    expect(ok.opened).toEqual(['tavlo']);
+    expect(ok.root.state.product_info).toBe(false);
+    await flush();
+    expect(ok.root.state.product_info).toBe('<p>Tavlo</p>');
+    expect(ok.deps.Content.getFiles).toHaveBeenCalledWith(['app/supplement_info/tavlo.html']);
+    ok.root.ops.hideProductInfoTavlo();
+    expect(ok.root.state.product_info).toBeUndefined();
+
+    const failing = setup({ files: false });
+    failing.root.ops.productInfoPexin();
+    await flush();
+    expect(failing.root.state.product_info).toBe(false);
+  });
+});
