@@ -5,6 +5,7 @@ import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveApp } from './staticApp';
+import { memberRoutes } from './member/routes';
 
 /** `bad_request`, `forbidden`, `payload_too_large` … from the status code. */
 const errorName = (status: number): string =>
@@ -79,6 +80,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  app.register(memberRoutes, { db });
 
   serveApp(app, opts.staticDir);
 

@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../auth/passwords';
 import type { Database } from './database';
 import { demoAccounts } from './demoAccounts';
+import { seedMemberData } from '../member/seed';
 
 // scrypt is slow on purpose; tests open a fresh in-memory world each, so the demo hashes are made
 // once per process and reused (each still has its own random salt).
@@ -37,6 +38,7 @@ export function seedDatabase(db: Database): boolean {
   if (members > 0) return false;
   db.transaction(() => {
     seedMembers(db);
+    seedMemberData(db);
   })();
   return true;
 }

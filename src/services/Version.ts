@@ -1,4 +1,3 @@
-import type { AppState } from '../frame/appState';
 import type { RestApi } from './restApi';
 import { isRecord } from './memberApi/answers';
 import { resource } from './restApi';
@@ -33,7 +32,8 @@ export interface VersionService {
 
 export interface VersionDeps {
   restApi: Pick<RestApi, 'request'>;
-  appState: Pick<AppState, 'isIOS' | 'isAndroid' | 'iOSAppVersion' | 'AndroidAppVersion'>;
+  /** The app-wide state's platform flags and build versions. */
+  appState: { isIOS: boolean; isAndroid: boolean; iOSAppVersion: string; AndroidAppVersion: string };
 }
 
 /** The numeric parts of a dotted version, or null when it is not one ("4.31", 4.31, "10.0.2"). */

@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { Database } from '../db/database';
+import { CODES, sendError } from './errors';
+import { createSession } from './sessions';
+
+// GET /rest/1/members/authenticate with HTTP Basic: the member's session credentials.
+
+const MAX_USERNAME = 254;
+const MAX_PASSWORD = 1024;
+
+interface MemberRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  sponsor_id: number | null;
+}
+
+/** User name and password of a Basic header; null when the header is missing or malformed. */
+export function readBasicAuth(value: string | undefined): { username: string; password: string } | null {
+  const m = /^Basic ([A-Za-z0-9+/]+={0,2})$/.exec(value ?? '');
+  if (!m || m[1]!.length > 2 * (MAX_USERNAME + MAX_PASSWORD)) return null;
+  const text = Buffer.from(m[1]!, 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon <= 0) return null;
+  const username = text.slice(0, colon).trim();
+  const password = text.slice(colon + 1);
+  if (!username || username.length > MAX_USERNAME || !password || password.length > MAX_PASSWORD) return null;
+  return { username, password };
+}
+
+// An unknown user name costs the same scrypt work as a wrong password.
+let dummyHash: Promise<string> | undefined;
+const unknownMemberHash = () => (dummyHash ??= hashPassword('not-a-member-password'));
+
+export function registerAuthenticate(app: FastifyInstance, db: Database): void {
+  const findMember = db.prepare<[string], MemberRow>(
+    'SELECT id, email, password_hash, sponsor_id FROM members WHERE email = ?',
+  );
+  const touchLogin = db.prepare<[string, number]>('UPDATE members SET last_login = ? WHERE id = ?');
+
+  app.get('/members/authenticate', async (request: FastifyRequest, reply) => {
+    reply.header('cache-control', 'no-store');
+    const basic = readBasicAuth(request.headers.authorization);
+    if (!basic) return sendError(reply, 401, CODES.invalidCredentials, 'Missing or malformed credentials');
+    const member = findMember.get(basic.username);
+    const valid = await verifyPassword(basic.password, member?.password_hash ?? (await unknownMemberHash()));
+    if (!member || !valid)
+      return sendError(reply, 401, CODES.invalidCredentials, 'Invalid username or password');
+
+    const { secretKey } = createSession(db, member.id);
+    touchLogin.run(new Date().toISOString(), member.id);
+    return {
+      status: 'success',
+      custom_messages: ['Authenticated Successfully'],
+      authenticate: {
+        authenticate: [
+          {
+            user_id: String(member.id),
+            username: member.email,
+            secret_key: secretKey,
+            sponsor_id: member.sponsor_id === null ? null : String(member.sponsor_id),
+          },
+        ],
+      },
+    };
+  });
+}

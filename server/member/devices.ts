@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import type { Database } from '../db/database';
+import { CODES, sendError } from './errors';
+import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
+
+// The member's push devices: list, add (idempotent per token) and delete.
+
+interface DeviceRow {
+  member_device_id: number;
+  token: string;
+  device_type: number | null;
+  created_at: string;
+}
+
+const deviceParams = {
+  type: 'object',
+  required: ['id', 'deviceId'],
+  properties: { ...memberIdParam.properties, deviceId: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } },
+} as const;
+
+export function registerDevices(app: FastifyInstance, db: Database): void {
+  const columns = 'id AS member_device_id, token, device_type, created_at';
+  const list = db.prepare<[number], DeviceRow>(
+    `SELECT ${columns} FROM member_devices WHERE member_id = ? ORDER BY id`,
+  );
+  const byToken = db.prepare<[number, string], DeviceRow>(
+    `SELECT ${columns} FROM member_devices WHERE member_id = ? AND token = ?`,
+  );
+  const insert = db.prepare<[number, string, number | null]>(
+    'INSERT INTO member_devices (member_id, token, device_type) VALUES (?, ?, ?)',
+  );
+  const remove = db.prepare<[number, number]>('DELETE FROM member_devices WHERE id = ? AND member_id = ?');
+
+  app.get<{ Params: { id: string } }>(
+    '/members/:id/devices',
+    { schema: { params: memberIdParam, querystring: saltQuery }, preHandler: ownMemberOnly },
+    async (request) => ({ status: 'success', devices: { devices: list.all(Number(request.params.id)) } }),
+  );
+
+  app.post<{ Params: { id: string }; Body: { token: string; device_type?: number } }>(
+    '/members/:id/devices',
+    {
+      schema: {
+        params: memberIdParam,
+        body: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: {
+            token: { type: 'string', minLength: 1, maxLength: 512 },
+            device_type: { type: 'integer', enum: [1, 2] },
+            ...saltProperty,
+          },
+        },
+      },
+      preHandler: ownMemberOnly,
+    },
+    async (request) => {
+      const memberId = Number(request.params.id);
+      const { token, device_type } = request.body;
+      if (!byToken.get(memberId, token)) insert.run(memberId, token, device_type ?? null);
+      return { status: 'success', devices: { devices: [byToken.get(memberId, token)] } };
+    },
+  );
+
+  app.delete<{ Params: { id: string; deviceId: string } }>(
+    '/members/:id/devices/:deviceId',
+    { schema: { params: deviceParams }, preHandler: ownMemberOnly },
+    async (request, reply) => {
+      const removed = remove.run(Number(request.params.deviceId), Number(request.params.id)).changes;
+      if (removed === 0) return sendError(reply, 404, CODES.notFound, 'No such device');
+      return { status: 'success', devices: { devices: [] } };
+    },
+  );
+}

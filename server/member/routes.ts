@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Database } from '../db/database';
+import { registerAppVersions } from './appVersions';
+import { registerAuthenticate } from './authenticate';
+import { registerBadges } from './badges';
+import { registerDevices } from './devices';
+import { memberApiErrorHandler } from './errors';
+import { registerPhotoShow, registerProfilePics } from './profilePics';
+import { keepRawJsonBodies, requireSignature } from './signedScope';
+
+// The member server: its API under "/rest/1" (sign-in open, everything else signed) and its site's
+// "/photo/show", which needs no signature because pictures are loaded by <img>.
+
+export const MEMBER_API_PREFIX = '/rest/1';
+
+export interface MemberRoutesOptions {
+  db: Database;
+}
+
+async function signedRoutes(app: FastifyInstance, { db }: MemberRoutesOptions) {
+  keepRawJsonBodies(app);
+  requireSignature(app, db);
+  registerAppVersions(app, db);
+  registerBadges(app, db);
+  registerDevices(app, db);
+  registerProfilePics(app, db);
+}
+
+async function memberApi(app: FastifyInstance, { db }: MemberRoutesOptions) {
+  app.setErrorHandler(memberApiErrorHandler);
+  registerAuthenticate(app, db);
+  await app.register(signedRoutes, { db });
+}
+
+export const memberRoutes: FastifyPluginAsync<MemberRoutesOptions> = async (app, opts) => {
+  await app.register(memberApi, { db: opts.db, prefix: MEMBER_API_PREFIX });
+  registerPhotoShow(app, opts.db);
+};
