@@ -55,6 +55,13 @@ describe('buildStatus', () => {
     expect(buildStatus(root)).toEqual({ needed: true, reason: 'src/frame changed since the build' });
   });
 
+  it('names the changed file whether or not the root ends with a slash', () => {
+    project({ 'src/main.ts': NEWER });
+    for (const r of [root, root + '/']) {
+      expect(buildStatus(r)).toEqual({ needed: true, reason: 'src/main.ts changed since the build' });
+    }
+  });
+
   it.each([
     'src/frame/routes.ts',
     'src/templates/deep/inside/home.vue',

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 /** What the built app is made from, relative to the project root. */
 export const BUILD_INPUTS = ['src', 'public', 'art', 'index.html', 'vite.config.ts'] as const;
@@ -31,8 +31,7 @@ export function buildStatus(root: string): BuildStatus {
   const builtAt = statSync(index).mtimeMs;
   for (const input of BUILD_INPUTS) {
     const { mtimeMs, file } = newest(join(root, input));
-    if (mtimeMs > builtAt)
-      return { needed: true, reason: `${file.slice(root.length + 1)} changed since the build` };
+    if (mtimeMs > builtAt) return { needed: true, reason: `${relative(root, file)} changed since the build` };
   }
   return { needed: false };
 }
