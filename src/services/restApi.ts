@@ -120,7 +120,9 @@ export function createRestApi(deps: RestApiDeps): RestApi {
   let sessionEndReported = false;
 
   const ready = (async () => {
-    const stored: unknown = await deps.credentials.read().catch(() => null);
+    const stored: unknown = await Promise.resolve()
+      .then(() => deps.credentials.read())
+      .catch(() => null);
     // A sign-in that finished while the store was being read wins over the older stored copy.
     if (!signedInSinceStart && isCredentials(stored)) creds = { ...stored };
   })();
