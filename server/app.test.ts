@@ -38,16 +38,22 @@ afterEach(async () => {
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 describe('static app', () => {
-  it.each(['/', '/journal', '/welcome/menu', '/recipe/12?from=feed', '/assets', '/files', '/restaurant'])(
-    'answers the app path %s with index.html, never cached',
-    async (url) => {
-      const res = await start().app.inject(url);
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^text\/html/);
-      expect(res.headers['cache-control']).toBe('no-cache');
-      expect(res.body).toBe(INDEX);
-    },
-  );
+  it.each([
+    '/',
+    '/journal',
+    '/welcome/menu',
+    '/recipe/12?from=feed',
+    '/assets',
+    '/files',
+    '/restaurant',
+    '/welcome/signup/a@b.com',
+  ])('answers the app path %s with index.html, never cached', async (url) => {
+    const res = await start().app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX);
+  });
 
   it.each([
     ['/assets/index-3f2a.js', 'console.log(1)', /javascript/, 'public, max-age=31536000, immutable'],

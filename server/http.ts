@@ -19,10 +19,19 @@ export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix + '/'));
 }
 
+// Only the kinds of file the built app ships: screen addresses may end in an e-mail address
+// ("/welcome/signup/a@b.com"), which must still reach the app.
+const FILE_EXTENSIONS = new Set(
+  'js mjs css map html json txt xml webmanifest ico png jpg jpeg gif webp avif svg woff woff2 ttf otf mp4 webm mp3 pdf wasm'.split(
+    ' ',
+  ),
+);
+
 /** A last segment such as `app.js` or `logo.png` names a file, not a screen. */
 export function hasFileExtension(path: string): boolean {
   const last = path.slice(path.lastIndexOf('/') + 1);
-  return /\.[A-Za-z0-9]{1,12}$/.test(last);
+  const ext = /\.([A-Za-z0-9]{1,12})$/.exec(last)?.[1]?.toLowerCase();
+  return ext !== undefined && FILE_EXTENSIONS.has(ext);
 }
 
 export function isAppPath(path: string): boolean {
