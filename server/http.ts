@@ -30,6 +30,7 @@ const FILE_EXTENSIONS = new Set(
 /** A last segment such as `app.js` or `logo.png` names a file, not a screen. */
 export function hasFileExtension(path: string): boolean {
   const last = path.slice(path.lastIndexOf('/') + 1);
+  if (last.startsWith('.')) return true; // dot-files are never screens
   const ext = /\.([A-Za-z0-9]{1,12})$/.exec(last)?.[1]?.toLowerCase();
   return ext !== undefined && FILE_EXTENSIONS.has(ext);
 }
