@@ -171,13 +171,6 @@ describe('refused requests', () => {
       {},
       (r: HttpRequest) => ({ ...r, headers: { 'X-Quillan-Date': DATE } }),
     ],
-    [
-      'a changed body',
-      'post',
-      '/members/ME/devices',
-      { token: 'mine' },
-      (r: HttpRequest) => ({ ...r, body: String(r.body).replace('mine', 'theirs') }),
-    ],
   ] as const)(
     '%s is refused with 40102 and the client ends the session',
     async (_n, method, path, params, tamper) => {

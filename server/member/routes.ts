@@ -6,7 +6,7 @@ import { registerBadges } from './badges';
 import { registerDevices } from './devices';
 import { memberApiErrorHandler } from './errors';
 import { registerPhotoShow, registerProfilePics } from './profilePics';
-import { keepRawJsonBodies, requireSignature } from './signedScope';
+import { requireSignature } from './signedScope';
 
 // The member server: its API under "/rest/1" (sign-in open, everything else signed) and its site's
 // "/photo/show", which needs no signature because pictures are loaded by <img>.
@@ -18,7 +18,6 @@ export interface MemberRoutesOptions {
 }
 
 async function signedRoutes(app: FastifyInstance, { db }: MemberRoutesOptions) {
-  keepRawJsonBodies(app);
   requireSignature(app, db);
   registerAppVersions(app, db);
   registerBadges(app, db);

@@ -5,16 +5,15 @@ import { activeSecretKeys, endedSecretKeys } from './sessions';
 
 // The check in front of every signed member API route. The client signs
 //   method + path-with-query (both lower case, path starting "/rest/1") + "X-Quillan-Date:" + date
-// and, for a request with a body, a line break and the exact body text. The server recomputes that
+// (the body is not signed: that is the wire contract of the member server). The server recomputes that
 // text from what it received and compares in constant time with each of the member's session keys.
 
 export type SignatureCheck = { ok: true; memberId: number } | { ok: false; code: 40102 | 40104 };
 
 const SIGNATURE = /^[A-Za-z0-9+/]{27}=$/; // Base64 of the 20 bytes of an HMAC-SHA1
 
-export function signedTextOf(method: string, url: string, date: string, rawBody: string | undefined): string {
-  const head = `${method.toLowerCase()}${url.toLowerCase()}X-Quillan-Date:${date}`;
-  return rawBody === undefined ? head : `${head}\n${rawBody}`;
+export function signedTextOf(method: string, url: string, date: string): string {
+  return `${method.toLowerCase()}${url.toLowerCase()}X-Quillan-Date:${date}`;
 }
 
 const header = (request: FastifyRequest, name: string): string | undefined => {
@@ -22,11 +21,7 @@ const header = (request: FastifyRequest, name: string): string | undefined => {
   return typeof v === 'string' ? v : undefined;
 };
 
-export function checkSignature(
-  db: Database,
-  request: FastifyRequest,
-  rawBody: string | undefined,
-): SignatureCheck {
+export function checkSignature(db: Database, request: FastifyRequest): SignatureCheck {
   const refused = { ok: false, code: 40102 } as const;
   const authorization = header(request, 'authorization');
   const date = header(request, 'x-quillan-date');
@@ -43,7 +38,7 @@ export function checkSignature(
   if (memberId === undefined) return refused;
 
   const given = Buffer.from(signature, 'base64');
-  const text = signedTextOf(request.method, request.raw.url ?? request.url, date, rawBody);
+  const text = signedTextOf(request.method, request.raw.url ?? request.url, date);
   const matches = (key: string) =>
     timingSafeEqual(createHmac('sha1', Buffer.from(key, 'utf8')).update(text, 'utf8').digest(), given);
 

@@ -3,10 +3,9 @@ import type { Database } from '../db/database';
 import { CODES, sendError } from './errors';
 import { checkSignature } from './signature';
 
-// What the signed routes share: the exact body text (the signature covers it), the member the
-// signature belongs to, and the check that a member reaches only their own /members/{id}/… paths.
+// What the signed routes share: the member the signature belongs to, and the check that a member
+// reaches only their own /members/{id}/… paths.
 
-const rawBodies = new WeakMap<FastifyRequest, string>();
 const signedMembers = new WeakMap<FastifyRequest, number>();
 
 /** The member whose session signed this request (set before any signed route runs). */
@@ -16,20 +15,10 @@ export function memberOf(request: FastifyRequest): number {
   return id;
 }
 
-/** Keeps the body text as received, then parses it with Fastify's guarded JSON parser. */
-export function keepRawJsonBodies(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    rawBodies.set(request, text);
-    parseJson(request, text, done);
-  });
-}
-
 /** Refuses, in the member API's form, any request whose signature is missing, wrong or of an ended session. */
 export function requireSignature(app: FastifyInstance, db: Database): void {
   app.addHook('preValidation', async (request, reply) => {
-    const check = checkSignature(db, request, rawBodies.get(request));
+    const check = checkSignature(db, request);
     if (check.ok) {
       signedMembers.set(request, check.memberId);
       return;

@@ -156,7 +156,7 @@ describe('signed requests: the exact URL and signed text', () => {
     });
   });
 
-  it('a post sends the parameters with salt as JSON and signs the lower-cased path and the body', async () => {
+  it('a post sends the parameters with salt as JSON and signs the lower-cased path without the body', async () => {
     const { api, http } = setup();
     const params = { base64_data: 'AbC=', salt: 'mine' };
     await api.request('post', '/Members/12/ProfilePics', params);
@@ -165,7 +165,7 @@ describe('signed requests: the exact URL and signed text', () => {
     expect(req.url).toBe(API + '/members/12/profilepics');
     expect(req.body).toBe(body);
     expect(req.headers?.Authorization).toBe(
-      signed(`post/rest/1/members/12/profilepicsX-Quillan-Date:${DATE}\n${body}`),
+      signed(`post/rest/1/members/12/profilepicsX-Quillan-Date:${DATE}`),
     );
     expect(params.salt).toBe('mine'); // the caller's record is not changed
   });

@@ -219,7 +219,7 @@ export function createRestApi(deps: RestApiDeps): RestApi {
       logger.error(`<API> Parameters of ${m} ${path} cannot be sent`);
       return {};
     }
-    const signature = hmacSha1Base64(c.secretKey, signedText(m, target, apiDateText, body));
+    const signature = hmacSha1Base64(c.secretKey, signedText(m, target, apiDateText));
     const headers: Record<string, string> = {
       Authorization: `${c.username}:${signature}`,
       'X-Quillan-Date': apiDateText,

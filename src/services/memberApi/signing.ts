@@ -20,10 +20,8 @@ export function hmacSha1Base64(key: Uint8Array | string, message: Uint8Array | s
 
 /**
  * The text a request signs: method and "/rest/1" + path (with a GET's query) in lower case, then the
- * date header. A request with a body also signs the exact body text after a line break, so a body
- * cannot be swapped under a valid signature.
+ * date header. The member server verifies exactly this text, so the body is not part of it.
  */
-export function signedText(method: string, pathWithQuery: string, dateText: string, body?: string): string {
-  const head = `${method.toLowerCase()}/rest/1${pathWithQuery.toLowerCase()}X-Quillan-Date:${dateText}`;
-  return body === undefined ? head : `${head}\n${body}`;
+export function signedText(method: string, pathWithQuery: string, dateText: string): string {
+  return `${method.toLowerCase()}/rest/1${pathWithQuery.toLowerCase()}X-Quillan-Date:${dateText}`;
 }
