@@ -11,7 +11,7 @@ import {
 } from '../testing/fakes';
 import { createPopup } from './Popup';
 import { createRestApi, NO_RESPONSE_MESSAGE, type RestApiDeps } from './restApi';
-import { hmacSha1Base64 } from './memberApi/signing';
+import { hmacSha1Base64 } from './memberApi/hmac';
 
 const API = 'https://store.example.test/rest/1';
 const DATE = 'Mon, 01 Jan 2018 00:00:00 GMT';
@@ -96,7 +96,7 @@ describe('encrypt and the HMAC-SHA1 it rests on (RFC 2202 test cases)', () => {
     async (_n, key, data, hex) => {
       const { api } = setup({ creds: { ...stored, secretKey: new TextDecoder().decode(key) } });
       await api.ready;
-      expect(api.encrypt(new TextDecoder().decode(data))).toBe(base64OfHex(hex));
+      expect(await api.encrypt(new TextDecoder().decode(data))).toBe(base64OfHex(hex));
     },
   );
 });

@@ -9,7 +9,7 @@ import type {
   NotificationScheduler,
 } from '../platform/ports';
 import type { PopupService } from './Popup';
-import { hmacSha1Base64, signedText } from './memberApi/signing';
+import { signedText } from './memberApi/signing';
 import { queryText, type Params } from './memberApi/queryText';
 import { debugCode, isRecord, parseBody, readAuthenticateAnswer, type ApiBody } from './memberApi/answers';
 
@@ -80,7 +80,7 @@ export interface RestApi {
   /** Keeps the record and writes its credentials to the protected credential storage. */
   saveAuthentication(record: AuthenticationRecord): Promise<void>;
   /** Base64 HMAC-SHA1 of `text` keyed with the secret key. */
-  encrypt(text: string): string;
+  encrypt(text: string): Promise<string>;
   /** Forgets the credentials in memory and in the protected storage (sign-out). */
   clearAuthentication(): Promise<void>;
   /** The user session's reaction to codes 40102 and 40104; null removes it. */
@@ -88,6 +88,10 @@ export interface RestApi {
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+// The hash code is loaded with the first signature, so it stays out of the app's first screen.
+let hmacModule: Promise<typeof import('./memberApi/hmac')> | undefined;
+const loadHmac = () => (hmacModule ??= import('./memberApi/hmac'));
 
 const isCredentials = (v: unknown): v is Credentials =>
   isRecord(v) &&
@@ -219,6 +223,7 @@ export function createRestApi(deps: RestApiDeps): RestApi {
       logger.error(`<API> Parameters of ${m} ${path} cannot be sent`);
       return {};
     }
+    const { hmacSha1Base64 } = await loadHmac();
     const signature = hmacSha1Base64(c.secretKey, signedText(m, target, apiDateText));
     const headers: Record<string, string> = {
       Authorization: `${c.username}:${signature}`,
@@ -272,7 +277,7 @@ export function createRestApi(deps: RestApiDeps): RestApi {
     request,
     openRequest,
     saveAuthentication,
-    encrypt: (text) => hmacSha1Base64(creds?.secretKey ?? '', text),
+    encrypt: async (text) => (await loadHmac()).hmacSha1Base64(creds?.secretKey ?? '', text),
     async clearAuthentication() {
       creds = null;
       authentication = null;
