@@ -6,6 +6,7 @@ import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveApp } from './staticApp';
 import { memberRoutes } from './member/routes';
+import { programRoutes } from './program/routes';
 
 /** `bad_request`, `forbidden`, `payload_too_large` … from the status code. */
 const errorName = (status: number): string =>
@@ -19,6 +20,8 @@ export interface ServerOptions {
   /** The built app (`dist/`). */
   staticDir?: string;
   logger?: boolean;
+  /** Serves the dev mailbox at GET "/api/dev/mailbox?to=" (tests and local runs only). */
+  devMailbox?: boolean;
 }
 
 export interface VantrelServer {
@@ -81,6 +84,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.register(memberRoutes, { db });
+  app.register(programRoutes, { db, devMailbox: opts.devMailbox === true });
 
   serveApp(app, opts.staticDir);
 

@@ -1,5 +1,7 @@
 import type { Database } from './database';
 import { memberMigrations } from '../member/schema';
+import { programAccountMigrations } from '../program/account/schema';
+import { programContentMigrations } from '../program/content/schema';
 
 export interface Migration {
   version: number;
@@ -29,6 +31,8 @@ export const migrations: readonly Migration[] = [
     `,
   },
   ...memberMigrations,
+  ...programAccountMigrations,
+  ...programContentMigrations,
 ];
 
 const TRACKING_TABLE = `

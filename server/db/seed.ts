@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../auth/passwords';
 import type { Database } from './database';
 import { demoAccounts } from './demoAccounts';
+import { seedProgramContent } from '../program/seedContent';
 import { seedMemberData } from '../member/seed';
 
 // scrypt is slow on purpose; tests open a fresh in-memory world each, so the demo hashes are made
@@ -39,6 +40,7 @@ export function seedDatabase(db: Database): boolean {
   db.transaction(() => {
     seedMembers(db);
     seedMemberData(db);
+    seedProgramContent(db);
   })();
   return true;
 }

@@ -10,7 +10,10 @@ import { createToast, type ToastService } from './Toast';
 import { createLoading, type LoadingService } from './Loading';
 import { createEventScope, type EventScope } from './appEvents';
 import { settings } from '../frame/settings';
-import { apiUrl } from '../frame/siteRoots';
+import { apiUrl, ZPA_API_URL } from '../frame/siteRoots';
+import { createZPA, type ZPAService } from './ZPA';
+import { createEventService, type EventServiceApi } from './EventService';
+import { createContent, type ContentService } from './Content';
 import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
@@ -27,6 +30,9 @@ export interface Services {
   Loading: LoadingService;
   SystemMessages: typeof SystemMessages;
   restApi: RestApi;
+  ZPA: ZPAService;
+  EventService: EventServiceApi;
+  Content: ContentService;
   Version: VersionService;
   achievements: AchievementsService;
 }
@@ -52,6 +58,14 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     scheduler: platform.scheduler,
     Popup,
   });
+  const ZPA = createZPA({
+    http: platform.http,
+    session: restApi,
+    appState,
+    Popup,
+    SystemMessages,
+    baseUrl: ZPA_API_URL,
+  });
   return {
     platform,
     appState,
@@ -64,6 +78,13 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     Loading: createLoading(),
     SystemMessages,
     restApi,
+    ZPA,
+    EventService: createEventService({ ZPA }),
+    Content: createContent({
+      ZPA,
+      session: restApi,
+      loadQuotes: () => import('../includes/quotes.json').then((m) => m.default),
+    }),
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { Database } from './db/database';
+
+// The dev mailbox: mail the real server would send (password-reset codes) lands here instead. The
+// messages themselves live in memory only, since they carry codes that are hashed everywhere else;
+// the table keeps who was written to and when, so a restart still shows that mail went out.
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  sent_at: string;
+}
+
+export interface Mailbox {
+  send(mail: Omit<Mail, 'sent_at'>): void;
+  /** The messages to this address (any letter case), oldest first; every message without one. */
+  read(to?: string): Mail[];
+}
+
+const KEEP = 200;
+const boxes = new WeakMap<Database, Mailbox>();
+
+/** The mailbox of one server's database: tests read what a server sent through it. */
+export function mailboxOf(db: Database): Mailbox {
+  let box = boxes.get(db);
+  if (!box) {
+    box = createMailbox(db);
+    boxes.set(db, box);
+  }
+  return box;
+}
+
+function createMailbox(db: Database): Mailbox {
+  const messages: Mail[] = [];
+  const log = db.prepare<[string, string, string]>(
+    'INSERT INTO dev_mail_log (to_address, subject, sent_at) VALUES (?, ?, ?)',
+  );
+  return {
+    send(mail) {
+      const entry = { ...mail, sent_at: new Date().toISOString() };
+      log.run(entry.to, entry.subject, entry.sent_at);
+      messages.push(entry);
+      if (messages.length > KEEP) messages.splice(0, messages.length - KEEP);
+    },
+    read(to) {
+      const wanted = to?.toLowerCase();
+      return messages
+        .filter((m) => wanted === undefined || m.to.toLowerCase() === wanted)
+        .map((m) => ({ ...m }));
+    },
+  };
+}
+
+/** GET "/api/dev/mailbox?to=": only registered when the server runs with `devMailbox: true`. */
+export function devMailboxRoute(app: FastifyInstance, db: Database): void {
+  app.get<{ Querystring: { to?: string } }>(
+    '/api/dev/mailbox',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { to: { type: 'string', minLength: 3, maxLength: 254 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => ({ messages: mailboxOf(db).read(request.query.to) }),
+  );
+}

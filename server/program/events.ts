@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { Database } from '../db/database';
+import { callerOf } from './auth';
+
+// The member event log ("/x/event/…"): the app records what the member did ("submitted_journal_entry",
+// "viewed_recipes"); reading an event gives its latest value and how often it was recorded.
+
+const EVENT_NAME = '^[A-Za-z0-9_.:-]{1,64}$';
+const MAX_VALUE_CHARS = 2000;
+
+interface EventRow {
+  value: string;
+  created_at: string;
+  count: number;
+}
+
+export function eventRoutes(app: FastifyInstance, db: Database): void {
+  const insert = db.prepare<[number, string, string, string]>(
+    'INSERT INTO member_events (member_id, name, value, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const latest = db.prepare<[number, string], EventRow>(
+    `SELECT value, created_at, (SELECT COUNT(*) FROM member_events WHERE member_id = e.member_id AND name = e.name) AS count
+     FROM member_events e WHERE member_id = ? AND name = ? ORDER BY id DESC LIMIT 1`,
+  );
+
+  app.put<{ Body: { name: string; value?: unknown } }>(
+    '/x/event/track',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', pattern: EVENT_NAME }, value: {} },
+        },
+      },
+    },
+    async (request, reply) => {
+      const value = JSON.stringify(request.body.value ?? null);
+      if (value.length > MAX_VALUE_CHARS) {
+        return reply.code(413).send({ success: false, message: 'The event value is too large.' });
+      }
+      insert.run(callerOf(request), request.body.name, value, new Date().toISOString());
+      return { success: true };
+    },
+  );
+
+  app.put<{ Params: { name: string } }>(
+    '/x/event/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: EVENT_NAME } } } } },
+    async (request) => {
+      const { name } = request.params;
+      const row = latest.get(callerOf(request), name);
+      return row
+        ? {
+            success: true,
+            name,
+            value: JSON.parse(row.value) as unknown,
+            count: row.count,
+            last_recorded: row.created_at,
+          }
+        : { success: true, name, value: null, count: 0, last_recorded: null };
+    },
+  );
+}

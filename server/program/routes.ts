@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Database } from '../db/database';
+import { devMailboxRoute } from '../mailbox';
+import { createAccountRoute } from './account/create';
+import { deviceTokenRoute } from './account/deviceToken';
+import { passwordResetRoutes } from './account/passwordReset';
+import { userRoutes } from './account/user';
+import { requireMember } from './auth';
+import { challengeRoutes } from './content/challenges';
+import { CONTENT_ROOT, fileRoutes } from './content/files';
+import { contentItemRoutes } from './content/items';
+import { eventRoutes } from './events';
+
+// The program server's API under "/api/v1": sign-up, password reset and content files are open;
+// everything that acts for a member sits in one scope behind `requireMember`.
+
+export const PROGRAM_API_PREFIX = '/api/v1';
+
+export interface ProgramRoutesOptions {
+  db: Database;
+  /** Serves GET "/api/dev/mailbox?to=" (never in production). */
+  devMailbox?: boolean;
+  /** The folder whose "app/" files "/file" serves; server/content by default. */
+  contentRoot?: string;
+}
+
+async function memberScope(app: FastifyInstance, { db }: ProgramRoutesOptions) {
+  // onRequest: a caller without a valid session is refused before its body is even read.
+  app.addHook('onRequest', requireMember(db));
+  userRoutes(app, db);
+  deviceTokenRoute(app, db);
+  eventRoutes(app, db);
+  contentItemRoutes(app, db);
+  challengeRoutes(app, db);
+}
+
+async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
+  createAccountRoute(app, opts.db);
+  passwordResetRoutes(app, opts.db);
+  fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT);
+  await app.register(memberScope, { db: opts.db });
+}
+
+export const programRoutes: FastifyPluginAsync<ProgramRoutesOptions> = async (app, opts) => {
+  await app.register(programApi, { ...opts, prefix: PROGRAM_API_PREFIX });
+  if (opts.devMailbox) devMailboxRoute(app, opts.db);
+};

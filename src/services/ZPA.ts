@@ -1,0 +1,134 @@
+import { gunzipSync } from 'fflate';
+import type { Credentials, Http, HttpResponse } from '../platform/ports';
+import type { PopupDescription, PopupService } from './Popup';
+
+/** What every program API call completes with: one flag and the answer's body (or the error body). */
+export interface ZpaResult {
+  success: boolean;
+  data: unknown;
+}
+
+/** The answer as it came over the wire, for callers that must check the exact bytes and headers. */
+export type ZpaRawAnswer =
+  | { ok: true; url: string; path: string; response: HttpResponse }
+  | { ok: false; url: string; path: string; error: string };
+
+export interface ZpaSession {
+  credentials(): Credentials | null;
+}
+
+export interface ZpaDeps {
+  http: Http;
+  session: ZpaSession;
+  /** The app-wide platform flags. */
+  appState: { readonly isIOS: boolean; readonly isAndroid: boolean; readonly isWebApp: boolean };
+  Popup: Pick<PopupService, 'alert'>;
+  SystemMessages: { readonly popup: { readonly alerts_failed: PopupDescription } };
+  /** `ZPA_API_URL`: the program site root + "/api/v1". */
+  baseUrl: string;
+}
+
+export interface ZPAService {
+  /** Sends `data` as the JSON body (not for GET); completes with the result record, never throws. */
+  request(method: string, path: string, data?: unknown): Promise<ZpaResult>;
+  /**
+   * For answers whose `data` is Base64 of gzip of JSON. A transport or server failure, or data that
+   * does not decode, completes with `success` false and then shows the `alerts_failed` alert.
+   */
+  requestEncrypted(method: string, path: string, data?: unknown): Promise<ZpaResult>;
+  /** As `request`, but hands over the status, headers and exact body text. */
+  requestRaw(method: string, path: string, data?: unknown): Promise<ZpaRawAnswer>;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A body that is itself a result record (`success` is a boolean). */
+const isResultRecord = (v: unknown): v is ZpaResult & Record<string, unknown> =>
+  isRecord(v) && typeof v.success === 'boolean';
+
+const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+
+/** The parsed JSON body, the text itself when it is not JSON, null when there is none. */
+export function readBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Base64 → gzip → UTF-8 → JSON. Parsed, never evaluated; undefined when any step fails. */
+export function decodePacked(data: string): { value: unknown } | undefined {
+  try {
+    const binary = atob(data);
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(gunzipSync(bytes));
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+
+export function createZPA({ http, session, appState, Popup, SystemMessages, baseUrl }: ZpaDeps): ZPAService {
+  function headers(withPlatform: boolean): Record<string, string> {
+    const h: Record<string, string> = {};
+    const c = session.credentials();
+    if (c && c.userID && c.secretKey) h['Mobile-Auth'] = `${c.userID}:${c.secretKey}`;
+    if (withPlatform && !appState.isWebApp) {
+      if (appState.isIOS) h['Mobile-Platform'] = 'ios';
+      else if (appState.isAndroid) h['Mobile-Platform'] = 'android';
+    }
+    return h;
+  }
+
+  async function send(
+    method: string,
+    path: string,
+    data: unknown,
+    withPlatform: boolean,
+  ): Promise<ZpaRawAnswer> {
+    const verb = method.toUpperCase();
+    const url = baseUrl + path;
+    const body = verb === 'GET' ? undefined : data;
+    const result = await http.request({ method: verb, url, headers: headers(withPlatform), body });
+    return result.ok
+      ? { ok: true, url, path, response: result.response }
+      : { ok: false, url, path, error: result.error };
+  }
+
+  function toResult(answer: ZpaRawAnswer): ZpaResult {
+    if (!answer.ok) return { success: false, data: null };
+    return { success: isSuccessStatus(answer.response.status), data: readBody(answer.response.text) };
+  }
+
+  /** The record `requestEncrypted` completes with, and whether the failure alert follows. */
+  function unpack(answer: ZpaRawAnswer): { result: ZpaResult; alert: boolean } {
+    const failed = { result: { success: false, data: null }, alert: true };
+    if (!answer.ok || !isSuccessStatus(answer.response.status)) return failed;
+    const b = readBody(answer.response.text);
+    if (!isRecord(b)) return failed;
+    // The server's own record goes on unchanged when it failed or carries no generated data.
+    if (isResultRecord(b) && (b.success === false || isEmpty(b.data))) return { result: b, alert: false };
+    if (isEmpty(b.data)) return { result: { ...b, success: true, data: b.data }, alert: false };
+    if (typeof b.data !== 'string') return failed;
+    const decoded = decodePacked(b.data);
+    return decoded ? { result: { success: true, data: decoded.value }, alert: false } : failed;
+  }
+
+  return {
+    requestRaw: (method, path, data) => send(method, path, data, true),
+    async request(method, path, data) {
+      return toResult(await send(method, path, data, true));
+    },
+    async requestEncrypted(method, path, data) {
+      const { result, alert } = unpack(await send(method, path, data, false));
+      // The popup gate opens the alert 500 ms later, after the caller has handled the result.
+      if (alert) void Popup.alert(SystemMessages.popup.alerts_failed);
+      return result;
+    },
+  };
+}
