@@ -17,6 +17,9 @@ import { createContent, type ContentService } from './Content';
 import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
+import { createModules, type ModulesService } from './Modules';
+import { createNotifications, type NotificationsService } from './Notifications';
+import { createProgram, type ProgramService } from './Program';
 
 export interface Services {
   platform: Platform;
@@ -35,6 +38,9 @@ export interface Services {
   Content: ContentService;
   Version: VersionService;
   achievements: AchievementsService;
+  Modules: ModulesService;
+  Notifications: NotificationsService;
+  Program: ProgramService;
 }
 
 export interface ServiceDeps {
@@ -66,6 +72,22 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     SystemMessages,
     baseUrl: ZPA_API_URL,
   });
+  const { clock, logger, analytics, scheduler } = platform;
+  const ready = () => platform.ready();
+  const Modules = createModules({ ZPA, DataStore });
+  const Notifications = createNotifications({ ZPA, DataStore, restApi, clock, scheduler, ready, logger });
+  const Program = createProgram({
+    ZPA,
+    DataStore,
+    restApi,
+    clock,
+    Modules,
+    Notifications,
+    analytics,
+    scheduler,
+    ready,
+    logger,
+  });
   return {
     platform,
     appState,
@@ -88,5 +110,8 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
+    Modules,
+    Notifications,
+    Program,
   };
 }

@@ -172,3 +172,31 @@ export function fakeNavigator(start = '/') {
   };
   return nav;
 }
+
+/** A clock fixed at a moment the test moves; timers run on the global timers. */
+export function fixedClock(start: Date) {
+  let now = new Date(start);
+  const clock: Clock & { set(d: Date): void } = {
+    now: () => new Date(now),
+    set: (d) => void (now = new Date(d)),
+    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id) => clearTimeout(id),
+  };
+  return clock;
+}
+
+/** The program API client by its shape, answering from a handler; records every call. */
+export function fakeZpa(
+  handler: (
+    method: string,
+    path: string,
+    data?: unknown,
+  ) => { success: boolean; data: unknown } | Promise<{ success: boolean; data: unknown }>,
+) {
+  const calls: { method: string; path: string; data?: unknown; encrypted: boolean }[] = [];
+  const answer = (encrypted: boolean) => async (method: string, path: string, data?: unknown) => {
+    calls.push({ method, path, data: data === undefined ? undefined : structuredClone(data), encrypted });
+    return handler(method, path, data);
+  };
+  return { calls, request: answer(false), requestEncrypted: answer(true) };
+}

@@ -1,0 +1,47 @@
+import type { DataStore } from './DataStore';
+import { StorageKeys } from './storageKeys';
+import { toNumber } from './programCalendar';
+import {
+  isModuleRecord,
+  isRecord,
+  listOf,
+  safely,
+  storeAndRead,
+  storedList,
+  type ModuleRecord,
+  type ProgramApi,
+} from './programRecords';
+
+export interface ModulesDeps {
+  ZPA: ProgramApi;
+  DataStore: DataStore;
+}
+
+export interface ModulesService {
+  /** Server first; the stored list when the request fails; else an empty list. Never rejects. */
+  loadModules(program_id: number): Promise<ModuleRecord[]>;
+  /** The stored list, or undefined. */
+  getModules(program_id: number): ModuleRecord[] | undefined;
+  /** The first stored module whose `week` equals `week` by value ("3" matches 3), or undefined. */
+  getModule(program_id: number, week: number): ModuleRecord | undefined;
+}
+
+export function createModules({ ZPA, DataStore }: ModulesDeps): ModulesService {
+  const getModules = (program_id: number) =>
+    storedList(DataStore, StorageKeys.programModules(program_id), isModuleRecord);
+
+  return {
+    getModules,
+    getModule: (program_id, week) => getModules(program_id)?.find((m) => toNumber(m.week) === week),
+    async loadModules(program_id) {
+      const r = await safely(() => ZPA.request('GET', `/x/vt-v2/program-modules?program_id=${program_id}`));
+      const list = r.success && isRecord(r.data) ? listOf(r.data.data, isModuleRecord) : undefined;
+      if (list) {
+        return storeAndRead(DataStore, StorageKeys.programModules(program_id), list, () =>
+          getModules(program_id),
+        );
+      }
+      return getModules(program_id) ?? [];
+    },
+  };
+}

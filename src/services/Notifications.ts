@@ -1,0 +1,55 @@
+import type { Clock, Logger, NotificationScheduler } from '../platform/ports';
+import type { DataStore } from './DataStore';
+import type { MemberSession, ProgramApi } from './programRecords';
+import { isPositive } from './programCalendar';
+import { createScheduleOperations, type ScheduleOperations } from './notifications/schedule';
+import { createReminders } from './notifications/reminders';
+import { createResponseOperations, type ResponseOperations } from './notifications/responses';
+import type { ModuleNotification } from './notifications/records';
+
+export type { ModuleNotification, UserNotification } from './notifications/records';
+export { isAnswered, isPast, isPending } from './notifications/records';
+export type { DeviceReminderRequest } from './notifications/reminders';
+
+export interface NotificationsDeps {
+  ZPA: ProgramApi;
+  DataStore: DataStore;
+  restApi: MemberSession;
+  clock: Clock;
+  /** The device notification scheduler; absent in the desktop web app. */
+  scheduler?: NotificationScheduler;
+  /** Resolves when the device platform is ready. */
+  ready: () => Promise<void>;
+  logger: Logger;
+}
+
+type MemberTimes = { start_date?: unknown; wakeup_time?: unknown };
+
+export interface NotificationsService extends ScheduleOperations, ResponseOperations {
+  /**
+   * Loads the module notifications (server first) and asks for a device reminder for each one marked
+   * as a reminder, in list order. Completes once every request is issued, not when the scheduler is done.
+   */
+  scheduleAllNotifications(program_user: MemberTimes, program_id: number): Promise<void>;
+  /** Issues the reminder for one item: false when nothing was issued (a past single reminder, no scheduler). */
+  scheduleSystemNotification(
+    program_user: MemberTimes,
+    module_notification: ModuleNotification,
+  ): Promise<boolean>;
+}
+
+export function createNotifications(deps: NotificationsDeps): NotificationsService {
+  const schedule = createScheduleOperations(deps);
+  const { scheduleSystemNotification } = createReminders(deps);
+  return {
+    ...schedule,
+    ...createResponseOperations(deps),
+    scheduleSystemNotification,
+    async scheduleAllNotifications(program_user, program_id) {
+      const items = await schedule.loadModuleNotifications(program_id);
+      for (const n of items) {
+        if (isPositive(n.is_notification)) await scheduleSystemNotification(program_user, n);
+      }
+    },
+  };
+}

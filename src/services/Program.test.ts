@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { fakeZpa } from '../testing/fakes';
+import { local, member, programWorld } from '../testing/programFixtures';
+
+const program = { id: 1, name: 'Vantrel', days: 84, background_url: 'img/bg.jpg', description: '{}' };
+const twelveModules = Array.from({ length: 12 }, (_, i) => ({ week: i + 1, title: `Week ${i + 1}` }));
+
+describe('program catalogue, program and membership: read-through caches', () => {
+  it('serves a stored catalogue without asking the server', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: { data: [] } }));
+    const w = programWorld({ now: local(2024, 3, 9), ZPA, stored: { vt_programs: [program] } });
+    expect(await w.Program.loadAllPrograms()).toEqual([program]);
+    expect(ZPA.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an empty catalogue', { success: true, data: { data: [] } }],
+    ['a failed request', { success: false, data: { error: 'down' } }],
+    ['a body without a list', { success: true, data: { data: 'none' } }],
+  ])('%s gives an empty list and stores nothing, so the next call asks again', async (_l, answer) => {
+    const ZPA = fakeZpa(() => answer);
+    const w = programWorld({ now: local(2024, 3, 9), ZPA });
+    expect(await w.Program.loadAllPrograms()).toEqual([]);
+    expect(w.DataStore.isStored('vt_programs')).toBe(false);
+    await w.Program.loadAllPrograms();
+    expect(ZPA.calls).toHaveLength(2);
+  });
+
+  it('stores the first catalogue answer and then keeps it', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: { data: [program] } }));
+    const w = programWorld({ now: local(2024, 3, 9), ZPA });
+    expect(await w.Program.loadAllPrograms()).toEqual([program]);
+    await w.Program.loadAllPrograms();
+    expect(ZPA.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /x/vt-v2/programs']);
+    expect(w.DataStore.get('vt_programs')).toEqual([program]);
+  });
+
+  it('treats a program record without an id as not found', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: { name: 'Vantrel' } }));
+    const w = programWorld({ now: local(2024, 3, 9), ZPA });
+    expect(await w.Program.loadProgram(1)).toBe(false);
+    expect(w.DataStore.isStored('vt_program_1')).toBe(false);
+    expect(ZPA.calls[0]?.path).toBe('/x/vt-v2/programs/1');
+  });
+
+  it("asks for the signed-in member's record once and then reads it from the store", async () => {
+    const record = member('2024-03-09');
+    const ZPA = fakeZpa(() => ({ success: true, data: record }));
+    const w = programWorld({ now: local(2024, 3, 9), ZPA, userID: '42' });
+    expect(await w.Program.loadProgramUser(1)).toEqual(record);
+    expect(await w.Program.loadProgramUser(1)).toEqual(record);
+    expect(ZPA.calls.map((c) => c.path)).toEqual(['/x/vt-v2/program-user?program_id=1&user_id=42']);
+  });
+
+  it('has no membership to load when nobody is signed in, and asks nothing', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: member('2024-03-09') }));
+    const w = programWorld({ now: local(2024, 3, 9), ZPA, userID: '' });
+    expect(await w.Program.loadProgramUser(1)).toBe(false);
+    expect(ZPA.calls).toEqual([]);
+  });
+});
+
+describe('settings save', () => {
+  const before = member('2024-03-09');
+
+  it("sends the whole record to the record's own path and keeps the server's copy", async () => {
+    const changed = { ...before, wakeup_time: '06:30:00' };
+    const ZPA = fakeZpa((_m, _p, data) => ({
+      success: true,
+      data: { ...(data as object), goal_weight: 158 },
+    }));
+    const w = programWorld({ now: local(2024, 3, 9), ZPA, stored: { vt_program_1_user: before } });
+    expect(await w.Program.updateProgramUser(changed)).toBe(true);
+    expect(ZPA.calls[0]).toMatchObject({
+      method: 'PATCH',
+      path: '/x/vt-v2/program-user?program_id=1&user_id=42',
+      data: changed,
+    });
+    expect(w.DataStore.get('vt_program_1_user')).toEqual({ ...changed, goal_weight: 158 });
+  });
+
+  it.each([
+    ['a failed save keeps the stored record', { success: false, data: { error: 'no' } }, false, before],
+    [
+      'an accepted save with an empty answer keeps what was sent',
+      { success: true, data: null },
+      true,
+      'sent',
+    ],
+  ])('%s', async (_l, answer, result, expected) => {
+    const sent = { ...before, start_weight: 175 };
+    const w = programWorld({
+      now: local(2024, 3, 9),
+      ZPA: fakeZpa(() => answer),
+      stored: { vt_program_1_user: before },
+    });
+    expect(await w.Program.updateProgramUser(sent)).toBe(result);
+    expect(w.DataStore.get('vt_program_1_user')).toEqual(expected === 'sent' ? sent : expected);
+  });
+});
+
+describe('current day and week from the stored record', () => {
+  const ZPA = fakeZpa(() => ({ success: false, data: null }));
+
+  it.each([
+    ['on the start date', local(2024, 3, 9, 8), 0, 1],
+    ['six days later', local(2024, 3, 15, 22), 6, 1],
+    ['seven days later', local(2024, 3, 16, 6), 7, 2],
+    ['20 weeks in with 12 modules', local(2024, 7, 27, 9), 140, 12],
+  ])('%s', (_l, now, day, week) => {
+    const w = programWorld({
+      now,
+      ZPA,
+      stored: { vt_program_1_user: member('2024-03-09'), vt_program_1_modules: twelveModules },
+    });
+    expect(w.Program.getCurrentDay(1)).toBe(day);
+    expect(w.Program.getCurrentWeek(1)).toBe(week);
+  });
+
+  it('counts day 0 and week 1 for a start date of tomorrow', () => {
+    const w = programWorld({
+      now: local(2024, 3, 8, 20),
+      ZPA,
+      stored: { vt_program_1_user: member('2024-03-09'), vt_program_1_modules: twelveModules },
+    });
+    expect([w.Program.getCurrentDay(1), w.Program.getCurrentWeek(1)]).toEqual([0, 1]);
+  });
+
+  it('gives false without a stored record', () => {
+    const w = programWorld({ now: local(2024, 3, 9), ZPA, stored: { vt_program_1_modules: twelveModules } });
+    expect([w.Program.getCurrentDay(1), w.Program.getCurrentWeek(1)]).toEqual([false, false]);
+  });
+});
+
+describe('modules', () => {
+  const stored = [{ week: '3', title: 'Stored three' }];
+
+  it('refreshes from the server on every load and finds weeks by value', async () => {
+    const fresh = [
+      { week: 1, title: 'One' },
+      { week: '3', title: 'Three' },
+    ];
+    const ZPA = fakeZpa(() => ({ success: true, data: { data: fresh } }));
+    const w = programWorld({ now: local(2024, 3, 9), ZPA, stored: { vt_program_1_modules: stored } });
+    expect(await w.Modules.loadModules(1)).toEqual(fresh);
+    expect(ZPA.calls[0]?.path).toBe('/x/vt-v2/program-modules?program_id=1');
+    expect(w.Modules.getModule(1, 3)?.title).toBe('Three');
+    expect(await w.Program.loadModule(1, 3)).toEqual({ week: '3', title: 'Three' });
+    expect(w.Modules.getModule(1, 2)).toBeUndefined();
+  });
+
+  it.each([
+    ['with a stored list', { vt_program_1_modules: stored }, stored],
+    ['without one', {}, []],
+  ])('falls back when the server fails, %s', async (_l, initial, expected) => {
+    const w = programWorld({
+      now: local(2024, 3, 9),
+      ZPA: fakeZpa(() => ({ success: false, data: null })),
+      stored: initial,
+    });
+    expect(await w.Modules.loadModules(1)).toEqual(expected);
+  });
+});

@@ -1,0 +1,125 @@
+import type { Analytics, Clock, Logger, NotificationScheduler } from '../platform/ports';
+import type { DataStore } from './DataStore';
+import type { ModulesService } from './Modules';
+import type { NotificationsService } from './Notifications';
+import { StorageKeys } from './storageKeys';
+import { programDayAt, programWeekAt } from './programCalendar';
+import {
+  isProgramRecord,
+  isProgramUser,
+  isRecord,
+  listOf,
+  safely,
+  storeAndRead,
+  storedList,
+  storedRecord,
+  type MemberSession,
+  type ModuleRecord,
+  type ProgramApi,
+  type ProgramRecord,
+  type ProgramUser,
+} from './programRecords';
+import { createProgramLifecycle, type ProgramLifecycle } from './programLifecycle';
+
+export type { ModuleRecord, ProgramRecord, ProgramUser } from './programRecords';
+export type { StartPayload } from './programLifecycle';
+
+export interface ProgramDeps {
+  ZPA: ProgramApi;
+  DataStore: DataStore;
+  restApi: MemberSession;
+  clock: Clock;
+  Modules: ModulesService;
+  Notifications: NotificationsService;
+  analytics: Analytics;
+  /** Absent in the desktop web app. */
+  scheduler?: NotificationScheduler;
+  ready: () => Promise<void>;
+  logger: Logger;
+}
+
+export interface ProgramCore {
+  /** Store first; else the catalogue when it has at least one program; else an empty list. */
+  loadAllPrograms(): Promise<ProgramRecord[]>;
+  /** Store first; else the signed-in member's record from the server; false when there is none. */
+  loadProgramUser(program_id: number): Promise<ProgramUser | false>;
+  /** Store first; else the server's record; false when not found. */
+  loadProgram(program_id: number): Promise<ProgramRecord | false>;
+  /** Days since the start date on the local calendar (0 on it); false without a stored record. */
+  getCurrentDay(program_id: number): number | false;
+  /**
+   * 1 in the first seven days, capped at the number of stored modules (uncapped when no module list
+   * is stored); false without a stored record.
+   */
+  getCurrentWeek(program_id: number): number | false;
+  /** The stored module of that week, or undefined. */
+  loadModule(program_id: number, week: number): Promise<ModuleRecord | undefined>;
+  /** Sends the whole record; on success keeps the server's copy. Completes with whether it was accepted. */
+  updateProgramUser(record: ProgramUser): Promise<boolean>;
+}
+
+export type ProgramService = ProgramCore & ProgramLifecycle;
+
+export function createProgram(deps: ProgramDeps): ProgramService {
+  const { ZPA, DataStore, restApi, clock, Modules } = deps;
+  const userPath = (pid: unknown, userID: unknown) =>
+    `/x/vt-v2/program-user?program_id=${encodeURIComponent(String(pid))}&user_id=${encodeURIComponent(String(userID))}`;
+  const storedUser = (pid: number) => storedRecord(DataStore, StorageKeys.programUser(pid), isProgramUser);
+
+  const core: ProgramCore = {
+    async loadAllPrograms() {
+      const read = () => storedList(DataStore, StorageKeys.programs, isProgramRecord);
+      const kept = read();
+      if (kept) return kept;
+      const r = await safely(() => ZPA.request('GET', '/x/vt-v2/programs'));
+      const list = r.success && isRecord(r.data) ? listOf(r.data.data, isProgramRecord) : undefined;
+      return list?.length ? storeAndRead(DataStore, StorageKeys.programs, list, read) : [];
+    },
+
+    async loadProgram(pid) {
+      const read = () => storedRecord(DataStore, StorageKeys.program(pid), isProgramRecord);
+      const kept = read();
+      if (kept) return kept;
+      const r = await safely(() => ZPA.request('GET', `/x/vt-v2/programs/${pid}`));
+      return r.success && isProgramRecord(r.data)
+        ? storeAndRead(DataStore, StorageKeys.program(pid), r.data, read)
+        : false;
+    },
+
+    async loadProgramUser(pid) {
+      const kept = storedUser(pid);
+      if (kept) return kept;
+      const userID = restApi.userID;
+      if (!userID) return false;
+      const r = await safely(() => ZPA.request('GET', userPath(pid, userID)));
+      if (!r.success || !isProgramUser(r.data)) return false;
+      return storeAndRead(DataStore, StorageKeys.programUser(pid), r.data, () => storedUser(pid));
+    },
+
+    getCurrentDay(pid) {
+      return programDayAt(storedUser(pid)?.start_date, clock.now()) ?? false;
+    },
+
+    getCurrentWeek(pid) {
+      const week = programWeekAt(storedUser(pid)?.start_date, clock.now());
+      if (week === undefined) return false;
+      const modules = Modules.getModules(pid);
+      return modules && week > modules.length ? modules.length : week;
+    },
+
+    async loadModule(pid, week) {
+      return Modules.getModule(pid, week);
+    },
+
+    async updateProgramUser(record) {
+      const r = await safely(() => ZPA.request('PATCH', userPath(record.program_id, record.user_id), record));
+      if (!r.success) return false;
+      // An answer that is not a program-user record must not replace the stored one: keep what was sent.
+      const pid = Number(record.program_id);
+      DataStore.save(isProgramUser(r.data) ? r.data : record, StorageKeys.programUser(pid));
+      return true;
+    },
+  };
+
+  return { ...core, ...createProgramLifecycle(deps, core) };
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { fakeZpa } from '../../testing/fakes';
+import { local, programWorld, userItem } from '../../testing/programFixtures';
+
+const now = local(2024, 3, 12, 12);
+const WEEK = 'vt_program_1_user_notifications_week_1';
+const QUEUE = 'vt_program_1_queued_notifications';
+const PATH = '/x/vt-v2/program-user-notifications?program_id=1&user_id=42';
+
+/** Lets every pending promise callback and timer of this turn run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function tracked<T>(p: Promise<T>) {
+  const state: { settled: boolean; value?: T } = { settled: false };
+  void p.then((value) => Object.assign(state, { settled: true, value }));
+  return state;
+}
+
+describe('saving one answer', () => {
+  const a = userItem({ id: 1, program_day: 2 });
+  const b = userItem({ id: 2, program_day: 2 });
+
+  it('writes it into the week list, sends it alone and completes with the result', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: { updated: 1 } }));
+    const w = programWorld({ now, ZPA, stored: { [WEEK]: [a, b] } });
+    const answered = { ...b, response: 1 };
+    expect(await w.Notifications.saveUserNotification(answered)).toEqual({
+      success: true,
+      data: { updated: 1 },
+    });
+    expect(w.DataStore.get(WEEK)).toEqual([a, answered]);
+    expect(ZPA.calls).toEqual([
+      { method: 'PATCH', path: PATH, data: { program_user_notifications: [answered] }, encrypted: false },
+    ]);
+    expect(w.DataStore.isStored(QUEUE)).toBe(false);
+  });
+
+  it('queues a failed send, keeps the answer in the week list and never completes', async () => {
+    const w = programWorld({
+      now,
+      ZPA: fakeZpa(() => ({ success: false, data: null })),
+      stored: { [WEEK]: [a] },
+    });
+    const answered = { ...a, response: 0 };
+    const save = tracked(w.Notifications.saveUserNotification(answered));
+    await settle();
+    expect(save.settled).toBe(false);
+    expect(w.DataStore.get(WEEK)).toEqual([answered]);
+    expect(w.DataStore.get(QUEUE)).toEqual([answered]);
+  });
+
+  it('leaves a missing week list missing', async () => {
+    const w = programWorld({ now, ZPA: fakeZpa(() => ({ success: true, data: null })) });
+    await w.Notifications.saveUserNotification({ ...a, response: 1 });
+    expect(w.DataStore.isStored(WEEK)).toBe(false);
+  });
+});
+
+describe('the response queue', () => {
+  it('sends two offline answers in the order given, in one request, and removes the key', async () => {
+    let online = false;
+    const ZPA = fakeZpa(() => ({ success: online, data: null }));
+    const w = programWorld({ now, ZPA });
+    const first = userItem({ id: 7, response: 1 });
+    const second = userItem({ id: 3, response: 0 });
+    void w.Notifications.saveUserNotification(first);
+    void w.Notifications.saveUserNotification(second);
+    await settle();
+    expect(w.DataStore.get(QUEUE)).toEqual([first, second]);
+
+    online = true;
+    expect(await w.Notifications.syncNotifications(1)).toBe(true);
+    expect(ZPA.calls.at(-1)).toMatchObject({
+      method: 'PATCH',
+      path: PATH,
+      data: { program_user_notifications: [first, second] },
+    });
+    expect(w.DataStore.isStored(QUEUE)).toBe(false);
+  });
+
+  it('keeps a record queued while the send is on its way', async () => {
+    let release: (r: { success: boolean; data: unknown }) => void = () => undefined;
+    const ZPA = fakeZpa(() => new Promise((resolve) => (release = resolve)));
+    const queued = userItem({ id: 1, response: 1 });
+    const w = programWorld({ now, ZPA, stored: { [QUEUE]: [queued] } });
+    const sync = w.Notifications.syncNotifications(1);
+    await settle();
+    const late = userItem({ id: 2, response: 0 });
+    w.Notifications.addToQueue(late);
+    release({ success: true, data: null });
+    expect(await sync).toBe(true);
+    expect(w.DataStore.get(QUEUE)).toEqual([late]);
+  });
+
+  it('makes no request when nothing is queued', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: null }));
+    const w = programWorld({ now, ZPA });
+    expect(await w.Notifications.syncNotifications(1)).toBe(true);
+    expect(ZPA.calls).toEqual([]);
+  });
+
+  it('keeps the queue as it is when the send fails', async () => {
+    const queued = [userItem({ id: 1, response: 1 }), userItem({ id: 2, response: 1 })];
+    const w = programWorld({
+      now,
+      ZPA: fakeZpa(() => ({ success: false, data: null })),
+      stored: { [QUEUE]: queued },
+    });
+    expect(await w.Notifications.syncNotifications(1)).toBe(false);
+    expect(w.DataStore.get(QUEUE)).toEqual(queued);
+  });
+
+  it('takes the user id from the first queued record', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: null }));
+    const w = programWorld({ now, ZPA, userID: '', stored: { [QUEUE]: [userItem({ user_id: 77 })] } });
+    await w.Notifications.syncNotifications(1);
+    expect(ZPA.calls[0]?.path).toBe('/x/vt-v2/program-user-notifications?program_id=1&user_id=77');
+  });
+
+  it('holds an answer the full store refuses and sends it with the next sync', async () => {
+    let online = false;
+    const ZPA = fakeZpa(() => ({ success: online, data: null }));
+    // Room for a short queue only: the second record does not fit.
+    const w = programWorld({ now, ZPA, quota: 400 });
+    const first = userItem({ id: 1, response: 1 });
+    const second = userItem({ id: 2, response: 0, note: 'x'.repeat(200) });
+    w.Notifications.addToQueue(first);
+    w.Notifications.addToQueue(second);
+    expect(w.DataStore.get(QUEUE)).toEqual([first]);
+
+    online = true;
+    expect(await w.Notifications.syncNotifications(1)).toBe(true);
+    expect(ZPA.calls[0]?.data).toEqual({ program_user_notifications: [first, second] });
+    expect(w.DataStore.isStored(QUEUE)).toBe(false);
+    expect(await w.Notifications.syncNotifications(1)).toBe(true);
+    expect(ZPA.calls).toHaveLength(1);
+  });
+});
+
+describe("sending a week's answers", () => {
+  const list = [userItem({ id: 1, response: '1' }), userItem({ id: 2, response: '0' })];
+
+  it("sends them in one request with the session's user id and reports the result", async () => {
+    const ZPA = fakeZpa(() => ({ success: false, data: { error: 'no' } }));
+    const w = programWorld({ now, ZPA, userID: '42' });
+    expect(await w.Notifications.saveUserNotifications(1, list)).toEqual({
+      success: false,
+      data: { error: 'no' },
+    });
+    expect(ZPA.calls[0]).toMatchObject({ path: PATH, data: { program_user_notifications: list } });
+    expect(w.DataStore.isStored(QUEUE)).toBe(false);
+  });
+
+  it('sends nothing without a signed-in member', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: null }));
+    const w = programWorld({ now, ZPA, userID: '' });
+    expect((await w.Notifications.saveUserNotifications(1, list)).success).toBe(false);
+    expect(ZPA.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { fakeZpa } from '../../testing/fakes';
+import { local, member, moduleItem, programWorld, userItem } from '../../testing/programFixtures';
+
+const now = local(2024, 3, 18, 12);
+const offline = () => fakeZpa(() => ({ success: false, data: null }));
+
+describe('user notifications of a day and a week', () => {
+  it.each([
+    [0, 1],
+    [6, 1],
+    [7, 2],
+    [9, 2],
+  ])('program day %i is looked up in week %i and filtered to that day', async (day, week) => {
+    const items = [userItem({ program_day: day, week }), userItem({ program_day: day + 1, week })];
+    const ZPA = fakeZpa(() => ({ success: true, data: items }));
+    const w = programWorld({ now, ZPA });
+    expect(await w.Notifications.getUserNotificationsByDay(1, day)).toEqual([items[0]]);
+    expect(ZPA.calls[0]?.path).toBe(
+      `/x/vt-v2/program-user-notifications?program_id=1&user_id=42&week=${week}`,
+    );
+    expect(w.DataStore.get(`vt_program_1_user_notifications_week_${week}`)).toEqual(items);
+  });
+
+  it('lists the stored week while the server cannot be reached; with neither, nothing', async () => {
+    const week2 = [userItem({ program_day: 9, week: 2 })];
+    const w = programWorld({
+      now,
+      ZPA: offline(),
+      stored: { vt_program_1_user_notifications_week_2: week2 },
+    });
+    expect(await w.Notifications.loadUserNotificationsWeek(1, 2)).toEqual(week2);
+    expect(await w.Notifications.loadUserNotificationsWeek(1, 3)).toEqual([]);
+    expect(w.DataStore.isStored('vt_program_1_user_notifications_week_3')).toBe(false);
+  });
+
+  it('keeps the stored week when the answer is not a list', async () => {
+    const week2 = [userItem({ program_day: 9, week: 2, response: 1 })];
+    const ZPA = fakeZpa(() => ({ success: true, data: { error: 'maintenance' } }));
+    const w = programWorld({ now, ZPA, stored: { vt_program_1_user_notifications_week_2: week2 } });
+    expect(await w.Notifications.loadUserNotificationsWeek(1, 2)).toEqual(week2);
+    expect(w.DataStore.get('vt_program_1_user_notifications_week_2')).toEqual(week2);
+  });
+
+  it('loads all weeks store first, keeping only a non-empty answer', async () => {
+    const all = [userItem(), userItem({ program_day: 1 })];
+    let answer: unknown[] = [];
+    const ZPA = fakeZpa(() => ({ success: true, data: answer }));
+    const w = programWorld({ now, ZPA });
+    expect(await w.Notifications.loadUserNotifications(1)).toEqual([]);
+    expect(w.DataStore.isStored('vt_program_1_user_notifications')).toBe(false);
+    answer = all;
+    expect(await w.Notifications.loadUserNotifications(1)).toEqual(all);
+    answer = [];
+    expect(await w.Notifications.loadUserNotifications(1)).toEqual(all);
+    expect(ZPA.calls.map((c) => c.path)).toEqual([
+      '/x/vt-v2/program-user-notifications?program_id=1&user_id=42',
+      '/x/vt-v2/program-user-notifications?program_id=1&user_id=42',
+    ]);
+  });
+});
+
+describe('module notifications and their selections', () => {
+  const water = moduleItem({ week: 2, day: 3, minute: 30 });
+  const unlisted = moduleItem({ week: 2, day: 3, is_schedule: 0 });
+  const textWeek = moduleItem({ week: '2', day: '3', is_schedule: '1' });
+  const otherDay = moduleItem({ week: 2, day: 4 });
+  const reminder = moduleItem({ week: 1, day: 1, minute: -1, is_schedule: 0, is_notification: 0 });
+  const atWake = moduleItem({ minute: 0 });
+  const list = [water, unlisted, textWeek, otherDay, reminder, atWake];
+
+  it("selects a day's and a week's listed items from the stored list, in order", () => {
+    const w = programWorld({ now, ZPA: offline(), stored: { vt_program_1_module_notifications: list } });
+    expect(w.Notifications.getDailyScheduleNotificaitions(1, 2, 3)).toEqual([water, textWeek]);
+    expect(w.Notifications.getModuleNotificationsByWeek(1, 2)).toEqual([water, textWeek, otherDay]);
+  });
+
+  it('selects nothing when no list is stored', () => {
+    const w = programWorld({ now, ZPA: offline() });
+    expect(w.Notifications.getDailyScheduleNotificaitions(1, 2, 3)).toEqual([]);
+    expect(w.Notifications.getModuleNotifications(1)).toBeUndefined();
+  });
+
+  it('derives the general reminders once (negative minutes only) and keeps them', async () => {
+    let answer = list;
+    const ZPA = fakeZpa(() => ({ success: true, data: answer }));
+    const w = programWorld({ now, ZPA });
+    expect(await w.Notifications.loadGeneralReminders(1)).toEqual([reminder]);
+    answer = [moduleItem({ minute: -5 })];
+    expect(await w.Notifications.loadGeneralReminders(1)).toEqual([reminder]);
+    expect(ZPA.calls).toHaveLength(1);
+  });
+
+  it('stores an empty derivation too, when neither server nor store had items', async () => {
+    const w = programWorld({ now, ZPA: offline() });
+    expect(await w.Notifications.loadGeneralReminders(1)).toEqual([]);
+    expect(w.DataStore.get('vt_program_1_general_reminders')).toEqual([]);
+  });
+
+  it('drops elements of the wrong shape rather than failing the list', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: [water, { id: 'x' }, null, 'text'] }));
+    const w = programWorld({ now, ZPA });
+    expect(await w.Notifications.loadModuleNotifications(1)).toEqual([water]);
+  });
+
+  it('computes the local time of a template item for a member', () => {
+    const w = programWorld({ now, ZPA: offline() });
+    expect(w.Notifications.getNotificationDateTime(member('2024-03-09'), water)).toEqual(
+      local(2024, 3, 18, 7, 30),
+    );
+  });
+});

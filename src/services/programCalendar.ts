@@ -1,0 +1,98 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+// Program time is the device's local time. Day 0 is the start date; every scheduled time counts from
+// the start date's local midnight and the wake-up time. dayjs keeps the local wall-clock time when it
+// adds calendar days, and its day and week differences discount a daylight-saving change in between.
+
+/** A number, or a numeric text as the program server may send it; undefined for anything else. */
+export function toNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** "greater than 0" for the program's flags; true counts as 1. */
+export const isPositive = (v: unknown): boolean => (v === true ? 1 : (toNumber(v) ?? 0)) > 0;
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** Local midnight of a "YYYY-MM-DD" date; undefined when the text is not a real date. */
+export function localMidnight(date: unknown): Dayjs | undefined {
+  const m = typeof date === 'string' ? DATE.exec(date) : null;
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const value = new Date(y, mo - 1, d);
+  // new Date rolls 31 February over into March; such a date is not a start date.
+  if (value.getFullYear() !== y || value.getMonth() !== mo - 1 || value.getDate() !== d) return undefined;
+  return dayjs(value);
+}
+
+/** Start date + wake-up time ("HH:mm:ss", seconds optional) as a local date-time. */
+export function localStart(date: unknown, time: unknown): Dayjs | undefined {
+  const midnight = localMidnight(date);
+  const t = typeof time === 'string' ? TIME.exec(time) : null;
+  if (!midnight || !t) return undefined;
+  const [h, mi, s] = [Number(t[1]), Number(t[2]), Number(t[3] ?? 0)];
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  return midnight.hour(h).minute(mi).second(s);
+}
+
+/** Whole days (truncated toward zero) from local midnight of the start date to `now`. */
+export function programDayAt(startDate: unknown, now: Date): number | undefined {
+  const start = localMidnight(startDate);
+  return start ? dayjs(now).diff(start, 'day') : undefined;
+}
+
+/** Whole 7-day periods from local midnight of the start date to `now`, plus 1; no lower bound. */
+export function programWeekAt(startDate: unknown, now: Date): number | undefined {
+  const start = localMidnight(startDate);
+  return start ? dayjs(now).diff(start, 'week') + 1 : undefined;
+}
+
+/** The program week of a program day (day 0 is in week 1). */
+export const weekOfDay = (programDay: number): number => Math.floor(programDay / 7) + 1;
+
+/** The day within its program week, 1 to 7. */
+export const dayOfWeek = (programDay: number): number => (((programDay % 7) + 7) % 7) + 1;
+
+interface MemberTimes {
+  start_date?: unknown;
+  wakeup_time?: unknown;
+}
+
+/** start + `days` calendar days (wall time kept) + `minutes` elapsed minutes; null when unreadable. */
+function scheduledAt(
+  member: MemberTimes,
+  days: number | undefined,
+  minutes: number | undefined,
+): Date | null {
+  const start = localStart(member.start_date, member.wakeup_time);
+  if (!start || days === undefined || minutes === undefined) return null;
+  return start.add(days, 'day').add(minutes, 'minute').toDate();
+}
+
+/** The time of a user notification: start + `program_day` days + `minute` minutes. */
+export function userNotificationTime(
+  member: MemberTimes,
+  item: { program_day?: unknown; minute?: unknown },
+): Date | null {
+  return scheduledAt(member, toNumber(item.program_day), toNumber(item.minute));
+}
+
+/** The time of a module notification: start + (`week` − 1) weeks + (`day` − 1) days + `minute` minutes. */
+export function moduleNotificationTime(
+  member: MemberTimes,
+  item: { week?: unknown; day?: unknown; minute?: unknown },
+): Date | null {
+  const week = toNumber(item.week);
+  const day = toNumber(item.day);
+  const days = week === undefined || day === undefined ? undefined : 7 * (week - 1) + (day - 1);
+  return scheduledAt(member, days, toNumber(item.minute));
+}
+
+/** The device's local date as "YYYY-MM-DD". */
+export const localDateText = (now: Date): string => dayjs(now).format('YYYY-MM-DD');
