@@ -1,4 +1,3 @@
-import { gunzipSync } from 'fflate';
 import type { Credentials, Http, HttpResponse } from '../platform/ports';
 import type { PopupDescription, PopupService } from './Popup';
 
@@ -60,8 +59,10 @@ export function readBody(text: string): unknown {
 }
 
 /** Base64 → gzip → UTF-8 → JSON. Parsed, never evaluated; undefined when any step fails. */
-export function decodePacked(data: string): { value: unknown } | undefined {
+export async function decodePacked(data: string): Promise<{ value: unknown } | undefined> {
   try {
+    // The decompressor is loaded with the first packed answer, not with the first screen.
+    const { gunzipSync } = await import('fflate');
     const binary = atob(data);
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
     const text = new TextDecoder('utf-8', { fatal: true }).decode(gunzipSync(bytes));
@@ -106,7 +107,7 @@ export function createZPA({ http, session, appState, Popup, SystemMessages, base
   }
 
   /** The record `requestEncrypted` completes with, and whether the failure alert follows. */
-  function unpack(answer: ZpaRawAnswer): { result: ZpaResult; alert: boolean } {
+  async function unpack(answer: ZpaRawAnswer): Promise<{ result: ZpaResult; alert: boolean }> {
     const failed = { result: { success: false, data: null }, alert: true };
     if (!answer.ok || !isSuccessStatus(answer.response.status)) return failed;
     const b = readBody(answer.response.text);
@@ -115,7 +116,7 @@ export function createZPA({ http, session, appState, Popup, SystemMessages, base
     if (isResultRecord(b) && (b.success === false || isEmpty(b.data))) return { result: b, alert: false };
     if (isEmpty(b.data)) return { result: { ...b, success: true, data: b.data }, alert: false };
     if (typeof b.data !== 'string') return failed;
-    const decoded = decodePacked(b.data);
+    const decoded = await decodePacked(b.data);
     return decoded ? { result: { success: true, data: decoded.value }, alert: false } : failed;
   }
 
@@ -125,7 +126,7 @@ export function createZPA({ http, session, appState, Popup, SystemMessages, base
       return toResult(await send(method, path, data, true));
     },
     async requestEncrypted(method, path, data) {
-      const { result, alert } = unpack(await send(method, path, data, false));
+      const { result, alert } = await unpack(await send(method, path, data, false));
       // The popup gate opens the alert 500 ms later, after the caller has handled the result.
       if (alert) void Popup.alert(SystemMessages.popup.alerts_failed);
       return result;
