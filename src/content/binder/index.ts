@@ -1,0 +1,59 @@
+// The safe markup binder: delivered markup → sanitised text → tree → live Vue nodes over a host scope.
+// Loaded lazily (it carries the sanitiser and both parsers); screens import it through `compile`.
+import type { Component, Directive, VNodeArrayChildren } from 'vue';
+import { hyphenate } from './allowList';
+import type { MarkupComponents, MarkupDirective } from './registry';
+import { renderNodes, type RenderContext } from './render';
+import { createSanitizer } from './sanitize';
+import type { Scope } from './scope';
+import { parseMarkup, type MarkupTree } from './tree';
+
+export { createScope, withLocals, type Scope } from './scope';
+export { evaluate, runHandler, assignTo, type EvalResult } from './expression';
+export type { MarkupTree } from './tree';
+
+export interface Binder {
+  /** Sanitises and reads markup once; errors found on the way are reported. */
+  prepare(markup: string): MarkupTree;
+  /** The markup's nodes over a scope; call it inside a render function so that it stays live. */
+  render(tree: MarkupTree, scope: Scope, report: (message: string) => void): VNodeArrayChildren;
+}
+
+function byMarkupName<T>(entries: Record<string, T> | undefined): Map<string, T> {
+  return new Map(Object.entries(entries ?? {}).map(([name, v]) => [hyphenate(name), v]));
+}
+
+function asEntry(d: Directive | MarkupDirective): MarkupDirective {
+  return typeof d === 'object' && d !== null && 'directive' in d ? d : { directive: d };
+}
+
+const binders = new WeakMap<MarkupComponents, Binder>();
+const NONE: MarkupComponents = {};
+
+export function createBinder(registry: MarkupComponents = NONE): Binder {
+  const known = binders.get(registry);
+  if (known) return known;
+  const components: Map<string, Component> = byMarkupName(registry.components);
+  const directives = new Map([...byMarkupName(registry.directives)].map(([k, d]) => [k, asEntry(d)]));
+  const attributes = [...directives].flatMap(([name, d]) => (d.valueFrom ? [name, d.valueFrom] : [name]));
+  const sanitizer = createSanitizer({
+    componentTags: [...components.keys()],
+    componentAttributes: attributes,
+  });
+  const binder: Binder = {
+    prepare(markup) {
+      return parseMarkup(sanitizer.sanitize(markup));
+    },
+    render(tree, scope, report) {
+      const ctx: RenderContext = {
+        components,
+        directives,
+        allowsAttribute: (tag, name, value) => sanitizer.allowsAttribute(tag, name, value),
+        report,
+      };
+      return renderNodes(tree.nodes, scope, ctx);
+    },
+  };
+  binders.set(registry, binder);
+  return binder;
+}

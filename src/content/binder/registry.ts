@@ -1,0 +1,30 @@
+// What delivered markup may name, and how screens hand it over. Kept apart from the binder itself so
+// that screens can import these without loading the sanitiser and the parsers.
+import type { Component, Directive, InjectionKey } from 'vue';
+
+export interface MarkupDirective {
+  directive: Directive;
+  /**
+   * What the directive receives as its value: the attribute read as an expression of the host (the
+   * default), the attribute's text as written, or an action that runs the attribute as a handler.
+   */
+  value?: 'expression' | 'text' | 'action';
+  /**
+   * Read the value from this other attribute of the same element instead of the directive's own, as
+   * `result-button-approve result-button-action="accept(item)"` does.
+   */
+  valueFrom?: string;
+}
+
+export interface MarkupComponents {
+  /** Element components by registered name (`vtappVideo` or `vtapp-video`). */
+  components?: Record<string, Component>;
+  /** Attribute components by registered name (`backImg` or `back-img`). */
+  directives?: Record<string, Directive | MarkupDirective>;
+}
+
+/** The components a screen's delivered markup may use; provided once for the whole app. */
+export const MARKUP_COMPONENTS_KEY: InjectionKey<MarkupComponents> = Symbol('markupComponents');
+
+/** The root screen's operations (goPage, goExternalPage …), the last frame of every markup scope. */
+export const MARKUP_ROOT_KEY: InjectionKey<object> = Symbol('markupRoot');

@@ -1,0 +1,78 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import {
+  FORBIDDEN_ATTRIBUTES,
+  FORBIDDEN_TAGS,
+  isBindingAttribute,
+  isSafeUrl,
+  isUrlAttribute,
+} from './allowList';
+
+export interface SanitizerOptions {
+  /** Markup (hyphenated) names of the element components delivered markup may use. */
+  componentTags?: readonly string[];
+  /** Markup names of the attribute components delivered markup may use. */
+  componentAttributes?: readonly string[];
+}
+
+export interface Sanitizer {
+  /** The markup with everything outside the allow-list removed; '' where no DOM is available. */
+  sanitize(markup: string): string;
+  /** Whether a static attribute may stay, by the rules of the text pass (used again on the built nodes). */
+  allowsAttribute(tag: string, name: string, value: string): boolean;
+}
+
+// Addresses: app paths, relative addresses and http(s) only (DOMPurify's own form of the rule).
+const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const PLAIN_NAME = /^[a-z][a-z0-9-]*$/;
+
+function componentAttributeAllowed(name: string): boolean {
+  return PLAIN_NAME.test(name) && !name.startsWith('on') && !name.startsWith('v-');
+}
+
+export function createSanitizer(options: SanitizerOptions = {}): Sanitizer {
+  const componentTags = new Set((options.componentTags ?? []).map((t) => t.toLowerCase()));
+  const componentAttributes = new Set((options.componentAttributes ?? []).map((a) => a.toLowerCase()));
+  const config: Config = {
+    USE_PROFILES: { html: true, svg: true, svgFilters: true },
+    ADD_TAGS: ['template', ...componentTags].filter((t) => !FORBIDDEN_TAGS.has(t)),
+    // Props of our components are plain names; their values still pass the address check.
+    ADD_ATTR: (name, tag) =>
+      name === 'target' ||
+      componentAttributes.has(name) ||
+      (componentTags.has(tag) && componentAttributeAllowed(name)),
+    FORBID_TAGS: [...FORBIDDEN_TAGS],
+    FORBID_ATTR: [...FORBIDDEN_ATTRIBUTES],
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    // Keeps {{ }} for the binder: they are interpreted by it, never by a template compiler.
+    SAFE_FOR_TEMPLATES: false,
+    KEEP_CONTENT: true,
+  };
+
+  const purifier: Purifier | null = typeof window === 'undefined' ? null : DOMPurify(window);
+  if (purifier?.isSupported) {
+    purifier.setConfig(config);
+    purifier.addHook('uponSanitizeAttribute', (node, event) => {
+      const name = event.attrName;
+      if (isBindingAttribute(name)) {
+        // Bindings are expressions, read by our evaluator; their results are checked when rendered.
+        event.forceKeepAttr = true;
+        return;
+      }
+      if (isUrlAttribute(name) && !isSafeUrl(event.attrValue, node.nodeName, name)) event.keepAttr = false;
+    });
+  }
+
+  return {
+    sanitize(markup) {
+      if (!purifier?.isSupported) return '';
+      return purifier.sanitize(markup);
+    },
+    allowsAttribute(tag, name, value) {
+      if (!purifier?.isSupported) return false;
+      const lcTag = tag.toLowerCase();
+      const lcName = name.toLowerCase();
+      if (isUrlAttribute(lcName) && !isSafeUrl(value, lcTag, lcName)) return false;
+      return purifier.isValidAttribute(lcTag, lcName, value);
+    },
+  };
+}
