@@ -4,6 +4,10 @@ export const appSettings = Object.freeze({
   termsUrl: 'https://www.vantrel.test/terms',
   privacyUrl: 'https://www.vantrel.test/privacy',
   communityGroupUrl: 'https://community.vantrel.test/',
+  /** The store site's getting-started page (after the store site root). */
+  gettingStartedPath: '/vantrel/getting-started',
+  /** The help desk's section for the app. */
+  helpdeskAppUrl: 'https://help.corvessa.test/vantrel-app/',
   trackingSiteUrl: 'https://track.corvessa.test/?number=',
   founderMemberIds: Object.freeze(['1001', '1002']),
 });

@@ -17,6 +17,7 @@ import { createContent, type ContentService } from './Content';
 import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
+import { createPasswordResetService, type PasswordResetService } from './PasswordResetService';
 import { createModules, type ModulesService } from './Modules';
 import { createNotifications, type NotificationsService } from './Notifications';
 import { createProgram, type ProgramService } from './Program';
@@ -38,6 +39,7 @@ export interface Services {
   Content: ContentService;
   Version: VersionService;
   achievements: AchievementsService;
+  PasswordResetService: PasswordResetService;
   Modules: ModulesService;
   Notifications: NotificationsService;
   Program: ProgramService;
@@ -110,6 +112,7 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
+    PasswordResetService: createPasswordResetService({ ZPA }),
     Modules,
     Notifications,
     Program,

@@ -200,3 +200,29 @@ export function fakeZpa(
   };
   return { calls, request: answer(false), requestEncrypted: answer(true) };
 }
+
+/** The popup service by its shape: records every request; confirmations answer as `confirmWith` says. */
+export function fakePopup(o: { confirmWith?: boolean } = {}) {
+  type Description = import('../services/Popup').PopupDescription;
+  const shown: { kind: 'alert' | 'confirm' | 'show'; description: Description }[] = [];
+  const never = <T>() => new Promise<T>(() => undefined);
+  const popup: import('../services/Popup').PopupService & { shown: typeof shown; confirmWith: boolean } = {
+    shown,
+    confirmWith: o.confirmWith ?? true,
+    state: { current: null, opening: false },
+    async alert(description) {
+      shown.push({ kind: 'alert', description });
+      return true;
+    },
+    confirm(description) {
+      shown.push({ kind: 'confirm', description });
+      return popup.confirmWith ? Promise.resolve(true) : never<true>();
+    },
+    show(description) {
+      shown.push({ kind: 'show', description });
+      return never();
+    },
+    close: async () => undefined,
+  };
+  return popup;
+}

@@ -1,0 +1,76 @@
+import { reactive } from 'vue';
+import type { PopupDescription, PopupService } from '../services/Popup';
+import type { ZpaResult } from '../services/ZPA';
+import { asPlainText } from './signingIn';
+
+export interface ChangeEmailContext {
+  User: {
+    /** The member's first e-mail address, or false. */
+    getEmail(): Promise<string | false>;
+    changeEmail(email: string): Promise<ZpaResult>;
+  };
+  Popup: Pick<PopupService, 'alert'>;
+}
+
+export const EMAIL_UPDATED = 'Email updated successfully.';
+/** When the server gives no reason of its own. */
+export const EMAIL_NOT_UPDATED = 'Your email could not be changed. Please try again later.';
+
+export function emailChangedNotice(email: string): PopupDescription {
+  return {
+    title: 'Notice',
+    template:
+      `Your email was changed to ${asPlainText(email)}.<br><br><b><u>IMPORTANT</u></b><br>` +
+      'If you are logging into your account with a username, you can <u>only</u> log in to your account using your email address from now on. Your username will no longer work.',
+  };
+}
+
+/** The server's `message` of a result record, when it has one. */
+export function messageOf(result: ZpaResult): string | undefined {
+  const d = result.data;
+  const m = typeof d === 'object' && d !== null ? (d as { message?: unknown }).message : undefined;
+  return typeof m === 'string' && m ? m : undefined;
+}
+
+/** A result record that says success: the flag, and no `success` false in the body. */
+export function succeeded(result: ZpaResult): boolean {
+  const d = result.data;
+  return (
+    result.success && !(typeof d === 'object' && d !== null && (d as { success?: unknown }).success === false)
+  );
+}
+
+/** Change e-mail: shows the current address and changes it. */
+export function changeEmailController(ctx: ChangeEmailContext) {
+  const state = reactive({
+    email: '',
+    newEmail: '',
+    successText: '',
+    failureText: '',
+    saving: false,
+  });
+
+  void ctx.User.getEmail().then((email) => {
+    if (typeof email === 'string' && email) state.email = email;
+  });
+
+  async function save(): Promise<void> {
+    if (state.saving) return;
+    state.successText = '';
+    state.failureText = '';
+    state.saving = true;
+    const email = state.newEmail;
+    const result = await ctx.User.changeEmail(email);
+    state.saving = false;
+    if (succeeded(result)) {
+      state.successText = EMAIL_UPDATED;
+      state.email = email;
+      state.newEmail = '';
+      void ctx.Popup.alert(emailChangedNotice(email));
+    } else {
+      state.failureText = messageOf(result) ?? EMAIL_NOT_UPDATED;
+    }
+  }
+
+  return { state, save };
+}
