@@ -7,6 +7,7 @@ import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveApp } from './staticApp';
 import { memberRoutes } from './member/routes';
 import { programRoutes } from './program/routes';
+import { programEngineRoutes } from './program/engine/routes';
 
 /** `bad_request`, `forbidden`, `payload_too_large` … from the status code. */
 const errorName = (status: number): string =>
@@ -85,6 +86,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.register(memberRoutes, { db });
   app.register(programRoutes, { db, devMailbox: opts.devMailbox === true });
+  app.register(programEngineRoutes, { db });
 
   serveApp(app, opts.staticDir);
 

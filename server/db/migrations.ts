@@ -2,6 +2,7 @@ import type { Database } from './database';
 import { memberMigrations } from '../member/schema';
 import { programAccountMigrations } from '../program/account/schema';
 import { programContentMigrations } from '../program/content/schema';
+import { programEngineMigrations } from '../program/engine/schema';
 
 export interface Migration {
   version: number;
@@ -33,6 +34,7 @@ export const migrations: readonly Migration[] = [
   ...memberMigrations,
   ...programAccountMigrations,
   ...programContentMigrations,
+  ...programEngineMigrations,
 ];
 
 const TRACKING_TABLE = `

@@ -3,6 +3,7 @@ import type { Database } from './database';
 import { demoAccounts } from './demoAccounts';
 import { seedProgramContent } from '../program/seedContent';
 import { seedMemberData } from '../member/seed';
+import { seedProgram } from '../program/seedProgram';
 
 // scrypt is slow on purpose; tests open a fresh in-memory world each, so the demo hashes are made
 // once per process and reused (each still has its own random salt).
@@ -41,6 +42,7 @@ export function seedDatabase(db: Database): boolean {
     seedMembers(db);
     seedMemberData(db);
     seedProgramContent(db);
+    seedProgram(db);
   })();
   return true;
 }

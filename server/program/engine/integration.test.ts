@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startProgramServer, type ProgramTestServer } from '../account/harness';
+import { programWorld } from '../../../src/testing/programFixtures';
+import type { UserNotification } from '../../../src/services/Notifications';
+import { DEMO_PROGRAM_DAY } from '../seedProgram';
+
+// The app's own program services against the reference server over real HTTP.
+
+let t: ProgramTestServer;
+beforeEach(async () => {
+  t = await startProgramServer();
+});
+afterEach(() => t.close());
+
+function member(email: string, device = true) {
+  const credentials = t.signIn(email);
+  const { ZPA, alerts } = t.client(credentials);
+  return { ...programWorld({ now: new Date(), ZPA, device, userID: credentials.userID }), alerts };
+}
+
+const responseOf = (id: unknown) =>
+  t.server.db
+    .prepare<[number], number | null>('SELECT response FROM program_user_notifications WHERE id = ?')
+    .pluck()
+    .get(Number(id));
+
+describe('the demo member after sign-in', () => {
+  it('gets every piece of the program in the store and the reminders scheduled', async () => {
+    const dana = member('demo@vantrel.test');
+    expect(await dana.Program.loadProgramUser(1)).toMatchObject({ wakeup_time: '07:00:00' });
+    expect(await dana.Program.loadAllProgramInformation(1)).toBe(true);
+    for (const key of [
+      'vt_program_1',
+      'vt_program_1_user',
+      'vt_program_1_modules',
+      'vt_program_1_module_notifications',
+      'vt_program_1_user_notifications',
+    ]) {
+      expect(dana.DataStore.isStored(key), key).toBe(true);
+    }
+    expect(dana.Modules.getModules(1)).toHaveLength(12);
+    expect(dana.Program.getCurrentDay(1)).toBe(DEMO_PROGRAM_DAY);
+    expect(dana.Program.getCurrentWeek(1)).toBe(2);
+    // Every repeating reminder is asked for, and only future single ones.
+    const asked = dana.scheduler?.scheduled ?? [];
+    expect(asked.filter((n) => n.every === 'day')).toHaveLength(4);
+    expect(asked.every((n) => n.every === 'day' || n.at.getTime() >= Date.now() - 60_000)).toBe(true);
+  });
+
+  it('saves an answer of an open item and reads it back from the server', async () => {
+    const dana = member('demo@vantrel.test');
+    await dana.Program.loadAllProgramInformation(1);
+    const week = await dana.Notifications.loadUserNotificationsWeek(1, 2);
+    const open = week.find((n) => n.response === null && n.response_required);
+    if (!open) throw new Error('the demo has open items');
+    await dana.Notifications.saveUserNotification({ ...open, response: 1 });
+    expect(responseOf(open.id)).toBe(1);
+    const again = await dana.Notifications.loadUserNotificationsWeek(1, 2);
+    expect(again.find((n) => n.id === open.id)?.response).toBe(1);
+  });
+});
+
+describe('a new member', () => {
+  it('starts the program in the web app, and ending it leaves no program key behind', async () => {
+    const noa = member('new@vantrel.test', false);
+    expect(await noa.Program.loadProgramUser(1)).toBe(false);
+    expect(
+      await noa.Program.startProgram(1, { start_weight: '190', goal_weight: '170', wakeup_time: '06:30:00' }),
+    ).toBe(true);
+    expect(noa.analytics.events.map((e) => e.event)).toEqual([
+      'Start Program Attempt',
+      'Start Program Success',
+    ]);
+    expect(noa.Program.getCurrentDay(1)).toBe(0);
+    expect((await noa.Notifications.loadUserNotifications(1)).length).toBeGreaterThan(84);
+    // A waiting queue goes too.
+    noa.DataStore.save([], 'vt_program_1_queued_notifications');
+
+    expect(await noa.Program.endProgram(1)).toBe(true);
+    expect(noa.DataStore.keys().filter((k) => k.startsWith('vt_program_1'))).toEqual([]);
+    expect(await noa.Program.loadProgramUser(1)).toBe(false);
+    expect(noa.alerts).toEqual([]);
+  });
+});
+
+describe("another member's answers", () => {
+  it('cannot be changed by a bulk save, nor by a queued record naming their user id', async () => {
+    const dana = member('demo@vantrel.test');
+    const week1 = await dana.Notifications.loadUserNotificationsWeek(1, 1);
+    const target = week1.find((n) => n.response === 1);
+    if (!target) throw new Error('the demo has answered items');
+
+    const noa = member('new@vantrel.test');
+    await noa.Program.startProgram(1, { start_weight: 190, goal_weight: 170, wakeup_time: '06:30:00' });
+    const flipped: UserNotification = { ...target, response: 0 };
+    const bulk = await noa.Notifications.saveUserNotifications(1, [flipped]);
+    expect(bulk).toEqual({ success: true, data: { success: true, updated: 0 } });
+
+    noa.Notifications.addToQueue(flipped);
+    expect(await noa.Notifications.syncNotifications(1)).toBe(false);
+    expect(noa.DataStore.get('vt_program_1_queued_notifications')).toEqual([flipped]);
+    expect(responseOf(target.id)).toBe(1);
+  });
+});

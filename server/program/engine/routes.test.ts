@@ -1,0 +1,181 @@
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type VantrelServer } from '../../app';
+import { createSession } from '../../member/sessions';
+import { memberIdByEmail } from '../account/emails';
+
+let server: VantrelServer;
+beforeEach(() => {
+  server = createServer({ memory: true });
+});
+afterEach(() => server.close());
+
+function caller(email: string) {
+  const id = memberIdByEmail(server.db, email);
+  if (id === null) throw new Error(`no member ${email}`);
+  const auth = `${id}:${createSession(server.db, id).secretKey}`;
+  const call = (method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object) =>
+    server.app.inject({ method, url: `/api/v1${url}`, headers: { 'mobile-auth': auth }, payload });
+  return { id, call };
+}
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+const startBody = () => ({
+  start_weight: 180,
+  goal_weight: 160,
+  wakeup_time: '07:00:00',
+  start_date: today(),
+});
+
+describe('who may ask', () => {
+  it.each([
+    ['GET', '/x/vt-v2/programs'],
+    ['GET', '/x/vt-v2/programs/1'],
+    ['POST', '/x/vt-v2/programs/1/start'],
+    ['POST', '/x/vt-v2/programs/1/end'],
+    ['GET', '/x/vt-v2/program-user?program_id=1&user_id=1'],
+    ['PATCH', '/x/vt-v2/program-user?program_id=1&user_id=1'],
+    ['GET', '/x/vt-v2/program-modules?program_id=1'],
+    ['GET', '/x/vt-v2/program-module-notifications?program_id=1'],
+    ['GET', '/x/vt-v2/program-user-notifications?program_id=1&user_id=1'],
+    ['PATCH', '/x/vt-v2/program-user-notifications?program_id=1&user_id=1'],
+  ] as const)('%s %s needs a signed-in member', async (method, url) => {
+    const res = await server.app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers: { 'mobile-auth': '1:wrong' },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it("refuses a member who names another member's user id", async () => {
+    const demo = caller('demo@vantrel.test');
+    const other = caller('new@vantrel.test');
+    const res = await other.call(
+      'GET',
+      `/x/vt-v2/program-user-notifications?program_id=1&user_id=${demo.id}`,
+    );
+    expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('start and end', () => {
+  it('starts with an encoded answer and creates an item list for every program day', async () => {
+    const noa = caller('new@vantrel.test');
+    const res = await noa.call('POST', '/x/vt-v2/programs/1/start', startBody());
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ success: boolean; data: string }>();
+    const decoded = JSON.parse(gunzipSync(Buffer.from(body.data, 'base64')).toString('utf8'));
+    expect(decoded.program_user).toMatchObject({ program_id: 1, user_id: noa.id, start_date: today() });
+    const items = (
+      await noa.call('GET', `/x/vt-v2/program-user-notifications?program_id=1&user_id=${noa.id}`)
+    ).json<{ program_day: number }[]>();
+    expect(new Set(items.map((n) => n.program_day)).size).toBe(84);
+
+    const again = await noa.call('POST', '/x/vt-v2/programs/1/start', startBody());
+    expect(again.statusCode).toBe(409);
+  });
+
+  it.each([
+    ['a weight of four digits', { start_weight: 1800 }, 400],
+    ['a weight that is not a number', { goal_weight: 'heavy' }, 400],
+    ['a wake-up time of another form', { wakeup_time: '7am' }, 400],
+    ['a missing start date', { start_date: undefined }, 400],
+    ['an impossible start date', { start_date: '2024-02-31' }, 422],
+    ['a start date far from today', { start_date: '2001-01-01' }, 422],
+  ])('refuses %s', async (_l, change, status) => {
+    const noa = caller('new@vantrel.test');
+    const res = await noa.call('POST', '/x/vt-v2/programs/1/start', { ...startBody(), ...change });
+    expect(res.statusCode).toBe(status);
+    expect((await noa.call('GET', `/x/vt-v2/program-user?program_id=1&user_id=${noa.id}`)).statusCode).toBe(
+      404,
+    );
+  });
+
+  it("ends only the caller's membership, with its items", async () => {
+    const demo = caller('demo@vantrel.test');
+    const noa = caller('new@vantrel.test');
+    await noa.call('POST', '/x/vt-v2/programs/1/start', startBody());
+    expect((await noa.call('POST', '/x/vt-v2/programs/1/end', { save_results: false })).json()).toEqual({
+      success: true,
+    });
+    expect((await noa.call('GET', `/x/vt-v2/program-user?program_id=1&user_id=${noa.id}`)).statusCode).toBe(
+      404,
+    );
+    expect((await noa.call('POST', '/x/vt-v2/programs/1/end', { save_results: false })).statusCode).toBe(404);
+    expect((await demo.call('GET', `/x/vt-v2/program-user?program_id=1&user_id=${demo.id}`)).statusCode).toBe(
+      200,
+    );
+  });
+});
+
+describe('answers and settings', () => {
+  const responseOf = (id: number) =>
+    server.db
+      .prepare<[number], number | null>('SELECT response FROM program_user_notifications WHERE id = ?')
+      .pluck()
+      .get(id);
+
+  it("changes only the response, and only of the caller's own items", async () => {
+    const demo = caller('demo@vantrel.test');
+    const noa = caller('new@vantrel.test');
+    await noa.call('POST', '/x/vt-v2/programs/1/start', startBody());
+    const demoItems = (
+      await demo.call('GET', `/x/vt-v2/program-user-notifications?program_id=1&user_id=${demo.id}&week=1`)
+    ).json<{ id: number; response: number | null; program_day: number }[]>();
+    const [mine] = (
+      await noa.call('GET', `/x/vt-v2/program-user-notifications?program_id=1&user_id=${noa.id}&week=1`)
+    ).json<{ id: number; program_day: number }[]>();
+    const theirs = demoItems.find((n) => n.response === 1);
+    if (!mine || !theirs) throw new Error('fixture');
+
+    const res = await noa.call(
+      'PATCH',
+      `/x/vt-v2/program-user-notifications?program_id=1&user_id=${noa.id}`,
+      {
+        program_user_notifications: [
+          { ...mine, response: '1', program_day: 40 },
+          { ...theirs, user_id: noa.id, response: 0 },
+        ],
+      },
+    );
+    expect(res.json()).toEqual({ success: true, updated: 1 });
+    expect(responseOf(mine.id)).toBe(1);
+    expect(responseOf(theirs.id)).toBe(1);
+    const stored = server.db.prepare<[number], number>(
+      'SELECT program_day FROM program_user_notifications WHERE id = ?',
+    );
+    expect(stored.pluck().get(mine.id)).toBe(mine.program_day);
+  });
+
+  it.each([
+    [{ program_user_notifications: [{ id: 1, response: 2 }] }],
+    [{ program_user_notifications: 'all' }],
+    [{}],
+  ])('refuses a malformed answer list %j', async (body) => {
+    const demo = caller('demo@vantrel.test');
+    const res = await demo.call(
+      'PATCH',
+      `/x/vt-v2/program-user-notifications?program_id=1&user_id=${demo.id}`,
+      body,
+    );
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('saves the three settings and nothing else of the record', async () => {
+    const demo = caller('demo@vantrel.test');
+    const url = `/x/vt-v2/program-user?program_id=1&user_id=${demo.id}`;
+    const before = (await demo.call('GET', url)).json<Record<string, unknown>>();
+    const res = await demo.call('PATCH', url, {
+      ...before,
+      start_date: '2001-01-01',
+      wakeup_time: '06:15:00',
+      goal_weight: '158',
+    });
+    expect(res.json()).toEqual({ ...before, wakeup_time: '06:15:00', goal_weight: 158 });
+    expect((await demo.call('PATCH', url, { ...before, wakeup_time: '' })).statusCode).toBe(400);
+  });
+});
