@@ -10,7 +10,7 @@ import { createToast, type ToastService } from './Toast';
 import { createLoading, type LoadingService } from './Loading';
 import { createEventScope, type EventScope } from './appEvents';
 import { settings } from '../frame/settings';
-import { apiUrl, ZPA_API_URL } from '../frame/siteRoots';
+import { apiUrl, QuillanSiteUrl, ZPA_API_URL } from '../frame/siteRoots';
 import { createZPA, type ZPAService } from './ZPA';
 import { createEventService, type EventServiceApi } from './EventService';
 import { createContent, type ContentService } from './Content';
@@ -21,6 +21,11 @@ import { createPasswordResetService, type PasswordResetService } from './Passwor
 import { createModules, type ModulesService } from './Modules';
 import { createNotifications, type NotificationsService } from './Notifications';
 import { createProgram, type ProgramService } from './Program';
+import { createMemberCaches } from './session/memberCaches';
+import { createUser, type UserService } from './User';
+import { createProfile, type ProfileService } from './Profile';
+import { createCamera, type CameraService } from './Camera';
+import { assetUrl } from '../ui/asset';
 
 export interface Services {
   platform: Platform;
@@ -43,6 +48,9 @@ export interface Services {
   Modules: ModulesService;
   Notifications: NotificationsService;
   Program: ProgramService;
+  User: UserService;
+  Profile: ProfileService;
+  Camera: CameraService;
 }
 
 export interface ServiceDeps {
@@ -90,6 +98,33 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     ready,
     logger,
   });
+  const Toast = createToast(platform.clock);
+  // Services that hold member data register their emptying here; every sign-out runs them.
+  const memberCaches = createMemberCaches(logger);
+  const Profile = createProfile({ restApi, ZPA, QuillanSiteUrl, registerMemberCache: memberCaches.register });
+  const User = createUser({
+    restApi,
+    ZPA,
+    DataStore,
+    appState,
+    navigator,
+    analytics,
+    logger,
+    clock,
+    Popup,
+    Toast,
+    SystemMessages,
+    Program,
+    Profile,
+    memberCaches,
+    scheduler,
+    push: platform.push,
+    deviceInfo: platform.deviceInfo,
+    ready,
+    pushSenderId: settings.pushSenderId,
+    QuillanSiteUrl,
+    avatarImage: assetUrl('img/branding/avatar.png'),
+  });
   return {
     platform,
     appState,
@@ -98,7 +133,7 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     events: createEventScope(),
     DataStore,
     Popup,
-    Toast: createToast(platform.clock),
+    Toast,
     Loading: createLoading(),
     SystemMessages,
     restApi,
@@ -116,5 +151,8 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     Modules,
     Notifications,
     Program,
+    User,
+    Profile,
+    Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
   };
 }

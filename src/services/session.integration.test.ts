@@ -1,0 +1,308 @@
+// The member's session against the in-process reference server over real HTTP.
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type VantrelServer } from '../../server/app';
+import { demoAccounts } from '../../server/db/demoAccounts';
+import { endSessions } from '../../server/member/sessions';
+import { createAppState } from '../frame/appState';
+import { SystemMessages } from '../frame/messages';
+import { settings } from '../frame/settings';
+import type { Clock, Http, Push } from '../platform/ports';
+import {
+  fakeAnalytics,
+  fakeCredentialStore,
+  fakeKeyValueStore,
+  fakeLogger,
+  fakeNavigator,
+  fakeScheduler,
+  realTimersClock,
+} from '../testing/fakes';
+import { createNodeHttp } from '../testing/nodeHttp';
+import { createDataStore } from './DataStore';
+import { createModules } from './Modules';
+import { createNotifications } from './Notifications';
+import { reminderRequest } from './notifications/reminders';
+import { isModuleNotification } from './notifications/records';
+import { createPopup } from './Popup';
+import { createProfile } from './Profile';
+import { createProgram } from './Program';
+import { createRestApi } from './restApi';
+import { createMemberCaches } from './session/memberCaches';
+import { isPositive } from './programCalendar';
+import { createUser } from './User';
+import { createZPA } from './ZPA';
+
+const account = (email: string) => {
+  const a = demoAccounts.find((d) => d.email === email);
+  if (!a) throw new Error(`no demo account ${email}`);
+  return a;
+};
+const demo = account('demo@vantrel.test');
+const fresh = account('new@vantrel.test');
+
+let server: VantrelServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/** The session's services as the composition root wires them, with the device ports faked in device mode. */
+async function world(mode: 'web' | 'device') {
+  server = createServer({ memory: true });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  const node = createNodeHttp();
+  const sent: string[] = [];
+  const http: Http = {
+    request(req) {
+      const u = new URL(req.url);
+      sent.push(`${req.method.toUpperCase()} ${u.pathname}${u.search}`);
+      return node.request(req);
+    },
+  };
+  const device = mode === 'device';
+  const kv = fakeKeyValueStore();
+  const DataStore = createDataStore(kv);
+  const logger = fakeLogger();
+  const analytics = fakeAnalytics();
+  const credentials = fakeCredentialStore();
+  const navigator = fakeNavigator('/welcome/login');
+  const scheduler = device ? fakeScheduler() : undefined;
+  // One "now" for the whole run, so the expected reminders are those the app computed.
+  const now = new Date();
+  const clock: Clock = { ...realTimersClock(), now: () => now };
+  const ready = async () => undefined;
+  const appState = createAppState({
+    nativePlatform: device ? 'android' : undefined,
+    host: '127.0.0.1',
+    userAgent: '',
+    mobilePreviewHost: 'mobile.localhost',
+  });
+  const Popup = createPopup(clock);
+  const restApi = createRestApi({
+    http,
+    credentials,
+    logger,
+    analytics,
+    apiUrl: origin + '/rest/1',
+    apiDateText: settings.apiDateText,
+    apiSaltWord: settings.apiSaltWord,
+    navigator,
+    scheduler,
+    Popup,
+  });
+  const ZPA = createZPA({
+    http,
+    session: restApi,
+    appState,
+    Popup,
+    SystemMessages,
+    baseUrl: origin + '/api/v1',
+  });
+  const Modules = createModules({ ZPA, DataStore });
+  const Notifications = createNotifications({ ZPA, DataStore, restApi, clock, scheduler, ready, logger });
+  const Program = createProgram({
+    ZPA,
+    DataStore,
+    restApi,
+    clock,
+    Modules,
+    Notifications,
+    analytics,
+    scheduler,
+    ready,
+    logger,
+  });
+  const memberCaches = createMemberCaches(logger);
+  const Profile = createProfile({
+    restApi,
+    ZPA,
+    QuillanSiteUrl: origin,
+    registerMemberCache: memberCaches.register,
+  });
+  const push: Push = {
+    register: async () => ({ ok: true, registrationId: 'push-registration-1' }),
+    onNotification: () => undefined,
+    unregister: async () => undefined,
+  };
+  const User = createUser({
+    restApi,
+    ZPA,
+    DataStore,
+    appState,
+    navigator,
+    analytics,
+    logger,
+    clock,
+    Popup,
+    Toast: { show: () => undefined },
+    SystemMessages,
+    Program,
+    Profile,
+    memberCaches,
+    scheduler,
+    ready,
+    push: device ? push : undefined,
+    deviceInfo: device ? { platform: 'android', model: 'test', osVersion: '14', uuid: 'u-1' } : undefined,
+    pushSenderId: settings.pushSenderId,
+    QuillanSiteUrl: origin,
+    avatarImage: '/img/branding/avatar.png',
+  });
+  const db = server.db;
+  const memberId = (email: string) =>
+    db.prepare<[string], number>('SELECT id FROM members WHERE email = ?').pluck().get(email);
+  return {
+    User,
+    Profile,
+    restApi,
+    DataStore,
+    kv,
+    logger,
+    analytics,
+    credentials,
+    navigator,
+    scheduler,
+    sent,
+    now,
+    db,
+    memberId,
+  };
+}
+
+/** The program engine's resource of a program API request ("programs", "program-user" …). */
+const resourceOf = (line: string) => /\/api\/v1\/x\/vt-v2\/([a-z-]+)/.exec(line)?.[1];
+
+describe('sign-in against the reference server', () => {
+  it('signs in a member without a program without loading program data', async () => {
+    const w = await world('web');
+    await expect(w.User.login(fresh.email, fresh.password)).resolves.toEqual({
+      success: true,
+      path: '/home/login',
+      messages: ['Authenticated Successfully'],
+    });
+    expect(w.kv.data.get('isLoggedIn')).toBe('true');
+    expect(JSON.parse(w.kv.data.get('userModel')!)).toMatchObject({
+      first_name: fresh.firstName,
+      last_name: fresh.lastName,
+    });
+    expect(w.sent.map(resourceOf).filter(Boolean)).toEqual(['program-user']);
+    expect([...w.kv.data.keys()].filter((k) => k.startsWith('vt_program_1'))).toEqual([]);
+  });
+
+  it('runs the full load for the demo member in order, stores every key and asks one reminder per item', async () => {
+    const w = await world('device');
+    const result = await w.User.login(demo.email, demo.password);
+    expect(result.success).toBe(true);
+
+    const firstSeen = [...new Set(w.sent.map(resourceOf).filter(Boolean))];
+    expect(firstSeen).toEqual([
+      'program-user',
+      'programs',
+      'program-modules',
+      'program-module-notifications',
+      'program-user-notifications',
+    ]);
+    for (const key of [
+      'isLoggedIn',
+      'userModel',
+      'vt_program_1',
+      'vt_program_1_user',
+      'vt_program_1_modules',
+      'vt_program_1_module_notifications',
+      'vt_program_1_user_notifications',
+    ]) {
+      expect(w.kv.data.has(key), key).toBe(true);
+    }
+
+    const member = JSON.parse(w.kv.data.get('vt_program_1_user')!) as {
+      start_date: string;
+      wakeup_time: string;
+    };
+    const items: unknown[] = JSON.parse(w.kv.data.get('vt_program_1_module_notifications')!);
+    const expected = items
+      .filter(isModuleNotification)
+      .filter((n) => isPositive(n.is_notification))
+      .map((n) => reminderRequest(member, n, w.now)?.id)
+      .filter((id): id is number => id !== undefined);
+    expect(expected.length).toBeGreaterThan(0);
+    const asked = w.scheduler!.requests.map((list) => list.map((n) => n.id));
+    expect(asked).toEqual(expected.map((id) => [id]));
+
+    // The device token goes to the program server on a device.
+    await vi.waitFor(() => expect(w.logger.lines).toContain('[API] Saved Device Token'));
+  });
+
+  it('fails a wrong password without signing in', async () => {
+    const w = await world('web');
+    const result = await w.User.login(demo.email, 'not-the-password');
+    expect(result).toMatchObject({ success: false, path: '' });
+    expect(w.kv.data.has('isLoggedIn')).toBe(false);
+    expect(w.restApi.credentials()).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('signs the member out when the member server answers 40104', async () => {
+    const w = await world('device');
+    await w.User.login(demo.email, demo.password);
+    endSessions(w.db, w.memberId(demo.email)!);
+    const body = await w.restApi.request('get', `/members/${w.restApi.userID}/profilepics`);
+    expect(body.debug_codes).toEqual([expect.objectContaining({ code: 40104 })]);
+
+    await vi.waitFor(() => expect(w.navigator.visits.at(-1)).toEqual({ path: '/welcome/menu' }));
+    for (const key of ['isLoggedIn', 'userModel', 'vt_program_1_user', 'vt_program_1_user_notifications']) {
+      expect(w.kv.data.has(key), key).toBe(false);
+    }
+    expect(w.kv.data.has('vt_program_1_modules')).toBe(true);
+    expect(w.credentials.value()).toBeNull();
+    expect(w.scheduler!.scheduled).toEqual([]);
+  });
+
+  it('lets the next member in the same run see their own user model and picture', async () => {
+    const w = await world('web');
+    const png = btoa(
+      String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(24).fill(7)),
+    );
+    const uploadAs = async (a: typeof demo) => {
+      await w.User.login(a.email, a.password);
+      const id = await w.Profile.saveProfilePicture(png);
+      await w.User.logout();
+      return id;
+    };
+    const freshPicture = await uploadAs(fresh);
+    const demoPicture = await uploadAs(demo);
+    expect(freshPicture && demoPicture && freshPicture !== demoPicture).toBe(true);
+
+    await w.User.login(demo.email, demo.password);
+    await expect(w.Profile.loadProfilePicture()).resolves.toBe(demoPicture);
+    await w.User.logout();
+    await w.User.login(fresh.email, fresh.password);
+    await expect(w.User.getUserModel()).resolves.toMatchObject({ first_name: fresh.firstName });
+    await expect(w.Profile.loadProfilePicture()).resolves.toBe(freshPicture);
+  });
+});
+
+describe('secrets', () => {
+  it('keeps the secret key, the passwords and the demo credentials out of every log line and stored value', async () => {
+    const w = await world('device');
+    await w.User.login(demo.email, 'wrong-password-123');
+    await w.User.login(demo.email, demo.password);
+    const secretKey = w.restApi.credentials()!.secretKey;
+    await w.User.logout();
+    await w.User.login(fresh.email, fresh.password);
+
+    const logged = w.logger.lines.join('\n');
+    const stored = [...w.kv.data.values()].join('\n');
+    const tracked = JSON.stringify([w.analytics.events, w.analytics.superProperties]);
+    for (const secret of [secretKey, demo.password, fresh.password, 'wrong-password-123']) {
+      expect(logged).not.toContain(secret);
+      expect(stored).not.toContain(secret);
+      expect(tracked).not.toContain(secret);
+    }
+    for (const email of [demo.email, fresh.email]) {
+      expect(logged).not.toContain(email);
+      expect(stored).not.toContain(email);
+    }
+    expect(w.logger.lines.length).toBeGreaterThan(0);
+  });
+});
