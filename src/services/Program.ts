@@ -3,7 +3,7 @@ import type { DataStore } from './DataStore';
 import type { ModulesService } from './Modules';
 import type { NotificationsService } from './Notifications';
 import { StorageKeys } from './storageKeys';
-import { programDayAt, programWeekAt } from './programCalendar';
+import { programDayAt, programWeekAt, toNumber } from './programCalendar';
 import {
   isProgramRecord,
   isProgramUser,
@@ -112,10 +112,11 @@ export function createProgram(deps: ProgramDeps): ProgramService {
     },
 
     async updateProgramUser(record) {
-      const r = await safely(() => ZPA.request('PATCH', userPath(record.program_id, record.user_id), record));
+      const pid = toNumber(record.program_id);
+      if (pid === undefined) return false;
+      const r = await safely(() => ZPA.request('PATCH', userPath(pid, record.user_id), record));
       if (!r.success) return false;
       // An answer that is not a program-user record must not replace the stored one: keep what was sent.
-      const pid = Number(record.program_id);
       DataStore.save(isProgramUser(r.data) ? r.data : record, StorageKeys.programUser(pid));
       return true;
     },
