@@ -25,7 +25,11 @@ describe('digits-only fields', () => {
       attachTo: document.body,
     });
     const input = w.element as HTMLInputElement;
-    for (const [key, keyCode] of [['7', 55], ['a', 65], ['8', 56]] as const) {
+    for (const [key, keyCode] of [
+      ['7', 55],
+      ['a', 65],
+      ['8', 56],
+    ] as const) {
       const ev = new KeyboardEvent('keydown', { key, keyCode, cancelable: true } as KeyboardEventInit);
       input.dispatchEvent(ev);
       if (!ev.defaultPrevented) input.value += key;
@@ -71,7 +75,9 @@ describe('images and links', () => {
 
   it('backImg shows the logo for an empty address and follows later changes', async () => {
     const address = ref('');
-    const w = mount(defineComponent({ setup: () => () => withDirectives(h('div'), [[backImg, address.value]]) }));
+    const w = mount(
+      defineComponent({ setup: () => () => withDirectives(h('div'), [[backImg, address.value]]) }),
+    );
     const el = w.element as HTMLElement;
     expect(el.style.backgroundImage).toContain('img/branding/vt_logo_vert.png');
     address.value = 'https://cdn.vantrel.test/r.jpg';
@@ -88,11 +94,13 @@ describe('images and links', () => {
     const w = mount(
       defineComponent({
         render: () =>
-          withDirectives(h('div', [h('a', { href: '#one' }, 'one'), h('a', { href: '#two' }, 'two')]), [[blockLinks]]),
+          withDirectives(h('div', [h('a', { href: '#one' }, 'one'), h('a', { href: '#two' }, 'two')]), [
+            [blockLinks],
+          ]),
       }),
       { attachTo: document.body },
     );
-    const [first, second] = Array.from(w.element.querySelectorAll('a'));
+    const [first, second] = Array.from((w.element as HTMLElement).querySelectorAll('a'));
     const click = (a: Element | undefined) => {
       const ev = new MouseEvent('click', { cancelable: true, bubbles: true });
       a?.dispatchEvent(ev);
@@ -111,7 +119,9 @@ describe('images and links', () => {
     const w = mount(
       defineComponent({
         render: () =>
-          h('div', { class: 'item' }, [h('div', [h('div', [withDirectives(h('button'), [[resultButtonApprove, action]])])])]),
+          h('div', { class: 'item' }, [
+            h('div', [h('div', [withDirectives(h('button'), [[resultButtonApprove, action]])])]),
+          ]),
       }),
     );
     w.find('button').element.click();
