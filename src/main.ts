@@ -1,17 +1,20 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import './styles/index.css';
 import App from './App.vue';
 import { createAppState } from './frame/appState';
-import { getMerrowUrl, getMerrowVtUrl, getZpaUrl } from './frame/siteRoots';
+import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
 import { createAppRouter } from './frame/router';
 import { runStep } from './frame/startup';
-import { createWebPlatform } from './platform/web';
-import { createServices } from './services';
-import { createNavigation, type Navigation } from './ui/navigation';
-import { NAVIGATION_KEY, SERVICES_KEY } from './ui/keys';
 import { reverse } from './frame/reverse';
+import { createWebPlatform } from './platform/web';
+import { createWebScriptLoader } from './platform/web/webScriptLoader';
+import { createServices } from './services';
+import { indexCtrl } from './controllers/indexCtrl';
+import { createNavigation, type Navigation } from './ui/navigation';
+import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
+import { assetUrl } from './ui/asset';
 
-// Start-up: settings → platform → services → router → mount.
+// Start-up: settings → platform → services → router → root controller → mount.
 Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
 const platform = createWebPlatform();
@@ -34,6 +37,9 @@ const guard = runStep(
   (path) => void router.replace(path),
   () => String(router.currentRoute.value.name ?? ''),
 );
+// A sign-in link may arrive before the engine: it loads first, then the user session signs in.
+guard.setQuerySignIn((query) => void services.loadEngine().then((e) => e.User.querySignIn(query)));
+
 const router = createAppRouter({
   services,
   guard,
@@ -45,9 +51,43 @@ const router = createAppRouter({
 const navigation = createNavigation(router);
 late.navigation = navigation;
 
+const ProductInfo = defineAsyncComponent(() => import('./templates/modals/product_info.vue'));
+const root = indexCtrl(
+  {
+    appState,
+    DataStore: services.DataStore,
+    Popup: services.Popup,
+    Toast: services.Toast,
+    SystemMessages: services.SystemMessages,
+    events: services.events,
+    analytics: platform.analytics,
+    browsers: platform.browsers,
+    network: platform.network,
+    clock: platform.clock,
+    logger: platform.logger,
+    scheduler: platform.scheduler,
+    nav: {
+      setDirection: (d) => navigation.setDirection(d),
+      push: (path, query) => void router.push(query ? { path, query } : path),
+      back: () => navigation.back(),
+      historyBack: () => router.back(),
+      currentPath: () => router.currentRoute.value.path,
+      currentState: () => String(router.currentRoute.value.name ?? ''),
+    },
+    engine: () => services.loadEngine(),
+    openProductModal: (product) =>
+      services.modals.open(ProductInfo, { product }, { label: 'Supplement information' }),
+    scriptLoader: createWebScriptLoader(),
+    startQuery: location.search,
+    avatarImage: assetUrl('img/branding/avatar.png'),
+  },
+  { contentUrl, QuillanSiteUrl },
+);
+
 const app = createApp(App);
 app.config.globalProperties.$reverse = reverse;
 app.provide(SERVICES_KEY, services);
 app.provide(NAVIGATION_KEY, navigation);
+app.provide(ROOT_KEY, root);
 app.use(router);
 void router.isReady().then(() => app.mount('#app'));

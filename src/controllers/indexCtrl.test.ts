@@ -38,6 +38,15 @@ function setup(o: { stored?: Record<string, string>; query?: string; notificatio
     currentState: () => 'app.home',
   };
   let resolveLoad: (v: unknown) => void = () => undefined;
+  const engine = {
+    Program: { loadProgramUser: async () => ({ start_date: '2024-03-01' }) },
+    User: { initPushPlugin: vi.fn(), getUserModel: vi.fn(async () => undefined) },
+    Notifications: {
+      syncNotifications: vi.fn(async () => true),
+      loadUserNotifications: vi.fn(() => new Promise((r) => (resolveLoad = r))),
+    },
+    Content: { getFiles: vi.fn(async () => o.files ?? ['<p>Tavlo</p>']) },
+  };
   const deps: RootDeps = {
     appState: createAppState({ nativePlatform: 'android', host: 'localhost', userAgent: '', mobilePreviewHost: 'm' }),
     DataStore: createDataStore(kv),
@@ -52,13 +61,7 @@ function setup(o: { stored?: Record<string, string>; query?: string; notificatio
     logger: fakeLogger(),
     scheduler,
     nav,
-    Program: { loadProgramUser: async () => ({ start_date: '2024-03-01' }) },
-    User: { initPushPlugin: vi.fn(), getUserModel: vi.fn(async () => undefined) },
-    Notifications: {
-      syncNotifications: vi.fn(async () => true),
-      loadUserNotifications: vi.fn(() => new Promise((r) => (resolveLoad = r))),
-    },
-    Content: { getFiles: vi.fn(async () => o.files ?? ['<p>Tavlo</p>']) },
+    engine: async () => engine,
     openProductModal: (p) => {
       opened.push(p);
       return { close: vi.fn() };
@@ -68,7 +71,7 @@ function setup(o: { stored?: Record<string, string>; query?: string; notificatio
     avatarImage: '/img/branding/avatar.png',
   };
   const root = indexCtrl(deps, { contentUrl: 'http://x/api/content/', QuillanSiteUrl: 'http://x' });
-  return { root, deps, kv, network, scheduler, analytics, pushes, opened, browsers, events, nav, resolveLoad: (v: unknown) => resolveLoad(v) };
+  return { root, deps, engine, kv, network, scheduler, analytics, pushes, opened, browsers, events, nav, resolveLoad: (v: unknown) => resolveLoad(v) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -78,14 +81,15 @@ describe('root controller', () => {
     const out = setup({ stored: { isLoggedIn: 'true' }, query: '?super=spring' });
     expect(out.analytics.superProperties).toEqual({ tracking_tag: 'spring' });
     expect(out.analytics.events).toEqual([{ event: 'App Launched' }]);
-    expect(out.deps.User.initPushPlugin).toHaveBeenCalledOnce();
-    expect(out.deps.User.getUserModel).toHaveBeenCalledOnce();
     await flush();
+    expect(out.engine.User.initPushPlugin).toHaveBeenCalledOnce();
+    expect(out.engine.User.getUserModel).toHaveBeenCalledOnce();
     expect(out.root.state.program_user).toEqual({ start_date: '2024-03-01' });
 
     const signedOut = setup();
-    expect(signedOut.deps.User.initPushPlugin).not.toHaveBeenCalled();
-    expect(signedOut.deps.User.getUserModel).not.toHaveBeenCalled();
+    await flush();
+    expect(signedOut.engine.User.initPushPlugin).not.toHaveBeenCalled();
+    expect(signedOut.engine.User.getUserModel).not.toHaveBeenCalled();
   });
 
   it('goPage opens web addresses outside and app paths inside; no path only sets the direction', () => {
@@ -107,16 +111,17 @@ describe('root controller', () => {
     expect(nav.historyBack).toHaveBeenCalledOnce();
   });
 
-  it('going offline and online again sets and clears the flag and triggers one sync', () => {
-    const { network, kv, deps } = setup();
+  it('going offline and online again sets and clears the flag and triggers one sync', async () => {
+    const { network, kv, deps, engine } = setup();
     network.goOffline();
     expect(kv.data.get('device_offline')).toBe('true');
     expect(deps.appState.device_offline).toBe(true);
     network.goOnline();
     expect(kv.data.has('device_offline')).toBe(false);
     expect(deps.appState.device_offline).toBe(false);
-    expect(deps.Notifications.syncNotifications).toHaveBeenCalledOnce();
-    expect(deps.Notifications.syncNotifications).toHaveBeenCalledWith(1);
+    await flush();
+    expect(engine.Notifications.syncNotifications).toHaveBeenCalledOnce();
+    expect(engine.Notifications.syncNotifications).toHaveBeenCalledWith(1);
   });
 
   it('a tapped reminder opens its route; no data or no route only brings the app forward', () => {
@@ -141,7 +146,8 @@ describe('root controller', () => {
     void out.root.ops.sync();
     expect(out.kv.data.has('vt_program_1_user_notifications')).toBe(false);
     expect(out.root.state.sync_in_progress).toBe(true);
-    expect(out.deps.Notifications.loadUserNotifications).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(out.engine.Notifications.loadUserNotifications).toHaveBeenCalledOnce();
     out.resolveLoad([]);
     await vi.advanceTimersByTimeAsync(500);
     expect(out.root.state.sync_in_progress).toBe(false);
@@ -168,7 +174,7 @@ describe('root controller', () => {
     expect(ok.root.state.product_info).toBe(false);
     await flush();
     expect(ok.root.state.product_info).toBe('<p>Tavlo</p>');
-    expect(ok.deps.Content.getFiles).toHaveBeenCalledWith(['app/supplement_info/tavlo.html']);
+    expect(ok.engine.Content.getFiles).toHaveBeenCalledWith(['app/supplement_info/tavlo.html']);
     ok.root.ops.hideProductInfoTavlo();
     expect(ok.root.state.product_info).toBeUndefined();
 

@@ -37,13 +37,8 @@ export interface RootDeps {
   logger: Logger;
   scheduler?: NotificationScheduler;
   nav: RootNavigation;
-  Program: { loadProgramUser(programId: number): Promise<unknown> };
-  User: { initPushPlugin(): void; getUserModel(): Promise<unknown> };
-  Notifications: {
-    syncNotifications(programId: number): Promise<unknown>;
-    loadUserNotifications(programId: number): Promise<unknown>;
-  };
-  Content: { getFiles(paths: readonly string[]): Promise<string[] | false> };
+  /** The program services, loaded on first need. */
+  engine(): Promise<RootEngine>;
   /** Opens the supplement information modal for a product; resolves a close function. */
   openProductModal(product: ProductKey): { close(): void };
   /** Loads an outside script into the page once; only from allowed origins. */
@@ -51,6 +46,16 @@ export interface RootDeps {
   /** The page's query text at start ("?super=…"). */
   startQuery: string;
   avatarImage: string;
+}
+
+export interface RootEngine {
+  Program: { loadProgramUser(programId: number): Promise<unknown> };
+  User: { initPushPlugin(): void; getUserModel(): Promise<unknown> };
+  Notifications: {
+    syncNotifications(programId: number): Promise<unknown>;
+    loadUserNotifications(programId: number): Promise<unknown>;
+  };
+  Content: { getFiles(paths: readonly string[]): Promise<string[] | false> };
 }
 
 export const PROGRAM_ID = 1;
@@ -91,7 +96,8 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
 
   function getProductInfo(product: ProductKey): void {
     state.product_info = false;
-    void deps.Content.getFiles([PRODUCT_INFO[product].file]).then((files) => {
+    void deps.engine().then(async ({ Content }) => {
+      const files = await Content.getFiles([PRODUCT_INFO[product].file]);
       // A modal closed meanwhile stays closed.
       if (state.product_info === false && files && typeof files[0] === 'string') state.product_info = files[0];
     });
@@ -113,7 +119,7 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
     if (state.sync_in_progress) return;
     deps.DataStore.remove(StorageKeys.userNotifications(PROGRAM_ID));
     state.sync_in_progress = true;
-    const list = await deps.Notifications.loadUserNotifications(PROGRAM_ID);
+    const list = await (await deps.engine()).Notifications.loadUserNotifications(PROGRAM_ID);
     state.sync_in_progress = false;
     const ok = Array.isArray(list) && list.length > 0;
     void deps.Popup.alert(ok ? deps.SystemMessages.popup.sync_success : deps.SystemMessages.popup.sync_failed);
@@ -175,10 +181,14 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
   const superTag = new URLSearchParams(deps.startQuery).get('super');
   if (superTag) deps.analytics.register({ tracking_tag: superTag });
   deps.analytics.track('App Launched');
-  void deps.Program.loadProgramUser(PROGRAM_ID).then((user) => {
-    state.program_user = user;
+  const signedIn = deps.DataStore.isStored(StorageKeys.isLoggedIn);
+  const pushSetUp = deps.DataStore.getText(StorageKeys.isLoggedIn) === TRUE_TEXT;
+  void deps.engine().then(async ({ Program, User }) => {
+    if (pushSetUp) User.initPushPlugin();
+    // Without waiting, so that the app-wide user is set even on screens that do not ask for it.
+    if (signedIn) void User.getUserModel();
+    state.program_user = await Program.loadProgramUser(PROGRAM_ID);
   });
-  if (deps.DataStore.getText(StorageKeys.isLoggedIn) === TRUE_TEXT) deps.User.initPushPlugin();
   if (deps.scheduler) onDeviceReady(deps.scheduler);
   deps.network.onOffline(() => {
     deps.DataStore.saveText(StorageKeys.deviceOffline, TRUE_TEXT);
@@ -187,11 +197,10 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
   deps.network.onOnline(() => {
     deps.DataStore.remove(StorageKeys.deviceOffline);
     deps.appState.device_offline = false;
-    void deps.Notifications.syncNotifications(PROGRAM_ID);
+    void deps.engine().then(({ Notifications }) => Notifications.syncNotifications(PROGRAM_ID));
   });
   const storedOffline = deps.DataStore.getText(StorageKeys.deviceOffline);
   deps.appState.device_offline = storedOffline === null ? undefined : storedOffline === TRUE_TEXT;
-  if (deps.DataStore.isStored(StorageKeys.isLoggedIn)) void deps.User.getUserModel();
 
   return { state, ops };
 }

@@ -18,6 +18,7 @@ declare module 'vue-router' {
     requireLogin?: boolean;
     fresh?: boolean;
     controller?: string;
+    title?: string;
   }
 }
 
@@ -36,7 +37,7 @@ function record(row: ScreenRow, requireLogin: boolean): RouteRecordRaw {
     name: row.state,
     component: namedPage(row.state, row.page),
     props: true,
-    meta: { state: row.state, requireLogin, fresh: !!row.fresh, controller: row.controller },
+    meta: { state: row.state, requireLogin, fresh: !!row.fresh, controller: row.controller, title: row.title },
   };
 }
 
@@ -85,8 +86,9 @@ export function createAppRouter({ services, guard, history, afterChange }: AppRo
   for (const p of screenTable) for (const c of p.children) rows.set(c.state, c);
   for (const s of standaloneScreens) rows.set(s.state, s);
 
-  router.beforeEach((to) => {
+  router.beforeEach(async (to) => {
     const state = to.meta.state ?? String(to.name ?? '');
+    if (!rows.get(state)?.core) await services.loadEngine();
     const decision = guard.beforeChange({ state, requireLogin: !!to.meta.requireLogin }, queryValues(to));
     if (decision.kind === 'redirect') return stateLocation(decision.state, router);
     const instead = rows.get(state)?.onEntry?.(services);

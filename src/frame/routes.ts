@@ -8,8 +8,12 @@ export interface ScreenRow {
   /** Full URL pattern; a segment starting with ":" is a path parameter ("?" marks it optional). */
   url: string;
   page: () => Promise<{ default: Component }>;
+  /** The navigation bar's title of a signed-in screen (the frame's bar shows it). */
+  title?: string;
   /** The screen logic's name (its file in controllers/), or none. */
   controller?: string;
+  /** Shown without the engine's services (the first screen a signed-out member sees). */
+  core?: boolean;
   /** Rebuilt on every entry; otherwise built once and shown again as it was left. */
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
@@ -30,10 +34,92 @@ export const welcomeScreens: ScreenRow[] = [
     url: '/welcome/menu',
     page: () => import('../templates/welcome_menu.vue'),
     controller: 'welcomeMenuController',
+    core: true,
+  },
+  {
+    state: 'welcome.login',
+    url: '/welcome/login',
+    page: () => import('../templates/welcome_login.vue'),
+    controller: 'loginController',
+    title: 'Welcome Back',
+    fresh: true,
+  },
+  {
+    state: 'welcome.password',
+    url: '/welcome/password',
+    page: () => import('../templates/password_reset.vue'),
+    controller: 'passwordResetController',
+    title: 'Password Reset',
+    fresh: true,
   },
 ];
 
-export const appScreens: ScreenRow[] = [];
+export const appScreens: ScreenRow[] = [
+  {
+    state: 'app.home',
+    url: '/home/:message?',
+    page: () => import('../templates/home.vue'),
+    controller: 'homeController',
+    title: 'Vantrel',
+    fresh: true,
+    onEntry: (services) => entryRules.requireStoredLogin(services),
+  },
+  {
+    state: 'app.achievements',
+    url: '/achievements',
+    page: () => import('../templates/achievements.vue'),
+    controller: 'achievementsController',
+    title: 'Achievements',
+  },
+  {
+    state: 'app.programs',
+    url: '/programs',
+    page: () => import('../templates/program/program_list.vue'),
+    controller: 'programsController',
+    title: 'Programs',
+    fresh: true,
+  },
+  {
+    state: 'app.program_settings',
+    url: '/program-settings/:program_id',
+    page: () => import('../templates/program/program_settings.vue'),
+    controller: 'programSettingsController',
+    title: 'Program Settings',
+    fresh: true,
+  },
+  {
+    state: 'app.program-preview',
+    url: '/program-preview/:program_id',
+    page: () => import('../templates/program/program_preview.vue'),
+    controller: 'programController',
+    title: 'Program',
+    fresh: true,
+  },
+  {
+    state: 'app.more',
+    url: '/more',
+    page: () => import('../templates/more.vue'),
+    controller: 'moreController',
+    title: 'Menu',
+    fresh: true,
+  },
+  {
+    state: 'app.change_email',
+    url: '/change_email',
+    page: () => import('../templates/account_change_email.vue'),
+    controller: 'changeEmailController',
+    title: 'Change Email',
+    fresh: true,
+  },
+  {
+    state: 'app.change_password',
+    url: '/change_password',
+    page: () => import('../templates/account_change_password.vue'),
+    controller: 'changePasswordController',
+    title: 'Change Password',
+    fresh: true,
+  },
+];
 
 /** Screens outside both frames (no navigation bar of the frame). */
 export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [];

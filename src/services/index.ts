@@ -9,25 +9,12 @@ import { createPopup, type PopupService } from './Popup';
 import { createToast, type ToastService } from './Toast';
 import { createLoading, type LoadingService } from './Loading';
 import { createEventScope, type EventScope } from './appEvents';
-import { settings } from '../frame/settings';
-import { apiUrl, QuillanSiteUrl, ZPA_API_URL } from '../frame/siteRoots';
-import { createZPA, type ZPAService } from './ZPA';
-import { createEventService, type EventServiceApi } from './EventService';
-import { createContent, type ContentService } from './Content';
-import { createRestApi, type RestApi } from './restApi';
-import { createVersion, type VersionService } from './Version';
-import { createAchievements, type AchievementsService } from './achievements';
-import { createPasswordResetService, type PasswordResetService } from './PasswordResetService';
-import { createModules, type ModulesService } from './Modules';
-import { createNotifications, type NotificationsService } from './Notifications';
-import { createProgram, type ProgramService } from './Program';
-import { createMemberCaches } from './session/memberCaches';
-import { createUser, type UserService } from './User';
-import { createProfile, type ProfileService } from './Profile';
-import { createCamera, type CameraService } from './Camera';
-import { assetUrl } from '../ui/asset';
+import type { Engine } from './engine';
+import { createModals, type ModalService } from '../ui/modal';
+import { createActionSheet, type ActionSheetService } from '../ui/actionSheet';
 
-export interface Services {
+/** What the first screen needs; everything else comes with the engine. */
+export interface CoreServices {
   platform: Platform;
   appState: AppState;
   navigator: Navigator;
@@ -37,21 +24,16 @@ export interface Services {
   Popup: PopupService;
   Toast: ToastService;
   Loading: LoadingService;
+  modals: ModalService;
+  actionSheet: ActionSheetService;
   SystemMessages: typeof SystemMessages;
-  restApi: RestApi;
-  ZPA: ZPAService;
-  EventService: EventServiceApi;
-  Content: ContentService;
-  Version: VersionService;
-  achievements: AchievementsService;
-  PasswordResetService: PasswordResetService;
-  Modules: ModulesService;
-  Notifications: NotificationsService;
-  Program: ProgramService;
-  User: UserService;
-  Profile: ProfileService;
-  Camera: CameraService;
 }
+
+/**
+ * The registry. The engine's members exist once `loadEngine()` has resolved; the router waits for it
+ * before any screen but the welcome menu, and the root controller before its engine work.
+ */
+export type Services = CoreServices & Engine & { loadEngine(): Promise<Engine> };
 
 export interface ServiceDeps {
   platform: Platform;
@@ -60,99 +42,33 @@ export interface ServiceDeps {
 }
 
 export function createServices({ platform, appState, navigator }: ServiceDeps): Services {
-  const DataStore = createDataStore(platform.store);
-  const Popup = createPopup(platform.clock);
-  const restApi = createRestApi({
-    http: platform.http,
-    credentials: platform.credentials,
-    logger: platform.logger,
-    analytics: platform.analytics,
-    apiUrl,
-    apiDateText: settings.apiDateText,
-    apiSaltWord: settings.apiSaltWord,
-    navigator,
-    scheduler: platform.scheduler,
-    Popup,
-  });
-  const ZPA = createZPA({
-    http: platform.http,
-    session: restApi,
-    appState,
-    Popup,
-    SystemMessages,
-    baseUrl: ZPA_API_URL,
-  });
-  const { clock, logger, analytics, scheduler } = platform;
-  const ready = () => platform.ready();
-  const Modules = createModules({ ZPA, DataStore });
-  const Notifications = createNotifications({ ZPA, DataStore, restApi, clock, scheduler, ready, logger });
-  const Program = createProgram({
-    ZPA,
-    DataStore,
-    restApi,
-    clock,
-    Modules,
-    Notifications,
-    analytics,
-    scheduler,
-    ready,
-    logger,
-  });
-  const Toast = createToast(platform.clock);
-  // Services that hold member data register their emptying here; every sign-out runs them.
-  const memberCaches = createMemberCaches(logger);
-  const Profile = createProfile({ restApi, ZPA, QuillanSiteUrl, registerMemberCache: memberCaches.register });
-  const User = createUser({
-    restApi,
-    ZPA,
-    DataStore,
-    appState,
-    navigator,
-    analytics,
-    logger,
-    clock,
-    Popup,
-    Toast,
-    SystemMessages,
-    Program,
-    Profile,
-    memberCaches,
-    scheduler,
-    push: platform.push,
-    deviceInfo: platform.deviceInfo,
-    ready,
-    pushSenderId: settings.pushSenderId,
-    QuillanSiteUrl,
-    avatarImage: assetUrl('img/branding/avatar.png'),
-  });
-  return {
+  const core: CoreServices = {
     platform,
     appState,
     navigator,
     register: createRegister(),
     events: createEventScope(),
-    DataStore,
-    Popup,
-    Toast,
+    DataStore: createDataStore(platform.store),
+    Popup: createPopup(platform.clock),
+    Toast: createToast(platform.clock),
     Loading: createLoading(),
+    modals: createModals(platform.clock),
+    actionSheet: createActionSheet(),
     SystemMessages,
-    restApi,
-    ZPA,
-    EventService: createEventService({ ZPA }),
-    Content: createContent({
-      ZPA,
-      session: restApi,
-      loadQuotes: () => import('../includes/quotes.json').then((m) => m.default),
-    }),
-    Version: createVersion({ restApi, appState }),
-    // The plain alert: the popup host with the text alone.
-    achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
-    PasswordResetService: createPasswordResetService({ ZPA }),
-    Modules,
-    Notifications,
-    Program,
-    User,
-    Profile,
-    Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
   };
+  let engine: Promise<Engine> | undefined;
+  const registry = Object.assign(core, {
+    loadEngine(): Promise<Engine> {
+      engine ??= import('./engine').then(
+        ({ createEngine }) => Object.assign(registry, createEngine(core)),
+        (error: unknown) => {
+          engine = undefined; // a failed fetch (offline) is tried again at the next need
+          throw error;
+        },
+      );
+      return engine;
+    },
+  });
+  // The engine's members are filled in by loadEngine (see above).
+  return registry as Services;
 }

@@ -1,0 +1,125 @@
+// The services that talk to the two servers and run the program: loaded on first need, so the first
+// screen ships without them. Add member-API and program-API services here.
+import type { CoreServices } from './index';
+import { settings } from '../frame/settings';
+import { apiUrl, QuillanSiteUrl, ZPA_API_URL } from '../frame/siteRoots';
+import { createZPA, type ZPAService } from './ZPA';
+import { createEventService, type EventServiceApi } from './EventService';
+import { createContent, type ContentService } from './Content';
+import { createRestApi, type RestApi } from './restApi';
+import { createVersion, type VersionService } from './Version';
+import { createAchievements, type AchievementsService } from './achievements';
+import { createVibeline, type VibelineService } from './vibeline';
+import { createPasswordResetService, type PasswordResetService } from './PasswordResetService';
+import { createModules, type ModulesService } from './Modules';
+import { createNotifications, type NotificationsService } from './Notifications';
+import { createProgram, type ProgramService } from './Program';
+import { createMemberCaches } from './session/memberCaches';
+import { createUser, type UserService } from './User';
+import { createProfile, type ProfileService } from './Profile';
+import { createCamera, type CameraService } from './Camera';
+import { assetUrl } from '../ui/asset';
+
+export interface Engine {
+  restApi: RestApi;
+  ZPA: ZPAService;
+  EventService: EventServiceApi;
+  Content: ContentService;
+  Version: VersionService;
+  achievements: AchievementsService;
+  vibeline: VibelineService;
+  PasswordResetService: PasswordResetService;
+  Modules: ModulesService;
+  Notifications: NotificationsService;
+  Program: ProgramService;
+  User: UserService;
+  Profile: ProfileService;
+  Camera: CameraService;
+}
+
+export function createEngine(core: CoreServices): Engine {
+  const { platform, appState, navigator, DataStore, Popup, Toast, SystemMessages } = core;
+  const restApi = createRestApi({
+    http: platform.http,
+    credentials: platform.credentials,
+    logger: platform.logger,
+    analytics: platform.analytics,
+    apiUrl,
+    apiDateText: settings.apiDateText,
+    apiSaltWord: settings.apiSaltWord,
+    navigator,
+    scheduler: platform.scheduler,
+    Popup,
+  });
+  const ZPA = createZPA({
+    http: platform.http,
+    session: restApi,
+    appState,
+    Popup,
+    SystemMessages,
+    baseUrl: ZPA_API_URL,
+  });
+  const { clock, logger, analytics, scheduler } = platform;
+  const ready = () => platform.ready();
+  const Modules = createModules({ ZPA, DataStore });
+  const Notifications = createNotifications({ ZPA, DataStore, restApi, clock, scheduler, ready, logger });
+  const Program = createProgram({
+    ZPA,
+    DataStore,
+    restApi,
+    clock,
+    Modules,
+    Notifications,
+    analytics,
+    scheduler,
+    ready,
+    logger,
+  });
+  // Services that hold member data register their emptying here; every sign-out runs them.
+  const memberCaches = createMemberCaches(logger);
+  const Profile = createProfile({ restApi, ZPA, QuillanSiteUrl, registerMemberCache: memberCaches.register });
+  const User = createUser({
+    restApi,
+    ZPA,
+    DataStore,
+    appState,
+    navigator,
+    analytics,
+    logger,
+    clock,
+    Popup,
+    Toast,
+    SystemMessages,
+    Program,
+    Profile,
+    memberCaches,
+    scheduler,
+    push: platform.push,
+    deviceInfo: platform.deviceInfo,
+    ready,
+    pushSenderId: settings.pushSenderId,
+    QuillanSiteUrl,
+    avatarImage: assetUrl('img/branding/avatar.png'),
+  });
+  return {
+    restApi,
+    ZPA,
+    EventService: createEventService({ ZPA }),
+    Content: createContent({
+      ZPA,
+      session: restApi,
+      loadQuotes: () => import('../includes/quotes.json').then((m) => m.default),
+    }),
+    Version: createVersion({ restApi, appState }),
+    // The plain alert: the popup host with the text alone.
+    achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
+    vibeline: createVibeline({ restApi, clock: platform.clock }),
+    PasswordResetService: createPasswordResetService({ ZPA }),
+    Modules,
+    Notifications,
+    Program,
+    User,
+    Profile,
+    Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
+  };
+}
