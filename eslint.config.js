@@ -32,11 +32,16 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      ...storageBan,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
     },
+  },
+  {
+    // The app's own code reaches the store only through DataStore; tests and tools drive the page itself.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: storageBan,
   },
   {
     files: ['**/*.test.ts'],
