@@ -15,10 +15,9 @@ const storageBan = {
     { object: 'window', property: 'localStorage', message: 'Use DataStore.' },
     { object: 'globalThis', property: 'localStorage', message: 'Use DataStore.' },
   ],
-  'no-eval': 'error',
-  'no-implied-eval': 'error',
-  'no-new-func': 'error',
 };
+
+const noEvaluation = { 'no-eval': 'error', 'no-implied-eval': 'error', 'no-new-func': 'error' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', '.data/**'] },
@@ -32,6 +31,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
+      ...noEvaluation,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
