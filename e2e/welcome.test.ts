@@ -58,12 +58,12 @@ e2eSuite('welcome menu, signed out', (test) => {
   test('start-up clears a stale offline flag', async (w) => {
     // An earlier session left the flag behind; it is in place before the app's first script runs.
     await w.context.addInitScript(() => {
-      // eslint-disable-next-line no-restricted-properties -- the test plays the earlier session
+       
       window.localStorage.setItem('device_offline', 'true');
     });
     await w.page.goto(w.url(MENU));
     await showsMenu(w);
-    // eslint-disable-next-line no-restricted-properties -- reading what the app left in the store
+     
     const flag = await w.page.evaluate(() => window.localStorage.getItem('device_offline'));
     assert.equal(flag, null);
   });
