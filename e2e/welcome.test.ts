@@ -58,12 +58,10 @@ e2eSuite('welcome menu, signed out', (test) => {
   test('start-up clears a stale offline flag', async (w) => {
     // An earlier session left the flag behind; it is in place before the app's first script runs.
     await w.context.addInitScript(() => {
-       
       window.localStorage.setItem('device_offline', 'true');
     });
     await w.page.goto(w.url(MENU));
     await showsMenu(w);
-     
     const flag = await w.page.evaluate(() => window.localStorage.getItem('device_offline'));
     assert.equal(flag, null);
   });
