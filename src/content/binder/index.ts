@@ -28,6 +28,7 @@ function asEntry(d: Directive | MarkupDirective): MarkupDirective {
 }
 
 const binders = new WeakMap<MarkupComponents, Binder>();
+const MAX_PREPARED = 100;
 const NONE: MarkupComponents = {};
 
 export function createBinder(registry: MarkupComponents = NONE): Binder {
@@ -38,11 +39,18 @@ export function createBinder(registry: MarkupComponents = NONE): Binder {
   const attributes = [...directives].flatMap(([name, d]) => (d.valueFrom ? [name, d.valueFrom] : [name]));
   const sanitizer = createSanitizer({
     componentTags: [...components.keys()],
-    componentAttributes: attributes,
+    componentAttributes: [...attributes, 'compile'],
   });
+  // Held markup is prepared again on every render of its host: keep the recent trees.
+  const prepared = new Map<string, MarkupTree>();
   const binder: Binder = {
     prepare(markup) {
-      return parseMarkup(sanitizer.sanitize(markup));
+      const known = prepared.get(markup);
+      if (known) return known;
+      const tree = parseMarkup(sanitizer.sanitize(markup));
+      if (prepared.size >= MAX_PREPARED) prepared.clear();
+      prepared.set(markup, tree);
+      return tree;
     },
     render(tree, scope, report) {
       const ctx: RenderContext = {
@@ -50,6 +58,12 @@ export function createBinder(registry: MarkupComponents = NONE): Binder {
         directives,
         allowsAttribute: (tag, name, value) => sanitizer.allowsAttribute(tag, name, value),
         report,
+        prepare(markup) {
+          const held = binder.prepare(markup);
+          held.errors.forEach(report);
+          return held.nodes;
+        },
+        depth: 0,
       };
       return renderNodes(tree.nodes, scope, ctx);
     },

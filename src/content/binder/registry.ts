@@ -28,3 +28,10 @@ export const MARKUP_COMPONENTS_KEY: InjectionKey<MarkupComponents> = Symbol('mar
 
 /** The root screen's operations (goPage, goExternalPage …), the last frame of every markup scope. */
 export const MARKUP_ROOT_KEY: InjectionKey<object> = Symbol('markupRoot');
+
+/**
+ * The host a `compile` renders over, for components inside its markup: a `cta` there binds its own
+ * markup to the same host screen.
+ */
+export const MARKUP_HOST_KEY: InjectionKey<{ readonly scope: object; readonly root: object | undefined }> =
+  Symbol('markupHost');

@@ -104,6 +104,26 @@ describe('values and conditions', () => {
     expect(wrapper.find('p').attributes('style') ?? '').not.toContain('display: none');
   });
 
+  it('outside data that cannot be shown or walked safely does not break the render', () => {
+    const host = {
+      prices: JSON.parse('{"constructor": 1, "small": 5}') as object,
+      odd: {
+        get boom() {
+          throw new Error('no');
+        },
+      },
+      mark: Symbol('m'),
+    };
+    const { wrapper, errors } = show(
+      '<i v-for="(p, size) in prices">{{ size }}={{ p }}</i><p>{{ odd }}</p><b :title="mark">b</b><p>after</p>',
+      host,
+    );
+    expect(wrapper.findAll('i').map((i) => i.text())).toEqual(['small=5']);
+    expect(wrapper.find('b').attributes('title')).toBeUndefined();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['', 'after']);
+    expect(errors.length).toBe(3);
+  });
+
   it('a refused expression renders nothing for itself and the rest still renders', () => {
     const { wrapper, errors } = show("<p>{{ constructor.constructor('alert(1)')() }}</p><p>after</p>", {});
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['', 'after']);
@@ -196,6 +216,8 @@ describe('attributes and events', () => {
       directives: new Map(),
       allowsAttribute: sanitizer.allowsAttribute,
       report: (m: string) => reports.push(m),
+      prepare: () => [],
+      depth: 0,
     };
     const wrapper = mount(
       defineComponent({ render: () => h('main', renderNodes([el], createScope({}), ctx)) }),
@@ -278,6 +300,32 @@ describe('v-model', () => {
     expect((wrapper.find('select').element as HTMLSelectElement).value).toBe('l');
     await wrapper.find('select').setValue('s');
     expect(host.size).toBe('s');
+  });
+});
+
+describe('held markup (`compile` inside delivered markup)', () => {
+  it('renders the markup an expression holds over the same scope, sanitised, and follows changes', async () => {
+    const pick = vi.fn();
+    const host = reactive({
+      title: 'Omega',
+      pick,
+      info: '<b @click="pick(1)">{{ title }}</b><img src=x onerror="alert(1)">',
+    });
+    const { wrapper } = show('<div class="info" compile="info"><i>replaced</i></div>', host);
+    expect(wrapper.find('.info b').text()).toBe('Omega');
+    expect(wrapper.find('.info i').exists()).toBe(false);
+    expect(wrapper.find('.info img').attributes('onerror')).toBeUndefined();
+    await wrapper.find('.info b').trigger('click');
+    expect(pick).toHaveBeenCalledWith(1);
+    host.info = '<em>{{ title }} 2</em>';
+    await nextTick();
+    expect(wrapper.find('.info').html()).toContain('<em>Omega 2</em>');
+  });
+
+  it('markup that holds itself stops at a bounded depth', () => {
+    const { wrapper, errors } = show('<div compile="self"></div>', { self: '<p compile="self">x</p>' });
+    expect(wrapper.findAll('p').length).toBeLessThan(10);
+    expect(errors).toContain('compile nested too deeply');
   });
 });
 

@@ -15,9 +15,10 @@ import {
   type VNode,
   type VNodeArrayChildren,
 } from 'vue';
-import { isData, readMember } from './access';
 import { isBindableName, isForbiddenTag, isSafeUrl, isUrlAttribute } from './allowList';
-import { assignTo, evaluate, runHandler } from './expression';
+import { assignTo, evaluate } from './expression';
+import { addHandler, handler, type Handler } from './handlers';
+import { entries } from './loops';
 import type { MarkupDirective } from './registry';
 import { withLocals, type Scope } from './scope';
 import type { MarkupElement, MarkupLoop, MarkupNode } from './tree';
@@ -27,69 +28,23 @@ export interface RenderContext {
   directives: ReadonlyMap<string, MarkupDirective>;
   allowsAttribute(tag: string, name: string, value: string): boolean;
   report(message: string): void;
+  /** Reads markup held in the scope, for the `compile` attribute inside delivered markup. */
+  prepare(markup: string): readonly MarkupNode[];
+  /** How many `compile` attributes deep this render is. */
+  depth: number;
 }
 
 type Props = Record<string, unknown>;
-type Handler = (event: unknown) => void;
 
-const MAX_ITEMS = 5000;
-const KEY_NAMES: Record<string, string[]> = {
-  enter: ['Enter'],
-  esc: ['Escape', 'Esc'],
-  space: [' ', 'Spacebar'],
-  tab: ['Tab'],
-  up: ['ArrowUp'],
-  down: ['ArrowDown'],
-  left: ['ArrowLeft'],
-  right: ['ArrowRight'],
-  delete: ['Delete', 'Backspace'],
-};
+// Markup that holds markup that holds markup …: bounded, so that self-including markup cannot loop.
+const MAX_DEPTH = 4;
 const MODEL_TAGS = new Set(['input', 'select', 'textarea']);
 
-function value(text: string, scope: Scope, ctx: RenderContext): unknown {
+function value(text: string, scope: Scope, ctx: Pick<RenderContext, 'report'>): unknown {
   const result = evaluate(text, scope);
   if (result.ok) return result.value;
   ctx.report(result.error);
   return undefined;
-}
-
-function handler(text: string, modifiers: string[], scope: Scope, ctx: RenderContext): Handler {
-  const keys = modifiers.flatMap((m) => KEY_NAMES[m] ?? []);
-  return (event) => {
-    if (event instanceof Event) {
-      if (modifiers.includes('self') && event.target !== event.currentTarget) return;
-      if (keys.length && event instanceof KeyboardEvent && !keys.includes(event.key)) return;
-      if (modifiers.includes('prevent')) event.preventDefault();
-      if (modifiers.includes('stop')) event.stopPropagation();
-    }
-    const result = runHandler(text, scope, event);
-    if (!result.ok) ctx.report(result.error);
-  };
-}
-
-function addHandler(props: Props, key: string, fn: Handler): void {
-  const before = props[key];
-  props[key] = typeof before === 'function' ? (e: unknown) => ((before as Handler)(e), fn(e)) : fn;
-}
-
-/** Lists, counts, texts, maps and sets, and plain objects (value, key, index), as in templates. */
-function entries(source: unknown): { value: unknown; key: unknown; index: number }[] | string {
-  if (source === null || source === undefined) return [];
-  if (typeof source === 'number') {
-    if (!Number.isInteger(source) || source < 0 || source > MAX_ITEMS) return `Cannot repeat ${source} times`;
-    return Array.from({ length: source }, (_, i) => ({ value: i + 1, key: i, index: i }));
-  }
-  if (typeof source === 'string') return [...source].map((c, i) => ({ value: c, key: i, index: i }));
-  if (typeof source !== 'object' || !isData(source)) return 'v-for needs a list or an object';
-  const list: unknown[] | null = Array.isArray(source)
-    ? source
-    : source instanceof Map || source instanceof Set
-      ? [...source.values()]
-      : null;
-  if (list) return list.slice(0, MAX_ITEMS).map((v, i) => ({ value: v, key: i, index: i }));
-  return Object.keys(source)
-    .slice(0, MAX_ITEMS)
-    .map((k, i) => ({ value: readMember(source, k), key: k, index: i }));
 }
 
 function renderLoop(
@@ -98,12 +53,7 @@ function renderLoop(
   scope: Scope,
   ctx: RenderContext,
 ): VNodeArrayChildren {
-  const items = entries(value(loop.source, scope, ctx));
-  if (typeof items === 'string') {
-    ctx.report(items);
-    return [];
-  }
-  return items.map((item) => {
+  return entries(value(loop.source, scope, ctx), ctx.report).map((item) => {
     const locals: Record<string, unknown> = { [loop.alias]: item.value };
     if (loop.key) locals[loop.key] = item.key;
     if (loop.index) locals[loop.index] = loop.key ? item.index : item.key;
@@ -124,6 +74,7 @@ function staticAttributes(n: MarkupElement, isComponent: boolean, scope: Scope, 
   const props: Props = {};
   const directives: DirectiveArguments = [];
   for (const { name, value: own } of n.attrs) {
+    if (name === 'compile') continue; // read by renderOne
     const entry = ctx.directives.get(name.toLowerCase());
     if (entry) {
       const kind = entry.value ?? 'expression';
@@ -148,6 +99,26 @@ function staticAttributes(n: MarkupElement, isComponent: boolean, scope: Scope, 
   return { props, directives };
 }
 
+/** The text an attribute would show; null for values that have none (symbols, throwing toString). */
+function asText(v: unknown): string | null {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'symbol') return null;
+  try {
+    return String(v);
+  } catch {
+    return null;
+  }
+}
+
+function display(v: unknown, ctx: RenderContext): string {
+  try {
+    return toDisplayString(v);
+  } catch (e) {
+    ctx.report(`Cannot show a value: ${e instanceof Error ? e.message : String(e)}`);
+    return '';
+  }
+}
+
 function bindAttributes(n: MarkupElement, props: Props, scope: Scope, ctx: RenderContext): void {
   for (const { name, expression } of n.binds) {
     const bound = value(expression, scope, ctx);
@@ -156,12 +127,14 @@ function bindAttributes(n: MarkupElement, props: Props, scope: Scope, ctx: Rende
       continue;
     }
     const lc = name.toLowerCase();
-    const text =
-      lc === 'class' || lc === 'style' ? '' : bound === null || bound === undefined ? '' : String(bound);
+    const isComponent = ctx.components.has(n.tag.toLowerCase());
+    const text = lc === 'class' || lc === 'style' ? '' : asText(bound);
     const safe =
+      text !== null &&
       isBindableName(name) &&
+      (isComponent || typeof bound !== 'function') &&
       (!isUrlAttribute(name) || isSafeUrl(text, n.tag, name)) &&
-      (ctx.components.has(n.tag.toLowerCase()) || ctx.allowsAttribute(n.tag, name, text));
+      (isComponent || ctx.allowsAttribute(n.tag, name, text));
     if (!safe) ctx.report(`Dropped binding :${name} of <${n.tag}>`);
     // A bound class or style joins the static one, as in templates.
     else if ((lc === 'class' || lc === 'style') && props[lc] !== undefined) props[lc] = [props[lc], bound];
@@ -211,14 +184,27 @@ function renderOne(n: MarkupElement, scope: Scope, ctx: RenderContext, loopKey?:
     }
   }
   if (n.show !== undefined) directives.push([vShow, Boolean(value(n.show, scope, ctx))]);
+  const held = n.attrs.find((a) => a.name === 'compile');
+  const content = held
+    ? () => renderHeld(held.value, scope, ctx)
+    : n.children.length
+      ? () => renderNodes(n.children, scope, ctx)
+      : undefined;
   const vnode = component
-    ? h(
-        component,
-        props,
-        n.children.length ? { default: () => renderNodes(n.children, scope, ctx) } : undefined,
-      )
-    : h(n.tag, props, n.children.length ? renderNodes(n.children, scope, ctx) : undefined);
+    ? h(component, props, content ? { default: content } : undefined)
+    : h(n.tag, props, content?.());
   return directives.length ? withDirectives(vnode, directives) : vnode;
+}
+
+/** `compile="expression"`: the element's content is the markup the expression holds, over the same scope. */
+function renderHeld(expression: string, scope: Scope, ctx: RenderContext): VNodeArrayChildren {
+  if (ctx.depth >= MAX_DEPTH) {
+    ctx.report('compile nested too deeply');
+    return [];
+  }
+  const markup = value(expression, scope, ctx);
+  if (typeof markup !== 'string' || markup === '') return [];
+  return renderNodes(ctx.prepare(markup), scope, { ...ctx, depth: ctx.depth + 1 });
 }
 
 /** Renders a list of sibling nodes, reading v-if / v-else-if / v-else chains. */
@@ -243,7 +229,7 @@ export function renderNodes(
     }
     space = null;
     if (n.type === 'text') out.push(n.text);
-    else if (n.type === 'interpolation') out.push(toDisplayString(value(n.expression, scope, ctx)));
+    else if (n.type === 'interpolation') out.push(display(value(n.expression, scope, ctx), ctx));
     else if (!n.condition) out.push(...renderElement(n, scope, ctx));
     else if (n.condition.kind === 'if') {
       chain = Boolean(value(n.condition.expression, scope, ctx));
