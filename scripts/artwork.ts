@@ -43,6 +43,53 @@ export const ARTWORK: ArtworkRow[] = [
   },
   { source: 'icons/app-icon.svg', output: 'img/icons/app-icon.png', width: 512, height: 512, format: 'png' },
   { source: 'icons/app-icon.svg', output: 'favicon.svg', width: 512, height: 512, format: 'svg' },
+  // Home, achievements and program screens: badges 1–14, module pictures, product tiles.
+  ...Array.from({ length: 14 }, (_, i): ArtworkRow => ({
+    source: `badges/large/${i + 1}.svg`,
+    output: `img/badges/large/${i + 1}.jpg`,
+    width: 256,
+    height: 256,
+    format: 'jpg',
+    background: '#f3f6f5',
+  })),
+  {
+    source: 'modules/intro_thumb.svg',
+    output: 'img/modules/intro_thumb.png',
+    width: 640,
+    height: 360,
+    format: 'png',
+  },
+  ...Array.from({ length: 12 }, (_, i): ArtworkRow => {
+    const week = String(i + 1).padStart(2, '0');
+    return {
+      source: `modules/week-${week}.svg`,
+      output: `img/modules/week-${week}.jpg`,
+      width: 640,
+      height: 360,
+      format: 'jpg',
+    };
+  }),
+  ...['tavlo', 'morvo', 'pexin', 'quenda_chocolate'].map((key): ArtworkRow => ({
+    source: `products/${key}.svg`,
+    output: `img/products/${key}.png`,
+    width: 240,
+    height: 240,
+    format: 'png',
+  })),
+  {
+    source: 'branding/add-profile-photo.svg',
+    output: 'img/add-profile-photo.png',
+    width: 256,
+    height: 256,
+    format: 'png',
+  },
+  {
+    source: 'icons/loading-icon-blue.svg',
+    output: 'img/icons/loading-icon-blue.png',
+    width: 96,
+    height: 96,
+    format: 'png',
+  },
 ];
 
 export interface ArtworkDirs {

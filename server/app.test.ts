@@ -176,6 +176,7 @@ describe('database', () => {
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
     first.db.prepare("UPDATE members SET first_name = 'Changed' WHERE email = ?").run(demoAccounts[0]!.email);
+    const seededMembers = first.db.prepare<[], number>('SELECT COUNT(*) FROM members').pluck().get();
     await first.close();
 
     const again = start({ dataDir });
@@ -183,14 +184,17 @@ describe('database', () => {
     expect(migrate(again.db)).toEqual([]);
     const count = (sql: string) => again.db.prepare<[], number>(sql).pluck().get();
     expect(count('SELECT COUNT(*) FROM schema_migrations')).toBe(migrations.length);
-    expect(count('SELECT COUNT(*) FROM members')).toBe(demoAccounts.length);
+    expect(count('SELECT COUNT(*) FROM members')).toBe(seededMembers);
     expect(count("SELECT COUNT(*) FROM members WHERE first_name = 'Changed'")).toBe(1);
   });
 
   it('seeds the demo members with scrypt hashes that verify only their own password', async () => {
     const { db } = start();
     const rows = db.prepare<[], Record<string, unknown>>('SELECT * FROM members').all();
-    expect(rows).toHaveLength(demoAccounts.length);
+    // The feed's community authors are members too; the demo accounts are each there once.
+    expect(rows.filter((r) => demoAccounts.some((a) => a.email === r.email))).toHaveLength(
+      demoAccounts.length,
+    );
     for (const account of demoAccounts) {
       const row = rows.find((r) => r.email === account.email);
       expect(row).toMatchObject({ first_name: account.firstName, last_name: account.lastName });

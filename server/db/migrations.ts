@@ -1,5 +1,6 @@
 import type { Database } from './database';
 import { memberMigrations } from '../member/schema';
+import { vibepostMigrations } from '../member/vibepostsSchema';
 import { programAccountMigrations } from '../program/account/schema';
 import { programContentMigrations } from '../program/content/schema';
 import { programEngineMigrations } from '../program/engine/schema';
@@ -32,6 +33,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   ...memberMigrations,
+  ...vibepostMigrations,
   ...programAccountMigrations,
   ...programContentMigrations,
   ...programEngineMigrations,

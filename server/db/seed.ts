@@ -3,6 +3,7 @@ import type { Database } from './database';
 import { demoAccounts } from './demoAccounts';
 import { seedProgramContent } from '../program/seedContent';
 import { seedMemberData } from '../member/seed';
+import { seedVibeline } from '../member/vibepostsSeed';
 import { seedProgram } from '../program/seedProgram';
 
 // scrypt is slow on purpose; tests open a fresh in-memory world each, so the demo hashes are made
@@ -41,6 +42,7 @@ export function seedDatabase(db: Database): boolean {
   db.transaction(() => {
     seedMembers(db);
     seedMemberData(db);
+    seedVibeline(db);
     seedProgramContent(db);
     seedProgram(db);
   })();

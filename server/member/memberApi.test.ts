@@ -262,7 +262,8 @@ describe('profile pictures', () => {
     const body = await api.request('post', `/members/${api.userID}/profilepics`, { base64_data: base64 });
     expect(body).toMatchObject({ status: 'error', http_status: status });
     expect(debugCode(body)).toBe(code);
-    expect(db.prepare('SELECT COUNT(*) FROM member_profile_pics').pluck().get()).toBe(0);
+    const stored = db.prepare('SELECT COUNT(*) FROM member_profile_pics WHERE member_id = ?');
+    expect(stored.pluck().get(Number(api.userID))).toBe(0);
   });
 });
 

@@ -7,6 +7,7 @@ import { registerDevices } from './devices';
 import { memberApiErrorHandler } from './errors';
 import { registerPhotoShow, registerProfilePics } from './profilePics';
 import { requireSignature } from './signedScope';
+import { registerVibeposts } from './vibeposts';
 
 // The member server: its API under "/rest/1" (sign-in open, everything else signed) and its site's
 // "/photo/show", which needs no signature because pictures are loaded by <img>.
@@ -23,6 +24,7 @@ async function signedRoutes(app: FastifyInstance, { db }: MemberRoutesOptions) {
   registerBadges(app, db);
   registerDevices(app, db);
   registerProfilePics(app, db);
+  registerVibeposts(app, db);
 }
 
 async function memberApi(app: FastifyInstance, { db }: MemberRoutesOptions) {

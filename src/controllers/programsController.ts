@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import type { Services } from '../services';
+import type { ProgramRecord } from '../services/Program';
+import { StorageKeys } from '../services/storageKeys';
+import { toNumber } from '../services/programCalendar';
+import type { RootController } from './indexCtrl';
+
+export interface ProgramsContext {
+  services: {
+    Program: Pick<Services['Program'], 'loadAllPrograms'>;
+    DataStore: Pick<Services['DataStore'], 'isStored'>;
+  };
+  root: { ops: Pick<RootController['ops'], 'goPage'> };
+}
+
+/** The program list: one row per program of the catalogue, active or to be started. */
+export function programsController({ services, root }: ProgramsContext) {
+  const state = reactive<{ programs: ProgramRecord[] | undefined }>({ programs: undefined });
+
+  /** Active when the store holds the member's record of that program. */
+  const isActive = (program: ProgramRecord): boolean => {
+    const id = toNumber(program.id);
+    return id !== undefined && services.DataStore.isStored(StorageKeys.programUser(id));
+  };
+
+  void services.Program.loadAllPrograms().then((list) => {
+    state.programs = list;
+  });
+
+  return {
+    state,
+    isActive,
+    open(program: ProgramRecord): void {
+      const id = encodeURIComponent(String(program.id));
+      root.ops.goPage(isActive(program) ? `/program-settings/${id}` : `/program-preview/${id}`);
+    },
+  };
+}
