@@ -43,6 +43,25 @@ describe('compile', () => {
     expect(wrapper.find('button').text()).toBe('Week 2 next');
   });
 
+  it('a component inside the markup binds its own markup to the same host', async () => {
+    // As a call-to-action block inside delivered markup does: its `compile` has no scope of its own.
+    const Block = defineComponent({
+      setup: () => () => h(Compile, { markup: '<b @click="pick(title)">{{ title }}</b>' }),
+    });
+    const host = reactive({ title: 'Offer', pick: vi.fn() });
+    const wrapper = mount(Compile, {
+      props: {
+        markup: '<section><inner-block></inner-block></section>',
+        scope: host,
+        components: { components: { innerBlock: Block } },
+      },
+    });
+    await flushPromises();
+    expect(wrapper.find('section b').text()).toBe('Offer');
+    await wrapper.find('section b').trigger('click');
+    expect(host.pick).toHaveBeenCalledWith('Offer');
+  });
+
   it('uses the components and root operations the app provides, and logs what it refuses', async () => {
     const goPage = vi.fn();
     const logger = fakeLogger();

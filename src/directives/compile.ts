@@ -2,8 +2,13 @@
 // bound to the host screen's state and operations. The markup is never run as code: the binder
 // sanitises it, reads it into a tree and interprets its bindings. The binder is loaded on first use,
 // so it is not part of any screen's initial JavaScript.
-import { computed, defineComponent, h, inject, shallowRef, type PropType } from 'vue';
-import { MARKUP_COMPONENTS_KEY, MARKUP_ROOT_KEY, type MarkupComponents } from '../content/binder/registry';
+import { computed, defineComponent, h, inject, provide, shallowRef, type PropType } from 'vue';
+import {
+  MARKUP_COMPONENTS_KEY,
+  MARKUP_HOST_KEY,
+  MARKUP_ROOT_KEY,
+  type MarkupComponents,
+} from '../content/binder/registry';
 import { SERVICES_KEY } from '../ui/keys';
 
 type BinderModule = typeof import('../content/binder');
@@ -27,8 +32,11 @@ export default defineComponent({
   props: {
     /** The markup to show; replaced whenever it changes. */
     markup: { type: String, default: '' },
-    /** The host screen's state and operations: the names the markup may use. */
-    scope: { type: Object as PropType<object>, default: () => ({}) },
+    /**
+     * The host screen's state and operations: the names the markup may use. By default the host of the
+     * markup this component sits in, if any.
+     */
+    scope: { type: Object as PropType<object>, default: undefined },
     /** The root screen's operations; by default those the app provides. */
     root: { type: Object as PropType<object>, default: undefined },
     /** The components the markup may use; by default those the app provides. */
@@ -38,6 +46,18 @@ export default defineComponent({
   setup(props) {
     const provided = inject(MARKUP_COMPONENTS_KEY, undefined);
     const providedRoot = inject(MARKUP_ROOT_KEY, undefined);
+    const outerHost = inject(MARKUP_HOST_KEY, undefined);
+    const hostScope = () => props.scope ?? outerHost?.scope ?? {};
+    const hostRoot = () => props.root ?? outerHost?.root ?? providedRoot;
+    // Components inside the markup (a `cta`) see the same host, live.
+    provide(MARKUP_HOST_KEY, {
+      get scope() {
+        return hostScope();
+      },
+      get root() {
+        return hostRoot();
+      },
+    });
     const logger = inject(SERVICES_KEY, undefined)?.platform.logger;
     const binderModule = shallowRef<BinderModule | null>(null);
     void loadBinder().then((m) => {
@@ -59,7 +79,7 @@ export default defineComponent({
       prepared?.errors.forEach(report);
       return prepared;
     });
-    const scope = computed(() => binderModule.value?.createScope(props.scope, props.root ?? providedRoot));
+    const scope = computed(() => binderModule.value?.createScope(hostScope(), hostRoot()));
 
     return () => {
       const b = binder.value;
