@@ -5,8 +5,11 @@ export default defineConfig({
   plugins: [vue()],
   build: {
     target: 'es2022',
-    // Delivered markup is interpreted by our own binder; Vue's runtime-only build is enough.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The markup binder uses only the template parser; these transform factories are never called.
+      treeshake: { manualPureFunctions: ['createStructuralDirectiveTransform'] },
+    },
   },
   server: { port: 5173 },
   test: {
