@@ -1,6 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mailboxOf } from '../../server/mailbox';
-import { startProgramServer, type ProgramTestServer } from '../../server/program/account/harness';
+import { describe, expect, it } from 'vitest';
 import { fakeZpa } from '../testing/fakes';
 import { createPasswordResetService, NO_ANSWER } from './PasswordResetService';
 
@@ -41,26 +39,5 @@ describe('PasswordResetService answers', () => {
   ])('reads %s', async (_name, answer, status) => {
     const service = createPasswordResetService({ ZPA: fakeZpa(() => answer) });
     expect(await service.verifyResetToken('a@b.test', '1')).toEqual({ status });
-  });
-});
-
-describe('PasswordResetService with the reference server', () => {
-  let t: ProgramTestServer | undefined;
-  afterEach(() => t?.close());
-
-  it('resets the password with the code from the mail', async () => {
-    t = await startProgramServer();
-    const service = createPasswordResetService({ ZPA: t.client(null).ZPA });
-    const email = 'demo@vantrel.test';
-    expect(await service.requestResetToken(email)).toEqual({ status: 'success' });
-    const code = /\b(\d{6})\b/.exec(mailboxOf(t.server.db).read(email).at(-1)?.text ?? '')?.[1] ?? '';
-    expect(code).toMatch(/^\d{6}$/);
-
-    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    expect((await service.verifyResetToken(email, wrong)).status).not.toBe('success');
-    expect(await service.verifyResetToken(email, code)).toEqual({ status: 'success' });
-    expect(await service.changePassword(email, code, 'brand-new-pw')).toEqual({ status: 'success' });
-    // The code is spent.
-    expect((await service.changePassword(email, code, 'another-pw')).status).not.toBe('success');
   });
 });

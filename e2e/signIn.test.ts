@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { demoAccounts } from '../server/db/demoAccounts';
+import { mailboxOf } from '../server/mailbox';
+import { axeViolations, describeViolations, e2eSuite, waitForPath, type World } from './harness';
+
+const SHOTS = '/tmp/shots-H';
+mkdirSync(SHOTS, { recursive: true });
+
+const [demo] = demoAccounts;
+if (!demo) throw new Error('no demo member');
+
+const LOGIN = '/welcome/login';
+const RESET = '/welcome/password';
+
+/** What the app keeps in the local store, read as the test plays the device. */
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/** Screen transitions have ended: one screen in the view, at full opacity. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
+
+/** A full-page picture of the settled screen, to look at. */
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
+
+async function axeClean(page: Page, where: string): Promise<void> {
+  await settled(page);
+  const violations = await axeViolations(page);
+  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
+}
+
+/** The open popup: its title and text, then it is closed with the named button. */
+async function popup(page: Page, title: string, button = 'OK'): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('heading', { name: title }).waitFor({ state: 'visible' });
+  const text = await dialog.innerText();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return text;
+}
+
+async function openLogin({ page, url }: World): Promise<void> {
+  await page.goto(url(LOGIN));
+  await page.getByRole('heading', { name: 'Welcome Back' }).waitFor({ state: 'visible' });
+}
+
+/** Requests whose path matches, from now on. */
+function countRequests(page: Page, pattern: RegExp): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (pattern.test(new URL(r.url()).pathname)) n += 1;
+  });
+  return () => n;
+}
+
+e2eSuite('sign-in', (test) => {
+  test('the demo member signs in from the form and lands on /home/login', async (w) => {
+    const { page } = w;
+    await openLogin(w);
+    await shot(page, 'login');
+    await axeClean(page, 'sign-in');
+    // On the web there is no Facebook sign-in.
+    assert.equal(await page.getByRole('button', { name: 'Log In with Facebook' }).count(), 0);
+
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByLabel('Password').fill(demo.password);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await waitForPath(page, '/home/login', 20_000);
+    assert.equal(await stored(page, 'isLoggedIn'), 'true');
+    assert.deepEqual(w.pageErrors, []);
+  });
+
+  test('empty fields and wrong passwords are refused with their alerts, keeping the form', async (w) => {
+    const { page } = w;
+    await openLogin(w);
+    const logIn = page.getByRole('button', { name: 'Log In', exact: true });
+    await logIn.click();
+    assert.match(await popup(page, 'Enter Email'), /Please enter an email address\./);
+    await page.getByLabel('Email').fill(demo.email);
+    await logIn.click();
+    assert.match(await popup(page, 'Enter Password'), /Please enter a password\./);
+
+    await page.getByLabel('Password').fill('not-the-password');
+    await logIn.click();
+    assert.match(await popup(page, 'Uh oh!'), /Password \*is\* case-sensitive!/);
+    assert.equal(new URL(page.url()).pathname, LOGIN);
+    assert.equal(await page.getByLabel('Email').inputValue(), demo.email);
+    assert.equal(await stored(page, 'isLoggedIn'), null);
+  });
+
+  test('offline, sign-in refuses with "No Internet Connection" and sends nothing', async (w) => {
+    const { page, context } = w;
+    await openLogin(w);
+    // The popup host's code comes on idle after start; a member who goes offline later has it.
+    await page.waitForLoadState('networkidle');
+    const authentications = countRequests(page, /\/members\/authenticate$/);
+    await context.setOffline(true);
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByLabel('Password').fill(demo.password);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    assert.match(await popup(page, 'No Internet Connection'), /You can only log in when you are online\./);
+    assert.equal(authentications(), 0);
+    assert.equal(await stored(page, 'isLoggedIn'), null);
+  });
+});
+
+e2eSuite('sign-in on a phone', (test) => {
+  test(
+    'offers Facebook below an "OR" divider',
+    async (w) => {
+      // The toolkit tells the platform from the user agent outside the native container.
+      await w.context.addInitScript({
+        content: `Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14) Mobile' });`,
+      });
+      const { page } = w;
+      await openLogin(w);
+      const facebook = page.getByRole('button', { name: 'Log In with Facebook' });
+      await facebook.waitFor({ state: 'visible' });
+      await page.getByText('OR', { exact: true }).waitFor({ state: 'visible' });
+      await shot(page, 'login-phone');
+      await axeClean(page, 'sign-in, phone');
+      // Until the device's Facebook service exists, the tap reports it instead of hanging.
+      await facebook.click();
+      assert.match(await popup(page, 'Log In Error'), /not available/);
+      assert.equal(await page.locator('.loading-card').count(), 0);
+    },
+    { as: 'device' },
+  );
+});
+
+e2eSuite('sign-in screens in a desktop window', (test) => {
+  test(
+    'sign-in and password reset have no serious or critical accessibility violations',
+    async (w) => {
+      const { page } = w;
+      await openLogin(w);
+      await shot(page, 'desktop-login');
+      await axeClean(page, 'sign-in, desktop');
+      await page.goto(w.url(RESET));
+      await page.getByLabel('Email Address').waitFor({ state: 'visible' });
+      await shot(page, 'desktop-reset');
+      await axeClean(page, 'reset, desktop');
+    },
+    { viewport: 'desktop' },
+  );
+});
+
+e2eSuite('password reset', (test) => {
+  test('three steps with the mailed code sign the member in; a five-character password is refused unsent', async (w) => {
+    const { page } = w;
+    await openLogin(w);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await waitForPath(page, RESET);
+    await page.getByRole('heading', { name: 'Password Reset' }).waitFor({ state: 'visible' });
+    await page
+      .getByText('Enter your email address below and we will send you a code to reset your password.')
+      .waitFor();
+    await shot(page, 'reset-0-email');
+    await axeClean(page, 'reset, e-mail step');
+
+    await page.getByLabel('Email Address').fill(demo.email);
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await page
+      .getByText('A verification code has been sent to your email address. Please enter it below.')
+      .waitFor();
+    await page.getByText('If you can not find the email, try checking your spam folder.').waitFor();
+    await shot(page, 'reset-1-code');
+    await axeClean(page, 'reset, code step');
+
+    const mail = mailboxOf(w.server.db).read(demo.email).at(-1);
+    const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
+    assert.ok(code, 'no code in the dev mailbox');
+
+    // A wrong code shows the server's text under "Error" and stays on the step.
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await page.getByLabel('Verification Code').fill(wrong);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    assert.match(await popup(page, 'Error'), /not valid/);
+
+    await page.getByLabel('Verification Code').fill(code);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Choose a new password.').waitFor();
+    await shot(page, 'reset-2-password');
+    await axeClean(page, 'reset, password step');
+
+    const updates = countRequests(page, /\/password\/reset\/update$/);
+    await page.getByLabel('Password').fill('abcde');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    assert.match(await popup(page, 'Error'), /Password must contain at least 6 characters\./);
+    assert.equal(updates(), 0, 'a five-character password went to the server');
+
+    await page.getByLabel('Password').fill('a-new-password');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await waitForPath(page, '/home/login', 20_000);
+    assert.equal(updates(), 1);
+    assert.equal(await stored(page, 'isLoggedIn'), 'true');
+    assert.deepEqual(w.pageErrors, []);
+  });
+
+  test('its back button goes to the sign-in screen', async (w) => {
+    const { page } = w;
+    await page.goto(w.url(RESET));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForPath(page, LOGIN);
+    await page.getByRole('heading', { name: 'Welcome Back' }).waitFor({ state: 'visible' });
+  });
+});
