@@ -65,7 +65,14 @@ export function findActiveSession(
 }
 
 /** Ends every open session of the member (after a password change, for example). Returns how many. */
-export function endSessions(db: Database, memberId: number): number {
+export function endSessions(db: Database, memberId: number, keep?: { secretKey: string }): number {
+  if (keep) {
+    return db
+      .prepare<[string, number, string]>(
+        'UPDATE member_sessions SET ended_at = ? WHERE member_id = ? AND ended_at IS NULL AND secret_key <> ?',
+      )
+      .run(now(), memberId, keep.secretKey).changes;
+  }
   return db
     .prepare<[string, number]>(
       'UPDATE member_sessions SET ended_at = ? WHERE member_id = ? AND ended_at IS NULL',

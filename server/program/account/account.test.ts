@@ -53,7 +53,7 @@ describe('credential changes', () => {
     });
   });
 
-  it('changes the password, stores only its hash and ends every session of the member', async () => {
+  it('changes the password, stores only its hash and ends the member\'s other sessions', async () => {
     const creds = t.signIn('demo@vantrel.test');
     const otherDevice = t.client(t.signIn('demo@vantrel.test'));
     const { ZPA } = t.client(creds);
@@ -68,7 +68,7 @@ describe('credential changes', () => {
     const hash = passwordHash('demo@vantrel.test');
     expect(hash).not.toContain('brand-new-pass');
     expect(await verifyPassword('brand-new-pass', hash)).toBe(true);
-    expect((await ZPA.request('GET', '/x/user/')).success).toBe(false);
+    expect((await ZPA.request('GET', '/x/user/')).success).toBe(true);
     expect((await otherDevice.ZPA.request('GET', '/x/user/')).success).toBe(false);
   });
 });

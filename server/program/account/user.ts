@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import type { Database } from '../../db/database';
 import { endSessions } from '../../member/sessions';
-import { callerOf } from '../auth';
+import { callerOf, parseMobileAuth } from '../auth';
 import { isAcceptablePassword, memberIdByEmail, MIN_PASSWORD, normaliseEmail } from './emails';
 
 // The member's user model and credential changes. Every route here sits behind `requireMember`.
@@ -76,8 +76,10 @@ export function userRoutes(app: FastifyInstance, db: Database): void {
           .send({ success: false, message: `Password must contain at least ${MIN_PASSWORD} characters.` });
       }
       setPassword.run(await hashPassword(request.body.password), memberId);
-      // A new password ends every session, this one included: the member signs in again with it.
-      endSessions(db, memberId);
+      // A new password ends the member's other sessions (other devices sign in again with it); the
+      // session that changed it stays, so the member is not thrown out right after "updated".
+      const caller = parseMobileAuth(request.headers['mobile-auth']);
+      endSessions(db, memberId, caller ? { secretKey: caller.secretKey } : undefined);
       return { success: true, message: 'Password updated successfully.' };
     },
   );
