@@ -128,3 +128,27 @@ describe('requestEncrypted', () => {
     expect(alerts).toEqual([SystemMessages.popup.alerts_failed]);
   });
 });
+
+describe('ZPA right after a start', () => {
+  it('waits for the stored credentials before sending, so the first request carries Mobile-Auth', async () => {
+    let release: () => void = () => undefined;
+    let creds: Credentials | null = null;
+    const ready = new Promise<void>((r) => (release = r));
+    const http = fakeHttp(() => jsonResponse(200, {}));
+    const zpa = createZPA({
+      http,
+      session: { credentials: () => creds, ready },
+      appState: { isIOS: false, isAndroid: false, isWebApp: true },
+      Popup: { alert: async () => undefined },
+      SystemMessages,
+      baseUrl: 'https://program.test/api/v1',
+    });
+    const answer = zpa.request('GET', '/x/user');
+    await Promise.resolve();
+    expect(http.requests).toHaveLength(0);
+    creds = { userID: '7', username: 'a', secretKey: 'k', sponsorID: '' };
+    release();
+    await answer;
+    expect(http.requests[0]?.headers?.['Mobile-Auth']).toBe('7:k');
+  });
+});

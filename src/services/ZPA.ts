@@ -14,6 +14,8 @@ export type ZpaRawAnswer =
 
 export interface ZpaSession {
   credentials(): Credentials | null;
+  /** Settles once the stored credentials have been read; requests wait for it. */
+  ready?: Promise<void>;
 }
 
 export interface ZpaDeps {
@@ -95,6 +97,8 @@ export function createZPA({ http, session, appState, Popup, SystemMessages, base
     const verb = method.toUpperCase();
     const url = baseUrl + path;
     const body = verb === 'GET' ? undefined : data;
+    // Right after a start the credentials may still be on their way from the protected storage.
+    await session.ready?.catch(() => undefined);
     const result = await http.request({ method: verb, url, headers: headers(withPlatform), body });
     return result.ok
       ? { ok: true, url, path, response: result.response }
