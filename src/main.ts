@@ -58,7 +58,6 @@ const root = indexCtrl(
     DataStore: services.DataStore,
     Popup: services.Popup,
     Toast: services.Toast,
-    SystemMessages: services.SystemMessages,
     events: services.events,
     analytics: platform.analytics,
     browsers: platform.browsers,

@@ -46,13 +46,13 @@ function setup(o: { stored?: Record<string, string>; query?: string; notificatio
       loadUserNotifications: vi.fn(() => new Promise((r) => (resolveLoad = r))),
     },
     Content: { getFiles: vi.fn(async () => o.files ?? ['<p>Tavlo</p>']) },
+    SystemMessages,
   };
   const deps: RootDeps = {
     appState: createAppState({ nativePlatform: 'android', host: 'localhost', userAgent: '', mobilePreviewHost: 'm' }),
     DataStore: createDataStore(kv),
     Popup: createPopup(clock),
     Toast: createToast(clock),
-    SystemMessages,
     events,
     analytics,
     browsers,

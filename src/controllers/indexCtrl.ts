@@ -28,7 +28,6 @@ export interface RootDeps {
   DataStore: DataStore;
   Popup: PopupService;
   Toast: ToastService;
-  SystemMessages: typeof Catalogue;
   events: EventScope;
   analytics: Analytics;
   browsers: Browsers;
@@ -56,6 +55,7 @@ export interface RootEngine {
     loadUserNotifications(programId: number): Promise<unknown>;
   };
   Content: { getFiles(paths: readonly string[]): Promise<string[] | false> };
+  SystemMessages: typeof Catalogue;
 }
 
 export const PROGRAM_ID = 1;
@@ -119,10 +119,11 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
     if (state.sync_in_progress) return;
     deps.DataStore.remove(StorageKeys.userNotifications(PROGRAM_ID));
     state.sync_in_progress = true;
-    const list = await (await deps.engine()).Notifications.loadUserNotifications(PROGRAM_ID);
+    const { Notifications, SystemMessages } = await deps.engine();
+    const list = await Notifications.loadUserNotifications(PROGRAM_ID);
     state.sync_in_progress = false;
     const ok = Array.isArray(list) && list.length > 0;
-    void deps.Popup.alert(ok ? deps.SystemMessages.popup.sync_success : deps.SystemMessages.popup.sync_failed);
+    void deps.Popup.alert(ok ? SystemMessages.popup.sync_success : SystemMessages.popup.sync_failed);
   }
 
   function onDeviceReady(scheduler: NotificationScheduler): void {

@@ -1,8 +1,11 @@
 // The services that talk to the two servers and run the program: loaded on first need, so the first
 // screen ships without them. Add member-API and program-API services here.
 import type { CoreServices } from './index';
+import { SystemMessages } from '../frame/messages';
 import { settings } from '../frame/settings';
-import { apiUrl, QuillanSiteUrl, ZPA_API_URL } from '../frame/siteRoots';
+import { apiUrl, getZpaUrl, QuillanSiteUrl, ZPA_API_URL } from '../frame/siteRoots';
+import { createContentIntegrity, type ContentIntegrity } from '../content/integrity';
+import { createCtaService, type CtaServiceApi } from './CtaService';
 import { createZPA, type ZPAService } from './ZPA';
 import { createEventService, type EventServiceApi } from './EventService';
 import { createContent, type ContentService } from './Content';
@@ -14,6 +17,7 @@ import { createPasswordResetService, type PasswordResetService } from './Passwor
 import { createModules, type ModulesService } from './Modules';
 import { createNotifications, type NotificationsService } from './Notifications';
 import { createProgram, type ProgramService } from './Program';
+import { createConsistency, type ConsistencyService } from './Consistency';
 import { createMemberCaches } from './session/memberCaches';
 import { createUser, type UserService } from './User';
 import { createProfile, type ProfileService } from './Profile';
@@ -21,9 +25,14 @@ import { createCamera, type CameraService } from './Camera';
 import { assetUrl } from '../ui/asset';
 
 export interface Engine {
+  /** The message catalogue: shown only by screens and services that come with the engine. */
+  SystemMessages: typeof SystemMessages;
   restApi: RestApi;
   ZPA: ZPAService;
   EventService: EventServiceApi;
+  /** The integrity check of delivered content (files, call-to-action groups, logic modules). */
+  contentIntegrity: ContentIntegrity;
+  CtaService: CtaServiceApi;
   Content: ContentService;
   Version: VersionService;
   achievements: AchievementsService;
@@ -32,13 +41,14 @@ export interface Engine {
   Modules: ModulesService;
   Notifications: NotificationsService;
   Program: ProgramService;
+  Consistency: ConsistencyService;
   User: UserService;
   Profile: ProfileService;
   Camera: CameraService;
 }
 
 export function createEngine(core: CoreServices): Engine {
-  const { platform, appState, navigator, DataStore, Popup, Toast, SystemMessages } = core;
+  const { platform, appState, navigator, DataStore, Popup, Toast } = core;
   const restApi = createRestApi({
     http: platform.http,
     credentials: platform.credentials,
@@ -60,6 +70,12 @@ export function createEngine(core: CoreServices): Engine {
     baseUrl: ZPA_API_URL,
   });
   const { clock, logger, analytics, scheduler } = platform;
+  const contentIntegrity = createContentIntegrity({
+    publicKeys: settings.contentPublicKeys,
+    programRoot: getZpaUrl(),
+    now: () => clock.now(),
+    logger,
+  });
   const ready = () => platform.ready();
   const Modules = createModules({ ZPA, DataStore });
   const Notifications = createNotifications({ ZPA, DataStore, restApi, clock, scheduler, ready, logger });
@@ -102,13 +118,17 @@ export function createEngine(core: CoreServices): Engine {
     avatarImage: assetUrl('img/branding/avatar.png'),
   });
   return {
+    SystemMessages,
     restApi,
     ZPA,
     EventService: createEventService({ ZPA }),
+    contentIntegrity,
+    CtaService: createCtaService({ ZPA, check: contentIntegrity.check }),
     Content: createContent({
       ZPA,
       session: restApi,
       loadQuotes: () => import('../includes/quotes.json').then((m) => m.default),
+      checkFiles: contentIntegrity.check,
     }),
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
@@ -118,6 +138,7 @@ export function createEngine(core: CoreServices): Engine {
     Modules,
     Notifications,
     Program,
+    Consistency: createConsistency({ Program, Notifications, clock }),
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),

@@ -2,7 +2,6 @@
 // name. Screens get the registry through provide/inject; server-delivered logic gets the same registry.
 import type { Navigator, Platform } from '../platform/ports';
 import type { AppState } from '../frame/appState';
-import { SystemMessages } from '../frame/messages';
 import { createRegister, type Register } from '../frame/register';
 import { createDataStore, type DataStore } from './DataStore';
 import { createPopup, type PopupService } from './Popup';
@@ -26,7 +25,6 @@ export interface CoreServices {
   Loading: LoadingService;
   modals: ModalService;
   actionSheet: ActionSheetService;
-  SystemMessages: typeof SystemMessages;
 }
 
 /**
@@ -54,7 +52,6 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     Loading: createLoading(),
     modals: createModals(platform.clock),
     actionSheet: createActionSheet(),
-    SystemMessages,
   };
   let engine: Promise<Engine> | undefined;
   const registry = Object.assign(core, {

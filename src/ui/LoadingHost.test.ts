@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createLoading, LOADING_OVERLAYS, type LoadingOverlay } from '../services/Loading';
@@ -64,6 +64,8 @@ describe('LoadingHost', () => {
     const loading = createLoading();
     const wrapper = mount(LoadingHost, { props: { loading } });
     loading.show(name);
+    // the overlays arrive as one lazily loaded chunk
+    await vi.dynamicImportSettled();
     await nextTick();
     const layer = wrapper.get('.loading-host').element;
     const want = shows[name];
@@ -87,6 +89,7 @@ describe('LoadingHost', () => {
     const wrapper = mount(LoadingHost, { props: { loading }, attachTo: document.body });
 
     loading.show('templates/directives/loading/loading', { noBackdrop: true });
+    await vi.dynamicImportSettled();
     await nextTick();
     await nextTick();
     const layer = wrapper.get('.loading-host');
