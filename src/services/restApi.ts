@@ -107,12 +107,19 @@ function basicAuth(username: string, password: string): string {
   return 'Basic ' + btoa(binary);
 }
 
-// Error bodies are logged; anything credential-like in them is not.
+// Error bodies are logged; anything credential-like in them is not: members with credential names,
+// and the given secrets wherever the server echoes them (under any name, or inside a text).
 const REDACTED_KEYS = new Set(['secret_key', 'password', 'authorization', 'token']);
-const redactedJson = (body: unknown): string =>
-  JSON.stringify(body, (key, value: unknown) =>
-    REDACTED_KEYS.has(key.toLowerCase()) ? '[redacted]' : value,
-  );
+const redactedJson = (body: unknown, secrets: readonly string[] = []): string =>
+  secrets
+    .filter((s) => s !== '')
+    .flatMap((s) => [s, JSON.stringify(s).slice(1, -1)])
+    .reduce(
+      (text, s) => text.split(s).join('[redacted]'),
+      JSON.stringify(body, (key, value: unknown) =>
+        REDACTED_KEYS.has(key.toLowerCase()) ? '[redacted]' : value,
+      ),
+    );
 
 export function createRestApi(deps: RestApiDeps): RestApi {
   const { http, logger, analytics, apiUrl, apiDateText, apiSaltWord } = deps;
@@ -182,10 +189,17 @@ export function createRestApi(deps: RestApiDeps): RestApi {
     if (!answer) return { success: false, messages: [NO_RESPONSE_MESSAGE] };
     const member = isOk(answer.status) ? readAuthenticateAnswer(answer.body) : null;
     if (!member) {
+      await ready; // the stored key is known, so an echo of it is masked too
       // A 2xx answer of the wrong shape is a failure, but its body may hold a key: it is not logged.
       logger.error(
         '<API> ERROR Authenticating: ' +
-          (isOk(answer.status) ? 'unexpected answer' : redactedJson(answer.body)),
+          (isOk(answer.status)
+            ? 'unexpected answer'
+            : redactedJson(answer.body, [
+                password,
+                basicAuth(username, password).slice(6),
+                creds?.secretKey ?? '',
+              ])),
       );
       const reason = isRecord(answer.body) ? firstReason(answer.body) : undefined;
       return { success: false, messages: reason ? [reason] : [] };
