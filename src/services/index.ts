@@ -57,7 +57,12 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
   const registry = Object.assign(core, {
     loadEngine(): Promise<Engine> {
       engine ??= import('./engine').then(
-        ({ createEngine }) => Object.assign(registry, createEngine(core)),
+        async ({ createEngine }) => {
+          const made = createEngine(core);
+          // Screens and the root use the engine only after this, with the stored credentials read.
+          await made.restApi.ready.catch(() => undefined);
+          return Object.assign(registry, made);
+        },
         (error: unknown) => {
           engine = undefined; // a failed fetch (offline) is tried again at the next need
           throw error;
