@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { ImpactValue, Result } from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type VantrelServer } from '../server/app';
+import { E2E_CONTENT_KEYS } from './contentKeys';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const RESULTS_DIR = join(ROOT, 'test-results');
@@ -63,7 +64,8 @@ export function launchChromium(): Promise<Browser> {
 
 /** A fresh reference server with an in-memory demo world, serving the built app on an ephemeral port. */
 export async function startTestServer(): Promise<{ server: VantrelServer; baseURL: string }> {
-  const server = createServer({ memory: true, staticDir: join(ROOT, 'dist') });
+  // Signed with the key whose public half the e2e build pins (e2e/run.ts).
+  const server = createServer({ memory: true, staticDir: join(ROOT, 'dist'), contentKeys: E2E_CONTENT_KEYS });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   return { server, baseURL: `http://127.0.0.1:${port}` };

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
+import { E2E_BUILD_ENV } from './contentKeys';
 import { findChromium, ROOT } from './harness';
 
 function box(lines: string[]): string {
@@ -33,7 +34,8 @@ async function main(): Promise<number> {
     return process.env.CI ? 1 : 0;
   }
 
-  const build = await buildIfNeeded(ROOT);
+  // The app pins the public half of the key the test servers sign delivered content with.
+  const build = await buildIfNeeded(ROOT, E2E_BUILD_ENV);
   if (!build.ok) {
     console.error(`The app build failed (exit code ${build.exitCode}); end-to-end tests not run.`);
     return build.exitCode;

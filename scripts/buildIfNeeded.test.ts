@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, unlinkSync, utimesSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildStatus } from './buildIfNeeded';
+import { BUILT_SETTINGS, buildStatus } from './buildIfNeeded';
 
 const BUILT = new Date('2024-05-01T12:00:00Z');
 const OLDER = new Date('2024-05-01T11:00:00Z');
@@ -72,5 +72,14 @@ describe('buildStatus', () => {
   ])('asks for a build when %s is newer than the build', (file) => {
     const status = buildStatus(project({ [file]: NEWER }));
     expect(status).toEqual({ needed: true, reason: `${file} changed since the build` });
+  });
+
+  it('asks for a build when it was made with other build settings, such as another pinned key', () => {
+    const keys = { VITE_CONTENT_PUBLIC_KEYS: 'abc:AAAA' };
+    project({});
+    expect(buildStatus(root, keys)).toEqual({ needed: true, reason: 'the build settings changed' });
+    writeFileSync(join(root, BUILT_SETTINGS), JSON.stringify(keys));
+    expect(buildStatus(root, keys)).toEqual({ needed: false });
+    expect(buildStatus(root)).toEqual({ needed: true, reason: 'the build settings changed' });
   });
 });

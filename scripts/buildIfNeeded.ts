@@ -1,10 +1,26 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 /** What the built app is made from, relative to the project root. */
 export const BUILD_INPUTS = ['src', 'public', 'art', 'index.html', 'vite.config.ts'] as const;
 export const BUILT_INDEX = join('dist', 'index.html');
+/**
+ * The build settings (VITE_* values) a build was made with, so that a build for other settings (another
+ * pinned content key) is made anew. A dot-file: the server never serves it, and a plain build removes it.
+ */
+export const BUILT_SETTINGS = join('dist', '.build-settings.json');
+
+/** Build settings that the caller sets for the build, by environment variable name. */
+export type BuildEnv = Readonly<Record<string, string>>;
+
+const settingsText = (env: BuildEnv): string =>
+  JSON.stringify(Object.fromEntries(Object.entries(env).sort(([a], [b]) => a.localeCompare(b))));
+
+function builtSettings(root: string): string {
+  const path = join(root, BUILT_SETTINGS);
+  return existsSync(path) ? readFileSync(path, 'utf8') : settingsText({});
+}
 
 export type BuildStatus = { needed: false } | { needed: true; reason: string };
 
@@ -24,10 +40,15 @@ function newest(path: string): { mtimeMs: number; file: string } {
   return best;
 }
 
-/** The app needs a build when dist/index.html is missing or older than any of its inputs. */
-export function buildStatus(root: string): BuildStatus {
+/**
+ * The app needs a build when dist/index.html is missing or older than any of its inputs, or when it was
+ * built with other settings than `env`.
+ */
+export function buildStatus(root: string, env: BuildEnv = {}): BuildStatus {
   const index = join(root, BUILT_INDEX);
   if (!existsSync(index)) return { needed: true, reason: `${BUILT_INDEX} is missing` };
+  if (builtSettings(root) !== settingsText(env))
+    return { needed: true, reason: 'the build settings changed' };
   const builtAt = statSync(index).mtimeMs;
   for (const input of BUILD_INPUTS) {
     const { mtimeMs, file } = newest(join(root, input));
@@ -39,14 +60,20 @@ export function buildStatus(root: string): BuildStatus {
 export type BuildResult = { ok: true; built: boolean } | { ok: false; exitCode: number };
 
 /** Runs `npm run build` (its output shown as it goes) when the built app is missing or stale. */
-export async function buildIfNeeded(root: string): Promise<BuildResult> {
-  const status = buildStatus(root);
+export async function buildIfNeeded(root: string, env: BuildEnv = {}): Promise<BuildResult> {
+  const status = buildStatus(root, env);
   if (!status.needed) return { ok: true, built: false };
   console.log(`Building the app: ${status.reason}.`);
   const exitCode = await new Promise<number>((resolve) => {
-    const child = spawn('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+    const child = spawn('npm', ['run', 'build'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
     child.on('error', () => resolve(127));
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
-  return exitCode === 0 ? { ok: true, built: true } : { ok: false, exitCode };
+  if (exitCode !== 0) return { ok: false, exitCode };
+  writeFileSync(join(root, BUILT_SETTINGS), settingsText(env));
+  return { ok: true, built: true };
 }

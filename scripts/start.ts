@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { startServer } from '../server/main';
+import { loadOrCreateContentKeys, publicKeySetting } from '../server/content/signing';
 import { buildIfNeeded } from './buildIfNeeded';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,7 +22,9 @@ async function main(): Promise<number | undefined> {
   }
   const dataDir = resolve(root, process.env.DATA_DIR || '.data');
 
-  const build = await buildIfNeeded(root);
+  // The server signs delivered content with the key kept in the data directory; the app pins its public half.
+  const contentKey = publicKeySetting(loadOrCreateContentKeys(dataDir));
+  const build = await buildIfNeeded(root, { VITE_CONTENT_PUBLIC_KEYS: contentKey });
   if (!build.ok) {
     console.error(`The app build failed (exit code ${build.exitCode}).`);
     return build.exitCode;

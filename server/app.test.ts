@@ -147,7 +147,8 @@ describe('security headers', () => {
       }),
     );
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|unsafe-inline|\*/);
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // blob: only for delivered logic modules, imported once their signature checks out.
+    expect(directives.get('script-src')).toEqual(["'self'", 'blob:']);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
   });

@@ -8,6 +8,14 @@ import { serveApp } from './staticApp';
 import { memberRoutes } from './member/routes';
 import { programRoutes } from './program/routes';
 import { programEngineRoutes } from './program/engine/routes';
+import { deliveredContentRoutes } from './program/appContent';
+import {
+  createContentKeys,
+  createContentSigner,
+  loadOrCreateContentKeys,
+  publicKeySetting,
+  type ContentKeys,
+} from './content/signing';
 
 /** `bad_request`, `forbidden`, `payload_too_large` … from the status code. */
 const errorName = (status: number): string =>
@@ -23,6 +31,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** Serves the dev mailbox at GET "/api/dev/mailbox?to=" (tests and local runs only). */
   devMailbox?: boolean;
+  /**
+   * The pair that signs delivered content. By default the one kept in `dataDir` (made on first start),
+   * or a fresh one for an in-memory world. Test worlds whose app build pins a known key pass it here.
+   */
+  contentKeys?: ContentKeys;
 }
 
 export interface VantrelServer {
@@ -30,6 +43,8 @@ export interface VantrelServer {
   db: Database;
   /** Whether this start filled an empty database with the demo world. */
   seeded: boolean;
+  /** The public half of the content signing key, as the app's build setting takes it ("keyId:base64"). */
+  contentPublicKey: string;
   /** Closes the server, then the database. Safe to call more than once. */
   close(): Promise<void>;
 }
@@ -42,6 +57,10 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
       ? { dataDir: opts.dataDir }
       : null;
   if (!location) throw new Error('createServer needs a dataDir or memory: true');
+  const contentKeys =
+    opts.contentKeys ??
+    (opts.memory || !opts.dataDir ? createContentKeys() : loadOrCreateContentKeys(opts.dataDir));
+  const contentSigner = createContentSigner(contentKeys);
   const db = openDatabase(location);
   let seeded: boolean;
   try {
@@ -85,7 +104,8 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.register(memberRoutes, { db });
-  app.register(programRoutes, { db, devMailbox: opts.devMailbox === true });
+  app.register(programRoutes, { db, devMailbox: opts.devMailbox === true, contentSigner });
+  app.register(deliveredContentRoutes, { db, signer: contentSigner });
   app.register(programEngineRoutes, { db });
 
   serveApp(app, opts.staticDir);
@@ -95,6 +115,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
     app,
     db,
     seeded,
+    contentPublicKey: publicKeySetting(contentKeys),
     close: () => (closing ??= app.close()),
   };
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 // No 'unsafe-eval' and no inline scripts: delivered markup goes through the app's own binder.
+// blob: is for delivered logic modules, imported from a blob address once their signature checks out.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' blob:",
   "style-src 'self'",
   "img-src 'self' data: blob: https:",
   "media-src 'self' https: blob:",

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db/database';
+import type { ContentSigner } from '../content/signing';
 import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
 import { deviceTokenRoute } from './account/deviceToken';
@@ -22,6 +23,8 @@ export interface ProgramRoutesOptions {
   devMailbox?: boolean;
   /** The folder whose "app/" files "/file" serves; server/content by default. */
   contentRoot?: string;
+  /** Signs the files answers (delivered content). */
+  contentSigner?: ContentSigner;
 }
 
 async function memberScope(app: FastifyInstance, { db }: ProgramRoutesOptions) {
@@ -37,7 +40,7 @@ async function memberScope(app: FastifyInstance, { db }: ProgramRoutesOptions) {
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
   createAccountRoute(app, opts.db);
   passwordResetRoutes(app, opts.db);
-  fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT);
+  fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
   await app.register(memberScope, { db: opts.db });
 }
 

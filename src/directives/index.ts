@@ -5,6 +5,7 @@ import LoadingSpinner from './LoadingSpinner.vue';
 import HaventStartedProgram from './HaventStartedProgram.vue';
 import VtappVideo from './VtappVideo.vue';
 import VtappRecipeVideo from './VtappRecipeVideo.vue';
+import Cta from './Cta.vue';
 import { allowOnlyNumbers } from './keyFilters';
 import { compareTo, disallowDecimal } from './validationRules';
 import {
@@ -29,6 +30,7 @@ export const screenComponents: Record<string, Component> = {
   'havent-started-program': HaventStartedProgram,
   'vtapp-video': VtappVideo,
   'vtapp-recipe-video': VtappRecipeVideo,
+  cta: Cta,
 };
 
 /** Attribute components, by their markup name (used as `v-<name>` in our templates). */

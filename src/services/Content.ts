@@ -41,7 +41,7 @@ export interface Quote {
  * The one place every files answer passes before its texts are used. `check` is where the integrity
  * check of delivered content plugs in: it sees the request path, status, headers and exact body text.
  */
-export type FilesCheck = (answer: Extract<ZpaRawAnswer, { ok: true }>) => boolean;
+export type FilesCheck = (answer: Extract<ZpaRawAnswer, { ok: true }>) => boolean | Promise<boolean>;
 
 export interface ContentDeps {
   ZPA: Pick<ZPAService, 'request' | 'requestRaw'>;
@@ -124,9 +124,9 @@ export function createContent({
   }
 
   /** Every files answer goes through here: checked, parsed, and one text per requested path. */
-  function readFilesAnswer(answer: ZpaRawAnswer, count: number): string[] | false {
+  async function readFilesAnswer(answer: ZpaRawAnswer, count: number): Promise<string[] | false> {
     if (!answer.ok || answer.response.status < 200 || answer.response.status >= 300) return false;
-    if (!checkFiles(answer)) return false;
+    if (!(await checkFiles(answer))) return false;
     const body = readBody(answer.response.text);
     if (!isObj(body) || !isStringList(body.data) || body.data.length !== count) return false;
     return body.data;

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type { ContentSigner } from '../../content/signing';
 
 // GET "/file?path=app/a.html,app/b.json": the texts of content files, in the order asked. Only files
 // under the content folder's "app/" are served: no "..", no absolute paths, no symlinks that lead out.
@@ -38,7 +39,8 @@ export function resolveContentFile(root: string, path: string): string | null {
   }
 }
 
-export function fileRoutes(app: FastifyInstance, root: string = CONTENT_ROOT): void {
+/** With a signer, every files answer carries the content signature the app checks. */
+export function fileRoutes(app: FastifyInstance, root: string = CONTENT_ROOT, signer?: ContentSigner): void {
   app.get<{ Querystring: { path: string } }>(
     '/file',
     {
@@ -49,6 +51,7 @@ export function fileRoutes(app: FastifyInstance, root: string = CONTENT_ROOT): v
           properties: { path: { type: 'string', minLength: 1, maxLength: 4000 } },
         },
       },
+      ...(signer ? { onSend: signer.onSend } : {}),
     },
     async (request, reply) => {
       const paths = request.query.path.split(',');

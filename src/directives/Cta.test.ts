@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import Cta from './Cta.vue';
+import Compile, { loadBinder } from './compile';
+import { MARKUP_COMPONENTS_KEY } from '../content/binder/registry';
+import { createCtaService } from '../services/CtaService';
+import type { Services } from '../services';
+import type { HttpResult } from '../platform/ports';
+import { SERVICES_KEY } from '../ui/keys';
+import { fakeAnalytics, fakeLogger, jsonResponse, realTimersClock } from '../testing/fakes';
+
+// Node's build of Vue's parser warns that it decodes entities itself; the browser build uses ours.
+beforeEach(() => {
+  const warn = console.warn;
+  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
+    if (!String(a[0]).includes('decodeEntities')) warn(...a);
+  });
+});
+afterEach(() => vi.useRealTimers());
+beforeAll(async () => {
+  expect(await loadBinder()).not.toBeNull();
+});
+
+const group = (...items: [group: string, name: string, content: string][]) =>
+  jsonResponse(200, {
+    success: true,
+    data: items.map(([g, name, content]) => ({ group: g, name, content })),
+  });
+
+/** The services a `cta` uses: the real CtaService over a program API answering from `answer`. */
+function services(answer: () => HttpResult, o: { offline?: boolean } = {}) {
+  const paths: string[] = [];
+  const analytics = fakeAnalytics();
+  const appState = reactive({ device_offline: o.offline as boolean | undefined });
+  const CtaService = createCtaService({
+    ZPA: {
+      async requestRaw(_method, path) {
+        paths.push(path);
+        const r = answer();
+        const url = 'https://program.vantrel.test/api/v1' + path;
+        return r.ok
+          ? { ok: true, url, path, response: r.response }
+          : { ok: false, url, path, error: r.error };
+      },
+    },
+    check: async () => true,
+  });
+  const registry = {
+    CtaService,
+    appState,
+    platform: { clock: realTimersClock(), analytics, logger: fakeLogger() },
+  };
+  return { registry: registry as unknown as Services, paths, analytics, appState };
+}
+
+const provide = (registry: Services) => ({
+  [SERVICES_KEY as symbol]: registry,
+  [MARKUP_COMPONENTS_KEY as symbol]: { components: { cta: Cta } },
+});
+
+describe('cta', () => {
+  it('shows only the first item, bound to the host screen, records the view and asks for a resize 100 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = services(() =>
+      group(
+        [
+          'home_top_spring',
+          'recipes',
+          '<button type="button" @click="open(\'/recipes\')">{{ title }}</button>',
+        ],
+        ['home_top_spring', 'second', '<p class="second">second</p>'],
+      ),
+    );
+    const host = reactive({ title: 'Browse recipes', open: vi.fn() });
+    const wrapper = mount(Cta, {
+      props: { group: 'home_top', scope: host },
+      global: { provide: provide(s.registry) },
+    });
+    await flushPromises();
+
+    expect(s.paths).toEqual(['/x/cta/group/home_top']);
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['Browse recipes']);
+    expect(wrapper.find('.second').exists()).toBe(false);
+    await wrapper.find('button').trigger('click');
+    expect(host.open).toHaveBeenCalledWith('/recipes');
+    host.title = 'Recipes';
+    await flushPromises();
+    expect(wrapper.find('button').text()).toBe('Recipes');
+
+    expect(s.analytics.events).toEqual([
+      {
+        event: 'Call To Action',
+        properties: { position: 'home_top', group: 'home_top_spring', name: 'recipes', action: 'viewed' },
+      },
+    ]);
+    vi.advanceTimersByTime(99);
+    expect(wrapper.emitted('resize')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(wrapper.emitted('resize')).toHaveLength(1);
+  });
+
+  it('asks for its named item', async () => {
+    const s = services(() => group(['module_week_3', 'habit', '<p>Move every day</p>']));
+    const wrapper = mount(Cta, {
+      props: { group: 'module_week_3', name: 'habit' },
+      global: { provide: provide(s.registry) },
+    });
+    await flushPromises();
+    expect(s.paths).toEqual(['/x/cta/group/module_week_3?names[]=habit']);
+    expect(wrapper.text()).toBe('Move every day');
+  });
+
+  it('stays empty when offline at creation, even once the connection returns', async () => {
+    const s = services(() => group(['vibe_feed', 'x', '<p>Share a win</p>']), { offline: true });
+    const wrapper = mount(Cta, { props: { group: 'vibe_feed' }, global: { provide: provide(s.registry) } });
+    await flushPromises();
+    s.appState.device_offline = false;
+    await flushPromises();
+    expect(s.paths).toEqual([]);
+    expect(wrapper.text()).toBe('');
+    expect(s.analytics.events).toEqual([]);
+  });
+
+  it.each<[string, HttpResult]>([
+    ['a failed request', { ok: false, error: 'offline' }],
+    ['an empty group', group()],
+  ])('stays empty after %s, with no retry', async (_, answer) => {
+    const s = services(() => answer);
+    const wrapper = mount(Cta, {
+      props: { group: 'recipes_bottom' },
+      global: { provide: provide(s.registry) },
+    });
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(s.paths).toHaveLength(1);
+    expect(wrapper.find('.compile').exists()).toBe(false);
+    expect(s.analytics.events).toEqual([]);
+    expect(wrapper.emitted('resize')).toBeUndefined();
+  });
+
+  it('inside delivered markup binds its content to the host of that markup', async () => {
+    const s = services(() =>
+      group([
+        'vibe_feed',
+        'x',
+        '<button type="button" @click="bump(); goPage(\'/vibe\')">{{ count }} posts</button>',
+      ]),
+    );
+    const host = reactive({ count: 3, bump: vi.fn() });
+    const goPage = vi.fn();
+    const wrapper = mount(Compile, {
+      props: { markup: '<section><cta group="vibe_feed"></cta></section>', scope: host, root: { goPage } },
+      global: { provide: provide(s.registry) },
+    });
+    await flushPromises();
+    expect(wrapper.find('section .cta button').text()).toBe('3 posts');
+    await wrapper.find('button').trigger('click');
+    expect(host.bump).toHaveBeenCalledOnce();
+    expect(goPage).toHaveBeenCalledWith('/vibe');
+  });
+});
