@@ -3,7 +3,7 @@ import type { Services } from '../services';
 import type { Badge } from '../services/achievements';
 import type { RootController } from './indexCtrl';
 import { ordinal } from './formatDate';
-import { assetUrl } from '../ui/asset';
+import { badgeImage } from './pictures';
 
 export interface AchievementsContext {
   services: { achievements: Pick<Services['achievements'], 'loadEarnedAndAvailable'> };
@@ -25,9 +25,6 @@ export function awardDate(awarded_when: string | undefined): string {
   if (!month || day < 1 || day > 31) return '';
   return `${month} ${ordinal(day)}, ${m[1]}`;
 }
-
-export const badgeImage = (badge: Pick<Badge, 'badge_id'>): string =>
-  assetUrl(`img/badges/large/${badge.badge_id}.jpg`);
 
 /** The achievements screen: earned badges with their dates, then the badges still to earn. */
 export function achievementsController({ services, root }: AchievementsContext) {

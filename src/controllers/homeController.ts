@@ -9,8 +9,10 @@ import type { FeedPost } from '../services/vibeline';
 import { dayOfWeek, programDayAt, programWeekAt } from '../services/programCalendar';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from './indexCtrl';
-import { assetUrl } from '../ui/asset';
-import { badgeImage } from './achievementsController';
+import { badgeImage, modulePicture, schedulePicture } from './pictures';
+
+// Other screens read these from here too.
+export { modulePicture, schedulePicture } from './pictures';
 
 type RootOps = RootController['ops'];
 
@@ -75,17 +77,6 @@ export function quotePosition(length: number, random: () => number): number {
   if (last < 1) return 0;
   return Math.min(last, Math.floor(random() * last) + 1);
 }
-
-/** A module picture: an address as it is, a bare name from the pictures shipped under img/modules/. */
-export function modulePicture(thumbnail: string | undefined): string {
-  if (!thumbnail) return '';
-  if (/^(https?:)?\/\//i.test(thumbnail) || thumbnail.startsWith('/')) return thumbnail;
-  return assetUrl(thumbnail.startsWith('img/') ? thumbnail : `img/modules/${thumbnail}`);
-}
-
-/** An icon of the schedule: an address as it is, a relative one from the app's own files. */
-export const schedulePicture = (address: string | null | undefined): string =>
-  !address ? '' : /^(https?:)?\/\//i.test(address) || address.startsWith('/') ? address : assetUrl(address);
 
 /** The home screen: the program card or the member's day, the latest post, badge and a quote. */
 export function homeController(ctx: HomeContext, params: { message?: string } = {}) {
