@@ -119,6 +119,22 @@ export const appScreens: ScreenRow[] = [
     title: 'Change Password',
     fresh: true,
   },
+  {
+    state: 'app.consistency',
+    url: '/consistency',
+    page: () => import('../templates/results_consistency.vue'),
+    controller: 'consistencyController',
+    title: 'Consistency',
+    fresh: true,
+  },
+  {
+    state: 'app.resultshistory',
+    url: '/resultshistory',
+    page: () => import('../templates/results_history.vue'),
+    controller: 'resultsHistoryController',
+    title: 'Result History',
+    fresh: true,
+  },
 ];
 
 /** Screens outside both frames (no navigation bar of the frame). */

@@ -158,3 +158,22 @@ describe("sending a week's answers", () => {
     expect(ZPA.calls).toEqual([]);
   });
 });
+
+describe("writing a saved week's answers into its stored list", () => {
+  const past = userItem({ id: 1, program_day: 7, week: 2, response: null });
+  const later = userItem({ id: 2, program_day: 12, week: 2, response: null });
+  const WEEK2 = 'vt_program_1_user_notifications_week_2';
+
+  it('replaces the sent records by id (7 matches "7") and keeps the rest, future items included', () => {
+    const w = programWorld({ now, ZPA: fakeZpa(() => ({ success: true, data: null })), stored: { [WEEK2]: [past, later] } });
+    const sent = { ...past, id: String(past.id), response: '1' };
+    expect(w.Notifications.updateStoredWeek(1, 2, [sent])).toBe(true);
+    expect(w.DataStore.get(WEEK2)).toEqual([sent, later]);
+  });
+
+  it('leaves a missing list missing', () => {
+    const w = programWorld({ now, ZPA: fakeZpa(() => ({ success: true, data: null })) });
+    expect(w.Notifications.updateStoredWeek(1, 2, [past])).toBe(false);
+    expect(w.DataStore.isStored(WEEK2)).toBe(false);
+  });
+});

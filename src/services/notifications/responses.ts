@@ -27,6 +27,12 @@ export interface ResponseOperations {
   syncNotifications(program_id: number): Promise<boolean>;
   /** Sends the list in one request with the session's user id; the result, success or not. Nothing is queued. */
   saveUserNotifications(program_id: number, list: UserNotification[]): Promise<ZpaResult>;
+  /**
+   * In the stored list of that week, replaces each record whose `id` matches one of `list` by it and
+   * keeps every other record (the week's future items among them). A missing list is left missing.
+   * False when nothing could be stored.
+   */
+  updateStoredWeek(program_id: number, week: number, list: readonly UserNotification[]): boolean;
 }
 
 const NEVER = new Promise<never>(() => undefined);
@@ -131,6 +137,14 @@ export function createResponseOperations({ ZPA, DataStore, restApi }: ResponsesD
       const userID = restApi.userID;
       if (!userID) return failed;
       return send(pid, userID, list);
+    },
+
+    updateStoredWeek(pid, week, list) {
+      const key = StorageKeys.userNotificationsWeek(pid, week);
+      const kept = DataStore.get(key);
+      if (!Array.isArray(kept)) return false;
+      const updated = kept.map((x) => (isRecord(x) && list.find((n) => sameId(n.id, x.id))) || x);
+      return DataStore.save(updated, key);
     },
   };
 }
