@@ -37,7 +37,7 @@ async function signIn({ page, url }: World, account: { email: string; password: 
 
 /**
  * Today's items of the demo member made certain whatever the hour: wake-up at midnight, two items
- * open since the first minutes of the day, one open late tonight, every other item answered.
+ * open since midnight, one open at 23:59, every other item answered.
  */
 function fixTodaysItems(w: World): void {
   const db = w.server.db;
@@ -62,7 +62,7 @@ function fixTodaysItems(w: World): void {
   ).run(pu.id);
   const open = db.prepare('UPDATE program_user_notifications SET response = NULL, minute = ? WHERE id = ?');
   open.run(0, today[0]!);
-  open.run(1, today[1]!);
+  open.run(0, today[1]!);
   open.run(1439, today[2]!);
 }
 
@@ -112,6 +112,16 @@ e2eSuite('home', (test) => {
     const index = quotes.findIndex((q) => q.text === quote);
     assert.ok(index >= 1 && index <= 34, `"${quote}" is not one of quotes 2 to 35`);
 
+    // The two call-to-action slots, above the week card and above the resources.
+    for (const group of ['home_top', 'home_middle']) {
+      await page.locator(`.cta[data-group="${group}"] .cta-card`).waitFor({ state: 'visible' });
+    }
+    const order = await page.$$eval('.cta, .home-week, .home-section', (els) =>
+      els.map(
+        (e) => (e as HTMLElement).dataset.group ?? e.className.split(' ').find((c) => c.startsWith('home-')),
+      ),
+    );
+    assert.deepEqual(order.slice(0, 4), ['home_top', 'home-week', 'home_middle', 'home-section']);
     assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
     // Every picture on the screen loads.
     const broken = await page.$$eval('img', (imgs) =>
