@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue';
+import { createApp, defineAsyncComponent, reactive, toRefs } from 'vue';
 import './styles/index.css';
 import App from './App.vue';
 import { createAppState } from './frame/appState';
@@ -13,6 +13,7 @@ import { indexCtrl } from './controllers/indexCtrl';
 import { createNavigation, type Navigation } from './ui/navigation';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './ui/asset';
+import { MARKUP_ROOT_KEY } from './content/binder/registry';
 
 // Start-up: settings → platform → services → router → root controller → mount.
 Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
@@ -88,5 +89,7 @@ app.config.globalProperties.$reverse = reverse;
 app.provide(SERVICES_KEY, services);
 app.provide(NAVIGATION_KEY, navigation);
 app.provide(ROOT_KEY, root);
+// Delivered markup sees the root's values and operations behind the host screen's own names.
+app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
 app.use(router);
 void router.isReady().then(() => app.mount('#app'));
