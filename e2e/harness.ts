@@ -177,6 +177,15 @@ export function waitForPath(page: Page, path: string, timeout?: number): Promise
   return page.waitForURL((url) => url.pathname === path, { timeout, waitUntil: 'commit' });
 }
 
+/** Signs in through the form at "/welcome/login" and waits for the home screen after it. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/welcome/login');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await waitForPath(page, '/home/login', 20_000);
+}
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Violation {

@@ -65,6 +65,14 @@ export const appScreens: ScreenRow[] = [
     onEntry: (services) => entryRules.requireStoredLogin(services),
   },
   {
+    state: 'app.daily_schedule',
+    url: '/daily_schedule',
+    page: () => import('../templates/daily_schedule.vue'),
+    controller: 'dailyScheduleController',
+    title: 'Daily Schedule',
+    fresh: true,
+  },
+  {
     state: 'app.achievements',
     url: '/achievements',
     page: () => import('../templates/achievements.vue'),

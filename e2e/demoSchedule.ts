@@ -1,0 +1,103 @@
+// The demo member's schedule as the daily-schedule tests arrange and read it in the reference server.
+import type { Page } from 'playwright-core';
+import type { VantrelServer } from '../server/app';
+import { demoAccounts, type DemoAccount } from '../server/db/demoAccounts';
+import { DEMO_PROGRAM_EMAIL } from '../server/program/seedProgram';
+
+/** The demo member part-way through the program. */
+export const demoMember: DemoAccount = (() => {
+  const account = demoAccounts.find((a) => a.email === DEMO_PROGRAM_EMAIL);
+  if (!account) throw new Error('no demo member with a program');
+  return account;
+})();
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export interface Answer {
+  id: number;
+  program_day: number;
+  text: string;
+  response_required: number;
+  response: number | null;
+}
+
+export function demoSchedule(server: VantrelServer) {
+  const { db } = server;
+  const membership = db
+    .prepare<[string], { id: number }>(
+      `SELECT pu.id FROM program_users pu JOIN members m ON m.id = pu.member_id
+       WHERE m.email = ? AND pu.program_id = 1`,
+    )
+    .get(DEMO_PROGRAM_EMAIL);
+  if (!membership) throw new Error('the demo member has no membership');
+  const id = membership.id;
+
+  return {
+    /**
+     * Moves the wake-up time to six hours before now (midnight at the earliest), so that today has
+     * items both past (from wake-up on) and later (from nine hours after it).
+     */
+    wakeSixHoursAgo(now = new Date()): void {
+      const minutes = Math.max(0, now.getHours() * 60 + now.getMinutes() - 360);
+      const wake = `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
+      db.prepare<[string, number]>('UPDATE program_users SET wakeup_time = ? WHERE id = ?').run(wake, id);
+    },
+    /** Takes back every answer of the program days from `first` to `last`. */
+    clearAnswers(first: number, last: number): void {
+      db.prepare<[number, number, number]>(
+        'UPDATE program_user_notifications SET response = NULL WHERE program_user_id = ? AND program_day BETWEEN ? AND ?',
+      ).run(id, first, last);
+    },
+    /** The member's items of those days with the text the screen shows for them. */
+    answers(first: number, last: number): Answer[] {
+      return db
+        .prepare<[number, number, number], Answer>(
+          `SELECT n.id, n.program_day, t.schedule_text AS text, n.response_required, n.response
+           FROM program_user_notifications n
+           JOIN program_module_notifications t ON t.id = n.program_module_notification_id
+           WHERE n.program_user_id = ? AND n.program_day BETWEEN ? AND ?
+           ORDER BY n.program_day, n.minute, n.id`,
+        )
+        .all(id, first, last);
+    },
+  };
+}
+
+/** A text the app left in the local store, as the device holds it. */
+export const storedText = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/** Resolves when `check` holds, polling every 50 ms; rejects with `what` after `timeout` ms. */
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The row of the shown day whose text is `text`. */
+export const scheduleRow = (page: Page, text: string) =>
+  page.locator('li.schedule-item').filter({ has: page.locator('.schedule-text', { hasText: text }) });
+
+export const dayHeading = (page: Page) => page.locator('.schedule-day-heading');
+
+/** Opens the daily schedule and waits for its day header. */
+export async function openSchedule(page: Page, day: string): Promise<void> {
+  await page.goto('/daily_schedule');
+  await dayHeading(page)
+    .filter({ hasText: new RegExp(`^${day}$`) })
+    .waitFor({ state: 'visible' });
+}
+
+/** Steps with the arrows until the header reads `day` and that day has loaded. */
+export async function stepTo(page: Page, direction: 'Previous day' | 'Next day', day: string): Promise<void> {
+  for (let i = 0; i < 90; i++) {
+    if ((await dayHeading(page).textContent())?.trim() === day) break;
+    await page.getByRole('button', { name: direction, exact: true }).click();
+  }
+  await dayHeading(page)
+    .filter({ hasText: new RegExp(`^${day}$`) })
+    .waitFor({ state: 'visible' });
+  await page.locator('.schedule-spinner').waitFor({ state: 'detached' });
+}

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import type { Page, Request } from 'playwright-core';
+import { DEMO_PROGRAM_DAY } from '../server/program/seedProgram';
+import { e2eSuite, signIn, type World } from './harness';
+import {
+  demoMember,
+  demoSchedule,
+  eventually,
+  openSchedule,
+  scheduleRow,
+  stepTo,
+  storedText,
+} from './demoSchedule';
+
+const SHOTS = '/tmp/shots-L';
+mkdirSync(SHOTS, { recursive: true });
+
+const QUEUE = 'vt_program_1_queued_notifications';
+const TODAY = `DAY ${DEMO_PROGRAM_DAY + 1}`;
+const ANSWERS_PATH = '/api/v1/x/vt-v2/program-user-notifications';
+
+/** The answer uploads that reached the server (a response came back), from now on. */
+function answerUploads(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.method() === 'PATCH' && new URL(r.url()).pathname === ANSWERS_PATH) seen.push(r);
+  });
+  return seen;
+}
+
+const queued = async (page: Page): Promise<{ id: number; response: unknown }[] | null> => {
+  const text = await storedText(page, QUEUE);
+  return text === null ? null : (JSON.parse(text) as { id: number; response: unknown }[]);
+};
+
+/** Past days with no answers, wake-up six hours ago; signed in, on today's schedule. */
+async function arrange(w: World, first: number, last: number) {
+  const schedule = demoSchedule(w.server);
+  schedule.clearAnswers(first, last);
+  schedule.wakeSixHoursAgo();
+  await signIn(w.page, demoMember.email, demoMember.password);
+  await openSchedule(w.page, TODAY);
+  return schedule;
+}
+
+/** A small seeded generator (mulberry32): the same moments on every run. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+e2eSuite('offline answers', (test) => {
+  test('two answers given offline show at once, wait in the queue in order, and go in one request when back online', async (w) => {
+    const { page, context } = w;
+    const day = DEMO_PROGRAM_DAY - 1;
+    const schedule = await arrange(w, day, day);
+    await stepTo(page, 'Previous day', `DAY ${day + 1}`);
+
+    await context.setOffline(true);
+    const water = scheduleRow(page, 'Wake-up water');
+    const lunch = scheduleRow(page, 'Balanced lunch');
+    await water.getByRole('button', { name: 'I DID', exact: true }).click();
+    await water.getByText('You did it').waitFor({ timeout: 500 });
+    await lunch.getByRole('button', { name: "I DIDN'T", exact: true }).click();
+    await lunch.getByText("You didn't").waitFor({ timeout: 500 });
+    await page.screenshot({ path: `${SHOTS}/daily-schedule-offline.png`, fullPage: true });
+
+    const items = schedule.answers(day, day);
+    const id = (text: string) => items.find((a) => a.text === text)?.id;
+    await eventually(async () => (await queued(page))?.length === 2, 'two queued answers');
+    assert.deepEqual(
+      (await queued(page))?.map((n) => [n.id, n.response]),
+      [
+        [id('Wake-up water'), 1],
+        [id('Balanced lunch'), 0],
+      ],
+    );
+    assert.ok(
+      schedule.answers(day, day).every((a) => a.response === null),
+      'nothing reached the server offline',
+    );
+
+    const uploads = answerUploads(page);
+    await context.setOffline(false);
+    await eventually(async () => (await storedText(page, QUEUE)) === null, 'the queue to empty');
+    await eventually(() => uploads.length > 0, 'the upload');
+    assert.equal(uploads.length, 1, 'one request for the whole queue');
+    const body = uploads[0]?.postDataJSON() as { program_user_notifications: { id: number }[] };
+    assert.deepEqual(
+      body.program_user_notifications.map((n) => n.id),
+      [id('Wake-up water'), id('Balanced lunch')],
+    );
+    const after = schedule.answers(day, day);
+    assert.equal(after.find((a) => a.text === 'Wake-up water')?.response, 1);
+    assert.equal(after.find((a) => a.text === 'Balanced lunch')?.response, 0);
+    assert.deepEqual(w.pageErrors, []);
+  });
+
+  test(
+    'twenty answers given while the connection drops and returns all reach the server with their values',
+    async (w) => {
+      const { page, context } = w;
+      const random = prng(20240310);
+      const days = [8, 7, 6, 5];
+      const schedule = await arrange(w, days.at(-1) ?? 0, days[0] ?? 0);
+      // Once online through both weeks, so that either week can be shown offline from the store.
+      await stepTo(page, 'Previous day', `DAY ${(days.at(-1) ?? 0) + 1}`);
+      await stepTo(page, 'Next day', TODAY);
+
+      let offline = false;
+      const given = new Map<string, number>();
+      for (const day of days) {
+        await stepTo(page, 'Previous day', `DAY ${day + 1}`);
+        for (;;) {
+          const button = page.locator('li.schedule-item-pending').first();
+          if ((await button.count()) === 0) break;
+          const text = (await button.locator('.schedule-text').textContent())?.trim() ?? '';
+          const response = random() < 0.5 ? 1 : 0;
+          await button
+            .getByRole('button', { name: response === 1 ? 'I DID' : "I DIDN'T", exact: true })
+            .click();
+          given.set(`${day}:${text}`, response);
+          // The connection changes at a seeded moment, often while the answer is on its way.
+          await pause(Math.floor(random() * 60));
+          if (random() < 0.45) {
+            offline = !offline;
+            await context.setOffline(offline);
+          }
+        }
+      }
+      assert.equal(given.size, 20);
+      if (offline) await context.setOffline(false);
+
+      await eventually(async () => (await storedText(page, QUEUE)) === null, 'the queue to empty');
+      const onServer = schedule.answers(days.at(-1) ?? 0, days[0] ?? 0).filter((a) => a.response_required);
+      const lost = [...given].filter(([key, value]) => {
+        const a = onServer.find((n) => `${n.program_day}:${n.text}` === key);
+        return a?.response !== value;
+      });
+      assert.deepEqual(lost, [], 'answers missing or wrong on the server');
+      assert.deepEqual(w.pageErrors, []);
+    },
+    { timeout: 60_000 },
+  );
+});
