@@ -10,7 +10,7 @@ import {
 import { defineComponent, h, type Component } from 'vue';
 import type { Services } from '../services';
 import type { RouteGuard, QueryValues } from './guard';
-import { DEFAULT_PATH, screenTable, standaloneScreens, type ScreenRow } from './routes';
+import { DEFAULT_PATH, screenTable, standaloneScreens, type ScreenRow, type ScreenTitle } from './routes';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -18,7 +18,7 @@ declare module 'vue-router' {
     requireLogin?: boolean;
     fresh?: boolean;
     controller?: string;
-    title?: string;
+    title?: ScreenTitle;
   }
 }
 

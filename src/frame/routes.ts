@@ -2,14 +2,17 @@ import type { Component } from 'vue';
 import type { Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 
+/** A fixed title, or one made from the screen's path parameters ("Week 3"). */
+export type ScreenTitle = string | ((params: Readonly<Record<string, string | string[]>>) => string);
+
 /** One screen of the app: a state of the router. */
 export interface ScreenRow {
   state: string;
   /** Full URL pattern; a segment starting with ":" is a path parameter ("?" marks it optional). */
   url: string;
   page: () => Promise<{ default: Component }>;
-  /** The navigation bar's title of a signed-in screen (the frame's bar shows it). */
-  title?: string;
+  /** The navigation bar's title of a signed-in screen (the frame's bar shows it); may name a path parameter. */
+  title?: ScreenTitle;
   /** The screen logic's name (its file in controllers/), or none. */
   controller?: string;
   /** Shown without the engine's services (the first screen a signed-out member sees). */
@@ -102,6 +105,28 @@ export const appScreens: ScreenRow[] = [
     controller: 'programController',
     title: 'Program',
     fresh: true,
+  },
+  {
+    state: 'app.modules',
+    url: '/modules',
+    page: () => import('../templates/modules.vue'),
+    controller: 'modulesController',
+    title: 'Modules',
+  },
+  {
+    state: 'app.module_details',
+    url: '/module/:id',
+    page: () => import('../templates/module_details.vue'),
+    controller: 'moduleDetailsController',
+    // The program's name; the app serves program 1 alone.
+    title: 'Vantrel',
+  },
+  {
+    state: 'app.module_video',
+    url: '/module-video/:week',
+    page: () => import('../templates/module_video.vue'),
+    controller: 'moduleVideoController',
+    title: ({ week }) => (typeof week === 'string' && /^\d+$/.test(week) ? `Week ${week}` : 'Module'),
   },
   {
     state: 'app.more',
