@@ -117,9 +117,15 @@ e2eSuite('home', (test) => {
       await page.locator(`.cta[data-group="${group}"] .cta-card`).waitFor({ state: 'visible' });
     }
     const order = await page.$$eval('.cta, .home-week, .home-section', (els) =>
-      els.map(
-        (e) => (e as HTMLElement).dataset.group ?? e.className.split(' ').find((c) => c.startsWith('home-')),
-      ),
+      els.map((e) => {
+        const el = e as HTMLElement;
+        return (
+          el.dataset.group ??
+          String(el.className)
+            .split(' ')
+            .find((c: string) => c.startsWith('home-'))
+        );
+      }),
     );
     assert.deepEqual(order.slice(0, 4), ['home_top', 'home-week', 'home_middle', 'home-section']);
     assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
