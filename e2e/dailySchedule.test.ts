@@ -36,6 +36,8 @@ async function freshToday(w: World) {
 const arrow = (page: Page, name: 'Previous day' | 'Next day') =>
   page.getByRole('button', { name, exact: true });
 
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
 e2eSuite('daily schedule', (test) => {
   test('today reads "DAY 10" with answerable, locked rows and the reminders of the weeks so far; "I DID" reaches the server', async (w) => {
     const { page } = w;
@@ -115,10 +117,29 @@ e2eSuite('daily schedule', (test) => {
     assert.equal(await page.getByRole('button', { name: 'I DID', exact: true }).count(), 0);
     await page.screenshot({ path: `${SHOTS}/daily-schedule-preview.png`, fullPage: true });
     await axeClean(page, 'preview');
+    // The hidden arrow hands the keyboard focus to the other one, which Enter works.
+    assert.equal(await focusedLabel(page), 'Next day');
+    await page.keyboard.press('Enter');
+    await dayHeading(page)
+      .filter({ hasText: /^DAY 2$/ })
+      .waitFor();
 
     await stepTo(page, 'Next day', TODAY);
     assert.equal(await arrow(page, 'Next day').count(), 0);
+    assert.equal(await focusedLabel(page), 'Previous day');
     assert.equal((await dayHeading(page).textContent())?.trim(), TODAY);
+  });
+
+  test('the menu entry "Daily Schedule" opens the screen', async (w) => {
+    const { page } = w;
+    await signIn(page, demoMember.email, demoMember.password);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Daily Schedule' }).click();
+    await dayHeading(page)
+      .filter({ hasText: new RegExp(`^${TODAY}$`) })
+      .waitFor();
+    assert.equal(new URL(page.url()).pathname, '/daily_schedule');
+    await page.getByRole('heading', { name: 'Daily Schedule', level: 1 }).waitFor();
   });
 
   test(
