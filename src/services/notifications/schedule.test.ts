@@ -42,6 +42,22 @@ describe('user notifications of a day and a week', () => {
     expect(w.DataStore.get('vt_program_1_user_notifications_week_2')).toEqual(week2);
   });
 
+  it('a reloaded week keeps the answers still waiting in the queue', async () => {
+    const waiting = userItem({ id: 7, program_day: 9, week: 2, response: 1 });
+    const server = [
+      userItem({ id: 7, program_day: 9, week: 2, response: null }),
+      userItem({ id: 8, week: 2 }),
+    ];
+    const ZPA = fakeZpa(() => ({ success: true, data: server }));
+    const w = programWorld({ now, ZPA, stored: { vt_program_1_queued_notifications: [waiting] } });
+    const week = await w.Notifications.loadUserNotificationsWeek(1, 2);
+    expect(week.map((n) => [n.id, n.response])).toEqual([
+      [7, 1],
+      [8, server[1]?.response],
+    ]);
+    expect(w.DataStore.get('vt_program_1_user_notifications_week_2')).toEqual(week);
+  });
+
   it('loads all weeks store first, keeping only a non-empty answer', async () => {
     const all = [userItem(), userItem({ program_day: 1 })];
     let answer: unknown[] = [];

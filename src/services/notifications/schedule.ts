@@ -74,6 +74,15 @@ export function createScheduleOperations({ ZPA, DataStore, restApi }: ScheduleDe
     return stored.module(pid) ?? [];
   }
 
+  // Answers still waiting in the queue are newer than the server's copy: a reload must not show
+  // them unanswered again (they reach the server with the next sync).
+  function withQueuedAnswers(pid: number, list: UserNotification[]): UserNotification[] {
+    const queued = storedList(DataStore, StorageKeys.queuedNotifications(pid), isUserNotification) ?? [];
+    if (queued.length === 0) return list;
+    const latest = new Map(queued.map((q) => [String(q.id), q.response] as const));
+    return list.map((n) => (latest.has(String(n.id)) ? { ...n, response: latest.get(String(n.id)) } : n));
+  }
+
   async function loadUserNotificationsWeek(pid: number, week: number): Promise<UserNotification[]> {
     const userID = restApi.userID;
     // A week answer that is not a list counts as a failure: it must not replace a stored week.
@@ -82,7 +91,7 @@ export function createScheduleOperations({ ZPA, DataStore, restApi }: ScheduleDe
       : { success: false, data: null };
     const list = r.success ? listOf(r.data, isUserNotification) : undefined;
     const key = StorageKeys.userNotificationsWeek(pid, week);
-    if (list) return storeAndRead(DataStore, key, list, () => stored.week(pid, week));
+    if (list) return storeAndRead(DataStore, key, withQueuedAnswers(pid, list), () => stored.week(pid, week));
     return stored.week(pid, week) ?? [];
   }
 
