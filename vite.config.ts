@@ -6,6 +6,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },
+    // The benchmark reads which chunks the first screen needs from the manifest.
+    manifest: true,
     rollupOptions: {
       // The markup binder uses only the template parser; these transform factories are never called.
       treeshake: { manualPureFunctions: ['createStructuralDirectiveTransform'] },

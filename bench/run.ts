@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createServer } from '../server/app';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { CHROMIUM_ARGS, findChromium, ROOT, VIEWPORTS } from '../e2e/harness';
+import { E2E_BUILD_ENV, E2E_CONTENT_KEYS } from '../e2e/contentKeys';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { median, shuffled, seededRandom } from './stats';
 
@@ -34,6 +35,29 @@ interface Budget {
 }
 
 const gz = (bytes: Buffer | string) => gzipSync(bytes).length;
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The entry chunk and everything it imports statically: what the first screen cannot do without. */
+function initialChunks(): string[] {
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    for (const k of chunk.imports ?? []) visit(k);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return [...seen].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
+}
 
 function bundleFigures() {
   const dir = join(ROOT, 'dist', 'assets');
@@ -66,24 +90,17 @@ async function watchLongTasks(context: BrowserContext): Promise<void> {
 const longestTask = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longest: number }).__longest);
 
-/** Milliseconds from navigation start until `ready` holds; and the scripts fetched until then. */
-async function timeToReady(page: Page, path: string, ready: (p: Page) => Promise<unknown>) {
-  const scripts: string[] = [];
-  let open = true;
-  page.on('request', (r) => {
-    if (open && r.resourceType() === 'script') scripts.push(r.url());
-  });
+/** Milliseconds from navigation start until `ready` holds. */
+async function timeToReady(page: Page, path: string, ready: (p: Page) => Promise<unknown>): Promise<number> {
   await page.goto(path, { waitUntil: 'commit' });
   await ready(page);
-  open = false;
-  const ms = await page.evaluate(() => performance.now());
-  return { ms, scripts };
+  return page.evaluate(() => performance.now());
 }
 
 const welcomeReady = (p: Page) =>
   p.getByRole('button', { name: 'Log In' }).waitFor({ state: 'visible', timeout: 60_000 });
 const homeReady = (p: Page) =>
-  p.locator('.screen-home').first().waitFor({ state: 'visible', timeout: 60_000 });
+  p.locator('.home-page .home-section').first().waitFor({ state: 'visible', timeout: 60_000 });
 const baselineReady = (p: Page) => p.locator('#ready').waitFor({ state: 'visible' });
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -100,10 +117,11 @@ async function main(): Promise<number> {
     console.error('bench: no Chromium found (set CHROMIUM_PATH or install chromium)');
     return 2;
   }
-  const built = await buildIfNeeded(ROOT);
+  // The same build as the end-to-end tests: it pins the test content-signing key the server signs with.
+  const built = await buildIfNeeded(ROOT, E2E_BUILD_ENV);
   if (!built.ok) return built.exitCode;
 
-  const server = createServer({ memory: true, staticDir: join(ROOT, 'dist') });
+  const server = createServer({ memory: true, staticDir: join(ROOT, 'dist'), contentKeys: E2E_CONTENT_KEYS });
   server.app.get(BASELINE_PATH, (_req, reply) => reply.type('text/html').send(BASELINE_HTML));
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const baseURL = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
@@ -123,7 +141,6 @@ async function main(): Promise<number> {
       welcome: [],
       home: [],
     };
-    let firstScreenScripts: string[] = [];
     let longest = 0;
     const random = seededRandom(20261223);
     for (let round = 0; round < ROUNDS; round++) {
@@ -137,18 +154,14 @@ async function main(): Promise<number> {
         await throttle(page);
         const path = kind === 'baseline' ? BASELINE_PATH : kind === 'welcome' ? '/welcome/menu' : '/home/';
         const ready = kind === 'baseline' ? baselineReady : kind === 'welcome' ? welcomeReady : homeReady;
-        const { ms, scripts } = await timeToReady(page, path, ready);
+        const ms = await timeToReady(page, path, ready);
         samples[kind].push(ms);
-        if (kind === 'welcome') firstScreenScripts = scripts;
         if (kind !== 'baseline') longest = Math.max(longest, await longestTask(page));
         await context.close();
       }
     }
 
-    const initialJs = firstScreenScripts.reduce((n, url) => {
-      const file = new URL(url).pathname;
-      return n + gz(readFileSync(join(ROOT, 'dist', file)));
-    }, 0);
+    const initialJs = initialChunks().reduce((n, file) => n + gz(readFileSync(join(ROOT, 'dist', file))), 0);
     const bundles = bundleFigures();
 
     // Sign-in to home, unthrottled: time and requests; then the store's footprint and read cost.
@@ -190,26 +203,22 @@ async function main(): Promise<number> {
 
     // Switching the daily schedule to another day: from the tap to the new day's title painted.
     await page.goto('/daily_schedule');
-    const title = page.locator('.day-title').first();
+    const title = page.locator('.schedule-day-heading').first();
     await title.waitFor({ state: 'visible', timeout: 30_000 });
-    const daySwitchMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const titleEl = document.querySelector('.day-title');
-          const back = document.querySelector<HTMLButtonElement>('button[aria-label="Previous day"]');
-          if (!titleEl || !back) return reject(new Error('daily schedule controls not found'));
-          const before = titleEl.textContent;
-          const t = performance.now();
-          const done = () => requestAnimationFrame(() => resolve(performance.now() - t));
-          new MutationObserver((_m, o) => {
-            if (titleEl.textContent !== before) {
-              o.disconnect();
-              done();
-            }
-          }).observe(titleEl, { characterData: true, childList: true, subtree: true });
-          back.click();
-        }),
-    );
+    // Given as text: the function must reach the page exactly as written, without build helpers.
+    const daySwitchMs = await page.evaluate<number>(`new Promise((resolve, reject) => {
+      const titleEl = document.querySelector('.schedule-day-heading');
+      const back = document.querySelector('button[aria-label="Previous day"]');
+      if (!titleEl || !back) return reject(new Error('daily schedule controls not found'));
+      const before = titleEl.textContent;
+      const t = performance.now();
+      new MutationObserver((_m, o) => {
+        if (titleEl.textContent === before) return;
+        o.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - t));
+      }).observe(titleEl, { characterData: true, childList: true, subtree: true });
+      back.click();
+    })`);
     await context.close();
 
     const ratio = (kind: 'welcome' | 'home') => median(samples[kind]) / median(samples.baseline);

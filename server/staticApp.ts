@@ -21,12 +21,15 @@ export function serveApp(app: FastifyInstance, staticDir: string | undefined): v
       root,
       index: false,
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies; they go to clients that accept them.
+      preCompressed: true,
       // Only file paths reach the disk; screens and API paths fall through to the not-found handler.
       allowedPath: (path) => hasFileExtension(path) && !isApiPath(path),
       cacheControl: false,
       setHeaders(res, file) {
         // Vite names the files under assets/ by content hash; everything else must be revalidated.
         const name = relative(root, file).split(sep).join('/');
+        res.setHeader('vary', 'accept-encoding');
         res.setHeader(
           'cache-control',
           name.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',

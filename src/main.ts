@@ -9,6 +9,7 @@ import { reverse } from './frame/reverse';
 import { createWebPlatform } from './platform/web';
 import { createWebScriptLoader } from './platform/web/webScriptLoader';
 import { createServices } from './services';
+import { StorageKeys } from './services/storageKeys';
 import { indexCtrl } from './controllers/indexCtrl';
 import { createNavigation, type Navigation } from './ui/navigation';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
@@ -52,6 +53,9 @@ const router = createAppRouter({
 const navigation = createNavigation(router);
 late.navigation = navigation;
 
+// A signed-in member's first screen needs the engine: it starts loading now, beside the first bundle.
+if (services.DataStore.isStored(StorageKeys.isLoggedIn)) void services.loadEngine().catch(() => undefined);
+
 const ProductInfo = defineAsyncComponent(() => import('./templates/modals/product_info.vue'));
 const root = indexCtrl(
   {
@@ -80,6 +84,11 @@ const root = indexCtrl(
     scriptLoader: createWebScriptLoader(),
     startQuery: location.search,
     avatarImage: assetUrl('img/branding/avatar.png'),
+    idle: (work) => {
+      const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
+      if (ric) ric(work);
+      else setTimeout(work, 200);
+    },
   },
   { contentUrl, QuillanSiteUrl },
 );

@@ -1,7 +1,14 @@
 import { reactive } from 'vue';
 import type { AppState } from '../frame/appState';
 import type { SystemMessages as Catalogue } from '../frame/messages';
-import type { Analytics, Browsers, Clock, Logger, NetworkState, NotificationScheduler } from '../platform/ports';
+import type {
+  Analytics,
+  Browsers,
+  Clock,
+  Logger,
+  NetworkState,
+  NotificationScheduler,
+} from '../platform/ports';
 import type { DataStore } from '../services/DataStore';
 import type { EventScope } from '../services/appEvents';
 import type { PopupService } from '../services/Popup';
@@ -45,6 +52,8 @@ export interface RootDeps {
   /** The page's query text at start ("?super=…"). */
   startQuery: string;
   avatarImage: string;
+  /** Runs work that the first screen does not wait for; at once when absent. */
+  idle?: (work: () => void) => void;
 }
 
 export interface RootEngine {
@@ -99,7 +108,8 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
     void deps.engine().then(async ({ Content }) => {
       const files = await Content.getFiles([PRODUCT_INFO[product].file]);
       // A modal closed meanwhile stays closed.
-      if (state.product_info === false && files && typeof files[0] === 'string') state.product_info = files[0];
+      if (state.product_info === false && files && typeof files[0] === 'string')
+        state.product_info = files[0];
     });
   }
 
@@ -184,12 +194,16 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
   deps.analytics.track('App Launched');
   const signedIn = deps.DataStore.isStored(StorageKeys.isLoggedIn);
   const pushSetUp = deps.DataStore.getText(StorageKeys.isLoggedIn) === TRUE_TEXT;
-  void deps.engine().then(async ({ Program, User }) => {
-    if (pushSetUp) User.initPushPlugin();
-    // Without waiting, so that the app-wide user is set even on screens that do not ask for it.
-    if (signedIn) void User.getUserModel();
-    state.program_user = await Program.loadProgramUser(PROGRAM_ID);
-  });
+  const engineWork = () =>
+    void deps.engine().then(async ({ Program, User }) => {
+      if (pushSetUp) User.initPushPlugin();
+      // Without waiting, so that the app-wide user is set even on screens that do not ask for it.
+      if (signedIn) void User.getUserModel();
+      state.program_user = await Program.loadProgramUser(PROGRAM_ID);
+    });
+  // A signed-out member's first screen needs none of it: the engine then loads when the page is idle.
+  if (signedIn || !deps.idle) engineWork();
+  else deps.idle(engineWork);
   if (deps.scheduler) onDeviceReady(deps.scheduler);
   deps.network.onOffline(() => {
     deps.DataStore.saveText(StorageKeys.deviceOffline, TRUE_TEXT);

@@ -88,7 +88,9 @@ export function createAppRouter({ services, guard, history, afterChange }: AppRo
 
   router.beforeEach(async (to) => {
     const state = to.meta.state ?? String(to.name ?? '');
-    if (!rows.get(state)?.core) await services.loadEngine();
+    const row = rows.get(state);
+    // The screen's page loads while the engine does, not after it.
+    if (!row?.core) await Promise.all([services.loadEngine(), row?.page().catch(() => undefined)]);
     const decision = guard.beforeChange({ state, requireLogin: !!to.meta.requireLogin }, queryValues(to));
     if (decision.kind === 'redirect') return stateLocation(decision.state, router);
     const instead = rows.get(state)?.onEntry?.(services);

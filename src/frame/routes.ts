@@ -1,4 +1,6 @@
 import type { Component } from 'vue';
+import WelcomeFrame from '../templates/welcome.vue';
+import WelcomeMenu from '../templates/welcome_menu.vue';
 import type { Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 
@@ -35,7 +37,8 @@ export const welcomeScreens: ScreenRow[] = [
   {
     state: 'welcome.menu',
     url: '/welcome/menu',
-    page: () => import('../templates/welcome_menu.vue'),
+    // Part of the first bundle: the first screen a signed-out member sees.
+    page: () => Promise.resolve({ default: WelcomeMenu }),
     controller: 'welcomeMenuController',
     core: true,
   },
@@ -174,7 +177,7 @@ export const appScreens: ScreenRow[] = [
 export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [];
 
 export const screenTable: ParentRow[] = [
-  { state: 'welcome', requireLogin: false, page: () => import('../templates/welcome.vue'), children: welcomeScreens },
+  { state: 'welcome', requireLogin: false, page: () => Promise.resolve({ default: WelcomeFrame }), children: welcomeScreens },
   { state: 'app', requireLogin: true, page: () => import('../templates/notabs.vue'), children: appScreens },
 ];
 

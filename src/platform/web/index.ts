@@ -28,6 +28,8 @@ export function createWebPlatform(): Platform {
 function lazyCredentialStore(): CredentialStore {
   let store: Promise<CredentialStore> | undefined;
   const get = () => (store ??= import('./webCredentialStore').then((m) => m.createWebCredentialStore()));
+  // Fetched at once (it is small) so that the first signed request does not wait for it.
+  void get().catch(() => (store = undefined));
   return {
     read: () =>
       get().then(
