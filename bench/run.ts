@@ -91,10 +91,33 @@ const longestTask = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longest: number }).__longest);
 
 /** Milliseconds from navigation start until `ready` holds. */
-async function timeToReady(page: Page, path: string, ready: (p: Page) => Promise<unknown>): Promise<number> {
+/** What marks each page ready: the element a member waits for. */
+const READY_SELECTORS = {
+  baseline: '#ready',
+  welcome: '.welcome-actions .button-positive',
+  home: '.home-page .home-section',
+} as const;
+
+/**
+ * Milliseconds from navigation start until the page first holds its ready element, stamped inside the
+ * page by a mutation observer (so the driver's polling adds nothing).
+ */
+async function timeToReady(
+  page: Page,
+  path: string,
+  selector: string,
+  ready: (p: Page) => Promise<unknown>,
+): Promise<number> {
+  await page.addInitScript(`(() => {
+    const selector = ${JSON.stringify(selector)};
+    const stamp = () => {
+      if (window.__readyAt === undefined && document.querySelector(selector)) window.__readyAt = performance.now();
+    };
+    new MutationObserver(stamp).observe(document, { childList: true, subtree: true });
+  })()`);
   await page.goto(path, { waitUntil: 'commit' });
   await ready(page);
-  return page.evaluate(() => performance.now());
+  return page.evaluate<number>('window.__readyAt ?? performance.now()');
 }
 
 const welcomeReady = (p: Page) =>
@@ -154,7 +177,7 @@ async function main(): Promise<number> {
         await throttle(page);
         const path = kind === 'baseline' ? BASELINE_PATH : kind === 'welcome' ? '/welcome/menu' : '/home/';
         const ready = kind === 'baseline' ? baselineReady : kind === 'welcome' ? welcomeReady : homeReady;
-        const ms = await timeToReady(page, path, ready);
+        const ms = await timeToReady(page, path, READY_SELECTORS[kind], ready);
         samples[kind].push(ms);
         if (kind !== 'baseline') longest = Math.max(longest, await longestTask(page));
         await context.close();
