@@ -1,0 +1,91 @@
+// The screen components in real Chromium: keys as a member types them, links as a member taps them.
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { createServer, type VantrelServer } from '../server/app';
+import { launchChromium, RESULTS_DIR, ROOT, VIEWPORTS } from './harness';
+
+const FIXTURE = join(ROOT, 'e2e', 'fixtures');
+const OUT = join(RESULTS_DIR, 'components-fixture');
+
+describe('screen components in the browser', () => {
+  let browser: Browser;
+  let server: VantrelServer;
+  let page: Page;
+  const errors: string[] = [];
+
+  before(async () => {
+    await build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      root: FIXTURE,
+      base: '/',
+      logLevel: 'warn',
+      publicDir: join(ROOT, 'public'),
+      build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(FIXTURE, 'components.html') } },
+    });
+    // Served by the reference server, under the app's own security policy.
+    server = createServer({ memory: true, staticDir: OUT });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    browser = await launchChromium();
+    const context = await browser.newContext(VIEWPORTS.phone);
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    const port = (server.app.server.address() as AddressInfo).port;
+    await page.goto(`http://127.0.0.1:${port}/components.html`);
+    await page.locator('#digits').waitFor();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test('a digits-only field: typing 7, a and 8 leaves 78; arrows and delete do nothing', async () => {
+    const field = page.locator('#digits');
+    await field.click();
+    await page.keyboard.type('7a8');
+    assert.equal(await field.inputValue(), '78');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Delete');
+    assert.equal(await field.inputValue(), '78');
+    await page.keyboard.press('Backspace');
+    assert.equal(await field.inputValue(), '7');
+  });
+
+  test('an equal-to field turns valid when the other field is edited to match, untouched itself', async () => {
+    const valid = () => page.locator('#confirm').evaluate((el) => (el as HTMLInputElement).checkValidity());
+    assert.equal(await valid(), false);
+    await page.locator('#password').fill('secret-2');
+    assert.equal(await valid(), true);
+    assert.equal(await page.locator('#confirm').getAttribute('aria-invalid'), 'false');
+  });
+
+  test('in a post body the first link is inert and the second still opens its target', async () => {
+    await page.waitForTimeout(600); // the links are blocked half a second after creation
+    await page.getByText('first link').click();
+    assert.equal(new URL(page.url()).hash, '');
+    await page.getByText('second link').click();
+    assert.equal(new URL(page.url()).hash, '#second');
+  });
+
+  test('a background image shows the logo for an empty address and follows a new one', async () => {
+    const background = () => page.locator('#picture').evaluate((el) => getComputedStyle(el).backgroundImage);
+    assert.match(await background(), /img\/branding\/vt_logo_vert\.png/);
+    await page.locator('#change-picture').click();
+    assert.match(await background(), /img\/badges\/large\/3\.jpg/);
+  });
+
+  test('in the web app the video poster gives way to an inline video on a tap', async () => {
+    const poster = page.getByRole('button', { name: 'Play video' });
+    assert.match((await poster.locator('img').getAttribute('src')) ?? '', /img\/modules\/intro_thumb\.png/);
+    await poster.click();
+    const video = page.locator('video#vtapp-video');
+    await video.waitFor();
+    assert.equal(await video.getAttribute('src'), '/video/intro.mp4');
+    assert.equal(await poster.count(), 0);
+    assert.deepEqual(errors, []);
+  });
+});
