@@ -27,7 +27,14 @@ declare module 'vue-router' {
 function namedPage(state: string, load: ScreenRow['page']): () => Promise<Component> {
   return async () => {
     const inner = (await load()).default;
-    return defineComponent({ name: state, inheritAttrs: false, setup: (_p, { attrs }) => () => h(inner, attrs) });
+    return defineComponent({
+      name: state,
+      inheritAttrs: false,
+      setup:
+        (_p, { attrs }) =>
+        () =>
+          h(inner, attrs),
+    });
   };
 }
 
@@ -37,7 +44,13 @@ function record(row: ScreenRow, requireLogin: boolean): RouteRecordRaw {
     name: row.state,
     component: namedPage(row.state, row.page),
     props: true,
-    meta: { state: row.state, requireLogin, fresh: !!row.fresh, controller: row.controller, title: row.title },
+    meta: {
+      state: row.state,
+      requireLogin,
+      fresh: !!row.fresh,
+      controller: row.controller,
+      title: row.title,
+    },
   };
 }
 
@@ -46,15 +59,13 @@ export function buildRoutes(): RouteRecordRaw[] {
   // Unknown addresses show the home screen; the guard sends a signed-out member on to the welcome menu.
   const fallback: RouteLocationRaw = hasHome ? DEFAULT_PATH : '/welcome/menu';
   return [
-    ...screenTable.map(
-      (parent): RouteRecordRaw => ({
-        path: parent.state === 'welcome' ? '/welcome' : '/',
-        component: parent.page,
-        redirect: fallback,
-        meta: { state: parent.state, requireLogin: parent.requireLogin },
-        children: parent.children.map((row) => record(row, parent.requireLogin)),
-      }),
-    ),
+    ...screenTable.map((parent): RouteRecordRaw => ({
+      path: parent.state === 'welcome' ? '/welcome' : '/',
+      component: parent.page,
+      redirect: fallback,
+      meta: { state: parent.state, requireLogin: parent.requireLogin },
+      children: parent.children.map((row) => record(row, parent.requireLogin)),
+    })),
     ...standaloneScreens.map((row) => record(row, row.requireLogin)),
     { path: '/:pathMatch(.*)*', redirect: fallback, meta: { state: 'app.home', requireLogin: true } },
   ];
@@ -68,8 +79,21 @@ export function stateLocation(state: string, router: Router): RouteLocationRaw {
 
 function queryValues(to: RouteLocationNormalized): QueryValues {
   const out: QueryValues = {};
-  for (const [k, v] of Object.entries(to.query)) out[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined);
+  for (const [k, v] of Object.entries(to.query))
+    out[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined);
   return out;
+}
+
+/** Starts loading every lazy page of the matched route (frame and screen); failures surface later. */
+function pagesOf(to: RouteLocationNormalized): Promise<unknown>[] {
+  return to.matched.flatMap((record) =>
+    Object.values(record.components ?? {}).map((c) =>
+      // Every page in the table is a loader function (see namedPage), never a functional component.
+      typeof c === 'function'
+        ? Promise.resolve((c as () => unknown)()).catch(() => undefined)
+        : Promise.resolve(),
+    ),
+  );
 }
 
 export interface AppRouterDeps {
@@ -89,8 +113,8 @@ export function createAppRouter({ services, guard, history, afterChange }: AppRo
   router.beforeEach(async (to) => {
     const state = to.meta.state ?? String(to.name ?? '');
     const row = rows.get(state);
-    // The screen's page loads while the engine does, not after it.
-    if (!row?.core) await Promise.all([services.loadEngine(), row?.page().catch(() => undefined)]);
+    // The screen's page and its frame load while the engine does, not after it.
+    if (!row?.core) await Promise.all([services.loadEngine(), ...pagesOf(to)]);
     const decision = guard.beforeChange({ state, requireLogin: !!to.meta.requireLogin }, queryValues(to));
     if (decision.kind === 'redirect') return stateLocation(decision.state, router);
     const instead = rows.get(state)?.onEntry?.(services);

@@ -136,6 +136,8 @@ export function createRestApi(deps: RestApiDeps): RestApi {
       .catch(() => null);
     // A sign-in that finished while the store was being read wins over the older stored copy.
     if (!signedInSinceStart && isCredentials(stored)) creds = { ...stored };
+    // A member with a session signs a request soon: the hash code comes now, not with that request.
+    if (creds) void loadHmac().catch(() => undefined);
   })();
 
   async function send(req: HttpRequest): Promise<{ status: number; body: ApiBody } | null> {
