@@ -1,15 +1,11 @@
 // The screen components in real Chromium: keys as a member types them, links as a member taps them.
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { createServer, type VantrelServer } from '../server/app';
-import { launchChromium, RESULTS_DIR, ROOT, VIEWPORTS } from './harness';
-
-const FIXTURE = join(ROOT, 'e2e', 'fixtures');
-const OUT = join(RESULTS_DIR, 'components-fixture');
+import type { VantrelServer } from '../server/app';
+import { buildFixturePage, serveFixtureDir } from './fixturePage';
+import { launchChromium, ROOT, VIEWPORTS } from './harness';
 
 describe('screen components in the browser', () => {
   let browser: Browser;
@@ -18,23 +14,17 @@ describe('screen components in the browser', () => {
   const errors: string[] = [];
 
   before(async () => {
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      root: FIXTURE,
-      base: '/',
-      logLevel: 'warn',
+    const out = await buildFixturePage('components', 'components-fixture', {
       publicDir: join(ROOT, 'public'),
-      build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(FIXTURE, 'components.html') } },
     });
     // Served by the reference server, under the app's own security policy.
-    server = createServer({ memory: true, staticDir: OUT });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const fixture = await serveFixtureDir(out);
+    server = fixture.server;
     browser = await launchChromium();
     const context = await browser.newContext(VIEWPORTS.phone);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
-    const port = (server.app.server.address() as AddressInfo).port;
-    await page.goto(`http://127.0.0.1:${port}/components.html`);
+    await page.goto(`${fixture.origin}/components.html`);
     await page.locator('#digits').waitFor();
   });
 

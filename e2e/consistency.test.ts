@@ -1,55 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { demoAccounts, type DemoAccount } from '../server/db/demoAccounts';
+import { demoAccounts } from '../server/db/demoAccounts';
 import type { VantrelServer } from '../server/app';
-import { axeViolations, describeViolations, e2eSuite, waitForPath, type World } from './harness';
-
-const SHOTS = '/tmp/shots-M';
-mkdirSync(SHOTS, { recursive: true });
+import { demoMembership } from './demoSchedule';
+import { e2eSuite, waitForPath } from './harness';
+import { axeClean, open, shot, signIn } from './screens';
 
 const [demo, newcomer] = demoAccounts;
 if (!demo || !newcomer) throw new Error('two demo members expected');
-
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await settled(page);
-  const violations = await axeViolations(page);
-  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
-}
-
-async function signIn({ page, url }: World, account: DemoAccount): Promise<void> {
-  await page.goto(url('/welcome/login'));
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await waitForPath(page, '/home/login', 20_000);
-}
-
-async function open(page: Page, path: string, title: string): Promise<void> {
-  await page.goto(new URL(path, page.url()).href);
-  await waitForPath(page, path);
-  await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'visible' });
-}
-
-/** The demo member's membership, as the server holds it. */
-function membership(server: VantrelServer) {
-  const row = server.db
-    .prepare<[string], { id: number; start_date: string }>(
-      `SELECT u.id, u.start_date FROM program_users u JOIN members m ON m.id = u.member_id
-       WHERE m.email = ? AND u.program_id = 1`,
-    )
-    .get(demo!.email);
-  if (!row) throw new Error('the demo member has no program');
-  return row;
-}
 
 /**
  * Sets the answers of one program day on the server: `answers` in time order for the day's items;
@@ -92,7 +50,7 @@ const chartTable = (page: Page) =>
 e2eSuite('consistency', (test) => {
   test("shows a week's values from the answers, labels from the start weekday, and opens the history", async (w) => {
     const { page, server } = w;
-    const { id, start_date } = membership(server);
+    const { id, start_date } = demoMembership(server);
     // Five required items a day; `undefined` takes one out of the count.
     setDay(server, id, 0, [1, 1, 1, 0, undefined]); // 75
     setDay(server, id, 1, [1, null, 1, null, undefined]); // 50
@@ -150,7 +108,7 @@ e2eSuite('consistency', (test) => {
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     server.db
       .prepare('UPDATE program_users SET start_date = ? WHERE id = ?')
-      .run(text(today), membership(server).id);
+      .run(text(today), demoMembership(server).id);
     await signIn(w, demo);
     await open(page, '/consistency', 'Consistency');
     await page.getByText('No results yet. Come back tomorrow.').waitFor();

@@ -1,37 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DEMO_PROGRAM_DAY } from '../server/program/seedProgram';
-import { axeViolations, describeViolations, e2eSuite, signIn, type World } from './harness';
-import {
-  dayHeading,
-  demoMember,
-  demoSchedule,
-  eventually,
-  openSchedule,
-  scheduleRow,
-  stepTo,
-} from './demoSchedule';
-
-const SHOTS = '/tmp/shots-L';
-mkdirSync(SHOTS, { recursive: true });
-
-const TODAY = `DAY ${DEMO_PROGRAM_DAY + 1}`;
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  const violations = await axeViolations(page);
-  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
-}
+import { e2eSuite, type World } from './harness';
+import { axeClean, screenPath, signIn } from './screens';
+import { arrangeToday, dayHeading, demoMember, eventually, scheduleRow, stepTo, TODAY } from './demoSchedule';
 
 /** Today with no answers yet, wake-up six hours ago: the morning is past, the afternoon still to come. */
-async function freshToday(w: World) {
-  const schedule = demoSchedule(w.server);
-  schedule.clearAnswers(DEMO_PROGRAM_DAY, DEMO_PROGRAM_DAY);
-  schedule.wakeSixHoursAgo();
-  await signIn(w.page, demoMember.email, demoMember.password);
-  await openSchedule(w.page, TODAY);
-  return schedule;
-}
+const freshToday = (w: World) => arrangeToday(w, DEMO_PROGRAM_DAY, DEMO_PROGRAM_DAY);
 
 const arrow = (page: Page, name: 'Previous day' | 'Next day') =>
   page.getByRole('button', { name, exact: true });
@@ -62,8 +37,8 @@ e2eSuite('daily schedule', (test) => {
     await page.getByRole('heading', { name: 'Daily Reminders' }).waitFor();
     assert.equal(await page.getByText('Share your progress').count(), 1);
     assert.equal(await page.getByText('Find a new recipe').count(), 0);
-    await page.screenshot({ path: `${SHOTS}/daily-schedule-today.png`, fullPage: true });
-    await axeClean(page, 'today');
+    await page.screenshot({ path: screenPath('daily-schedule-today'), fullPage: true });
+    await axeClean(page, 'today', { settle: false });
 
     // The tap paints its answer in the same frame, before any answer from the server.
     const paintMs = await page.evaluate(async () => {
@@ -82,7 +57,7 @@ e2eSuite('daily schedule', (test) => {
     assert.ok(paintMs >= 0 && paintMs < 50, `painted after ${paintMs} ms`);
     assert.equal(await water.getByText('You did it').count(), 1);
     assert.equal(await water.getByRole('button').count(), 0);
-    await page.screenshot({ path: `${SHOTS}/daily-schedule-answered.png`, fullPage: true });
+    await page.screenshot({ path: screenPath('daily-schedule-answered'), fullPage: true });
 
     const item = schedule.answers(DEMO_PROGRAM_DAY, DEMO_PROGRAM_DAY).find((a) => a.text === 'Wake-up water');
     assert.ok(item);
@@ -105,7 +80,7 @@ e2eSuite('daily schedule', (test) => {
     assert.equal(await page.locator('li.schedule-item-locked').count(), 0);
     await stepTo(page, 'Previous day', 'DAY 2');
     assert.equal(await page.getByText('Your notifications start tomorrow!').count(), 0);
-    await page.screenshot({ path: `${SHOTS}/daily-schedule-day-2.png`, fullPage: true });
+    await page.screenshot({ path: screenPath('daily-schedule-day-2'), fullPage: true });
 
     await stepTo(page, 'Previous day', 'DAY 1');
     await page.getByText('Your notifications start tomorrow!').waitFor();
@@ -115,8 +90,8 @@ e2eSuite('daily schedule', (test) => {
     // The preview lists day 1's items with their clock marks, nothing to answer.
     assert.ok((await page.locator('li.schedule-item-preview').count()) > 0);
     assert.equal(await page.getByRole('button', { name: 'I DID', exact: true }).count(), 0);
-    await page.screenshot({ path: `${SHOTS}/daily-schedule-preview.png`, fullPage: true });
-    await axeClean(page, 'preview');
+    await page.screenshot({ path: screenPath('daily-schedule-preview'), fullPage: true });
+    await axeClean(page, 'preview', { settle: false });
     // The hidden arrow hands the keyboard focus to the other one, which Enter works.
     assert.equal(await focusedLabel(page), 'Next day');
     await page.keyboard.press('Enter');
@@ -132,7 +107,7 @@ e2eSuite('daily schedule', (test) => {
 
   test('the menu entry "Daily Schedule" opens the screen', async (w) => {
     const { page } = w;
-    await signIn(page, demoMember.email, demoMember.password);
+    await signIn(w, demoMember);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('button', { name: 'Daily Schedule' }).click();
     await dayHeading(page)
@@ -147,8 +122,8 @@ e2eSuite('daily schedule', (test) => {
     async (w) => {
       const { page } = w;
       await freshToday(w);
-      await page.screenshot({ path: `${SHOTS}/daily-schedule-desktop.png`, fullPage: true });
-      await axeClean(page, 'desktop');
+      await page.screenshot({ path: screenPath('daily-schedule-desktop'), fullPage: true });
+      await axeClean(page, 'desktop', { settle: false });
       assert.deepEqual(w.pageErrors, []);
     },
     { viewport: 'desktop' },

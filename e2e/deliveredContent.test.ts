@@ -4,18 +4,13 @@
 // entry, e2e/fixtures/logicLoader.html, built here with the app's Vite config and the pinned key).
 // Files: the built app shows a signed supplement file, and keeps loading when the file was changed.
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { createServer, type VantrelServer } from '../server/app';
+import type { VantrelServer } from '../server/app';
 import { E2E_BUILD_ENV, E2E_CONTENT_KEYS } from './contentKeys';
 import { demoAccounts } from '../server/db/demoAccounts';
-import { e2eSuite, launchChromium, RESULTS_DIR, ROOT, VIEWPORTS, waitForPath, type World } from './harness';
-
-const FIXTURE = join(ROOT, 'e2e', 'fixtures');
-const OUT = join(RESULTS_DIR, 'logic-loader-fixture');
+import { buildFixturePage, serveFixtureDir } from './fixturePage';
+import { e2eSuite, launchChromium, VIEWPORTS, waitForPath, type World } from './harness';
 
 interface Loaded {
   loaded: boolean;
@@ -32,16 +27,8 @@ describe('delivered logic in Chromium under the app policy', () => {
   before(async () => {
     // The build reads the pinned key from the environment, as the app's build does.
     process.env.VITE_CONTENT_PUBLIC_KEYS = E2E_BUILD_ENV.VITE_CONTENT_PUBLIC_KEYS;
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      root: FIXTURE,
-      base: '/',
-      logLevel: 'warn',
-      build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(FIXTURE, 'logicLoader.html') } },
-    });
-    server = createServer({ memory: true, staticDir: OUT, contentKeys: E2E_CONTENT_KEYS });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const out = await buildFixturePage('logicLoader', 'logic-loader-fixture');
+    ({ server, origin } = await serveFixtureDir(out, { contentKeys: E2E_CONTENT_KEYS }));
     browser = await launchChromium();
   });
 

@@ -1,8 +1,10 @@
-// The demo member's schedule as the daily-schedule tests arrange and read it in the reference server.
+// The demo member's membership and schedule as the tests arrange and read them in the reference server.
 import type { Page } from 'playwright-core';
 import type { VantrelServer } from '../server/app';
 import { demoAccounts, type DemoAccount } from '../server/db/demoAccounts';
-import { DEMO_PROGRAM_EMAIL } from '../server/program/seedProgram';
+import { DEMO_PROGRAM_DAY, DEMO_PROGRAM_EMAIL } from '../server/program/seedProgram';
+import type { World } from './harness';
+import { signIn } from './screens';
 
 /** The demo member part-way through the program. */
 export const demoMember: DemoAccount = (() => {
@@ -10,6 +12,21 @@ export const demoMember: DemoAccount = (() => {
   if (!account) throw new Error('no demo member with a program');
   return account;
 })();
+
+/** The demo member's membership, as the server holds it. */
+export function demoMembership(server: VantrelServer) {
+  const row = server.db
+    .prepare<[string], { id: number; start_date: string }>(
+      `SELECT u.id, u.start_date FROM program_users u JOIN members m ON m.id = u.member_id
+       WHERE m.email = ? AND u.program_id = 1`,
+    )
+    .get(demoMember.email);
+  if (!row) throw new Error('the demo member has no program');
+  return row;
+}
+
+/** Today's day header: the program day after the seed's. */
+export const TODAY = `DAY ${DEMO_PROGRAM_DAY + 1}`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -63,10 +80,6 @@ export function demoSchedule(server: VantrelServer) {
   };
 }
 
-/** A text the app left in the local store, as the device holds it. */
-export const storedText = (page: Page, key: string): Promise<string | null> =>
-  page.evaluate((k) => window.localStorage.getItem(k), key);
-
 /** Resolves when `check` holds, polling every 50 ms; rejects with `what` after `timeout` ms. */
 export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeout = 10_000) {
   const end = Date.now() + timeout;
@@ -100,4 +113,14 @@ export async function stepTo(page: Page, direction: 'Previous day' | 'Next day',
     .filter({ hasText: new RegExp(`^${day}$`) })
     .waitFor({ state: 'visible' });
   await page.locator('.schedule-spinner').waitFor({ state: 'detached' });
+}
+
+/** The days from `first` to `last` with no answers, wake-up six hours ago; signed in, on today's schedule. */
+export async function arrangeToday(w: World, first: number, last: number) {
+  const schedule = demoSchedule(w.server);
+  schedule.clearAnswers(first, last);
+  schedule.wakeSixHoursAgo();
+  await signIn(w, demoMember);
+  await openSchedule(w.page, TODAY);
+  return schedule;
 }

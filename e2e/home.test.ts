@@ -1,39 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { demoAccounts } from '../server/db/demoAccounts';
-import { ROOT, axeViolations, describeViolations, e2eSuite, waitForPath, type World } from './harness';
+import { ROOT, e2eSuite, waitForPath, type World } from './harness';
+import { axeClean, shot, signIn } from './screens';
 
 const quotes = JSON.parse(readFileSync(`${ROOT}/src/includes/quotes.json`, 'utf8')) as { text: string }[];
 
-const SHOTS = '/tmp/shots-I';
-mkdirSync(SHOTS, { recursive: true });
-
 const [demo] = demoAccounts;
 if (!demo) throw new Error('no demo member');
-
-/** Screen transitions have ended. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await settled(page);
-  const violations = await axeViolations(page);
-  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
-}
-
-async function signIn({ page, url }: World, account: { email: string; password: string }): Promise<void> {
-  await page.goto(url('/welcome/login'));
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await waitForPath(page, '/home/login', 20_000);
-}
 
 /**
  * Today's items of the demo member made certain whatever the hour: wake-up at midnight, two items

@@ -9,12 +9,12 @@ import { extname, join, resolve, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { SECURITY_HEADERS } from '../server/security';
-import { launchChromium, RESULTS_DIR, ROOT, VIEWPORTS } from './harness';
+import { buildFixturePage, fixtureOutDir } from './fixturePage';
+import { launchChromium, VIEWPORTS } from './harness';
 
-const FIXTURE = join(ROOT, 'e2e', 'fixtures');
-const OUT = join(RESULTS_DIR, 'binder-fixture');
+const OUT_NAME = 'binder-fixture';
+const OUT = fixtureOutDir(OUT_NAME);
 const LAZY_CHUNK_BUDGET = 60 * 1024;
 
 const TYPES: Record<string, string> = {
@@ -164,13 +164,7 @@ describe('delivered markup in Chromium under the app policy', () => {
   const unexpected: string[] = [];
 
   before(async () => {
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      root: FIXTURE,
-      base: '/',
-      logLevel: 'warn',
-      build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(FIXTURE, 'binder.html') } },
-    });
+    await buildFixturePage('binder', OUT_NAME);
     ({ server, origin } = await serveFixture());
     browser = await launchChromium();
     context = await browser.newContext(VIEWPORTS.phone);

@@ -1,48 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { demoAccounts, type DemoAccount } from '../server/db/demoAccounts';
-import { axeViolations, describeViolations, e2eSuite, waitForPath, type World } from './harness';
-
-const SHOTS = '/tmp/shots-H';
-mkdirSync(SHOTS, { recursive: true });
+import { demoAccounts } from '../server/db/demoAccounts';
+import { e2eSuite, waitForPath } from './harness';
+import { axeClean, open, screenPath, shot, signIn, stored } from './screens';
 
 const [demo, newcomer] = demoAccounts;
 if (!demo || !newcomer) throw new Error('two demo members expected');
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(k), key);
-
-/** Screen transitions have ended: one screen in the view, at full opacity. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-
-/** A full-page picture of the settled screen, to look at. */
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await settled(page);
-  const violations = await axeViolations(page);
-  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
-}
-
-async function signIn({ page, url }: World, account: DemoAccount): Promise<void> {
-  await page.goto(url('/welcome/login'));
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await waitForPath(page, '/home/login', 20_000);
-}
-
-/** Opens an app screen by its address, as a link would, and waits for its title. */
-async function open(page: Page, path: string, title: string): Promise<void> {
-  await page.goto(new URL(path, page.url()).href);
-  await waitForPath(page, path);
-  await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'visible' });
-}
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const entry = (page: Page, label: string) =>
@@ -120,7 +83,7 @@ e2eSuite('menu', (test) => {
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('heading', { name: 'Confirm Logout' }).waitFor({ state: 'visible' });
     assert.match(await dialog.innerText(), /Are you sure you would like to log out\?/);
-    await page.screenshot({ path: `${SHOTS}/menu-logout.png` });
+    await page.screenshot({ path: screenPath('menu-logout') });
     await dialog.getByRole('button', { name: 'Yes, logout' }).click();
 
     await waitForPath(page, '/welcome/menu');

@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { demoAccounts, type DemoAccount } from '../server/db/demoAccounts';
-import { axeViolations, describeViolations, e2eSuite, waitForPath, type World } from './harness';
-
-const SHOTS = '/tmp/shots-modules';
-mkdirSync(SHOTS, { recursive: true });
+import { demoAccounts } from '../server/db/demoAccounts';
+import { e2eSuite, waitForPath } from './harness';
+import { axeClean, open as openScreen, settled, shot, signIn } from './screens';
 
 const [demo, newcomer] = demoAccounts;
 if (!demo || !newcomer) throw new Error('two demo members expected');
-
-/** Screen transitions have ended: one screen in the view, at full opacity. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await settled(page);
-  const violations = await axeViolations(page);
-  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
-}
 
 /**
  * The seed starts the demo member nine days before the server's now (program day 9); the page's clock
@@ -36,20 +18,8 @@ async function onProgramDay10(page: Page): Promise<void> {
   await page.clock.setFixedTime(tomorrow);
 }
 
-async function signIn({ page, url }: World, account: DemoAccount): Promise<void> {
-  await page.goto(url('/welcome/login'));
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await waitForPath(page, '/home/login', 20_000);
-}
-
-/** Opens an app screen by its address and waits for the frame's title. */
-async function open(page: Page, path: string, title: string): Promise<void> {
-  await page.goto(new URL(path, page.url()).href);
-  await waitForPath(page, path);
-  await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ state: 'visible' });
-}
+/** Opens an app screen by its address and waits for the frame's title, a first-level heading. */
+const open = (page: Page, path: string, title: string) => openScreen(page, path, title, { level: 1 });
 
 const weekItems = (page: Page) => page.getByRole('list', { name: "This week's items" }).getByRole('listitem');
 

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { DEMO_PROGRAM_DAY } from '../server/program/seedProgram';
-import { e2eSuite, signIn, type World } from './harness';
-import {
-  demoMember,
-  demoSchedule,
-  eventually,
-  openSchedule,
-  scheduleRow,
-  stepTo,
-  storedText,
-} from './demoSchedule';
-
-const SHOTS = '/tmp/shots-L';
-mkdirSync(SHOTS, { recursive: true });
+import { seededRandom } from '../bench/stats';
+import { e2eSuite } from './harness';
+import { arrangeToday, eventually, scheduleRow, stepTo, TODAY } from './demoSchedule';
+import { screenPath, stored } from './screens';
 
 const QUEUE = 'vt_program_1_queued_notifications';
-const TODAY = `DAY ${DEMO_PROGRAM_DAY + 1}`;
 const ANSWERS_PATH = '/api/v1/x/vt-v2/program-user-notifications';
 
 /** The answer uploads that reached the server (a response came back), from now on. */
@@ -30,31 +19,9 @@ function answerUploads(page: Page): Request[] {
 }
 
 const queued = async (page: Page): Promise<{ id: number; response: unknown }[] | null> => {
-  const text = await storedText(page, QUEUE);
+  const text = await stored(page, QUEUE);
   return text === null ? null : (JSON.parse(text) as { id: number; response: unknown }[]);
 };
-
-/** Past days with no answers, wake-up six hours ago; signed in, on today's schedule. */
-async function arrange(w: World, first: number, last: number) {
-  const schedule = demoSchedule(w.server);
-  schedule.clearAnswers(first, last);
-  schedule.wakeSixHoursAgo();
-  await signIn(w.page, demoMember.email, demoMember.password);
-  await openSchedule(w.page, TODAY);
-  return schedule;
-}
-
-/** A small seeded generator (mulberry32): the same moments on every run. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -62,7 +29,7 @@ e2eSuite('offline answers', (test) => {
   test('two answers given offline show at once, wait in the queue in order, and go in one request when back online', async (w) => {
     const { page, context } = w;
     const day = DEMO_PROGRAM_DAY - 1;
-    const schedule = await arrange(w, day, day);
+    const schedule = await arrangeToday(w, day, day);
     await stepTo(page, 'Previous day', `DAY ${day + 1}`);
 
     await context.setOffline(true);
@@ -72,7 +39,7 @@ e2eSuite('offline answers', (test) => {
     await water.getByText('You did it').waitFor({ timeout: 500 });
     await lunch.getByRole('button', { name: "I DIDN'T", exact: true }).click();
     await lunch.getByText("You didn't").waitFor({ timeout: 500 });
-    await page.screenshot({ path: `${SHOTS}/daily-schedule-offline.png`, fullPage: true });
+    await page.screenshot({ path: screenPath('daily-schedule-offline'), fullPage: true });
 
     const items = schedule.answers(day, day);
     const id = (text: string) => items.find((a) => a.text === text)?.id;
@@ -91,7 +58,7 @@ e2eSuite('offline answers', (test) => {
 
     const uploads = answerUploads(page);
     await context.setOffline(false);
-    await eventually(async () => (await storedText(page, QUEUE)) === null, 'the queue to empty');
+    await eventually(async () => (await stored(page, QUEUE)) === null, 'the queue to empty');
     await eventually(() => uploads.length > 0, 'the upload');
     assert.equal(uploads.length, 1, 'one request for the whole queue');
     const body = uploads[0]?.postDataJSON() as { program_user_notifications: { id: number }[] };
@@ -109,9 +76,10 @@ e2eSuite('offline answers', (test) => {
     'twenty answers given while the connection drops and returns all reach the server with their values',
     async (w) => {
       const { page, context } = w;
-      const random = prng(20240310);
+      // Seeded: the same moments on every run.
+      const random = seededRandom(20240310);
       const days = [8, 7, 6, 5];
-      const schedule = await arrange(w, days.at(-1) ?? 0, days[0] ?? 0);
+      const schedule = await arrangeToday(w, days.at(-1) ?? 0, days[0] ?? 0);
       // Once online through both weeks, so that either week can be shown offline from the store.
       await stepTo(page, 'Previous day', `DAY ${(days.at(-1) ?? 0) + 1}`);
       await stepTo(page, 'Next day', TODAY);
@@ -140,7 +108,7 @@ e2eSuite('offline answers', (test) => {
       assert.equal(given.size, 20);
       if (offline) await context.setOffline(false);
 
-      await eventually(async () => (await storedText(page, QUEUE)) === null, 'the queue to empty');
+      await eventually(async () => (await stored(page, QUEUE)) === null, 'the queue to empty');
       const onServer = schedule.answers(days.at(-1) ?? 0, days[0] ?? 0).filter((a) => a.response_required);
       const lost = [...given].filter(([key, value]) => {
         const a = onServer.find((n) => `${n.program_day}:${n.text}` === key);

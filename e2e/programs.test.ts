@@ -1,46 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
-import { axeViolations, describeViolations, e2eSuite, waitForPath, type World } from './harness';
-
-const SHOTS = '/tmp/shots-I';
-mkdirSync(SHOTS, { recursive: true });
+import { e2eSuite, waitForPath, type World } from './harness';
+import { axeClean, popup, shot, signIn } from './screens';
 
 const newcomer = demoAccounts.find((a) => a.email === 'new@vantrel.test');
 if (!newcomer) throw new Error('no member without a program');
-
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await settled(page);
-  const violations = await axeViolations(page);
-  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
-}
-
-/** The open popup's text; it is closed with the named button. */
-async function popup(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('heading', { name: title }).waitFor({ state: 'visible' });
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return text;
-}
-
-async function signIn({ page, url }: World): Promise<void> {
-  await page.goto(url('/welcome/login'));
-  await page.getByLabel('Email').fill(newcomer!.email);
-  await page.getByLabel('Password').fill(newcomer!.password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await waitForPath(page, '/home/login', 20_000);
-}
 
 /** The newcomer's membership as the program server holds it. */
 function membership(w: World) {
@@ -57,7 +21,7 @@ e2eSuite('programs', (test) => {
     'a member without a program starts it, changes the settings and ends it',
     async (w) => {
       const { page } = w;
-      await signIn(w);
+      await signIn(w, newcomer);
 
       // Home offers the program.
       const offer = page.getByRole('region', { name: 'Select Program' });
@@ -161,7 +125,7 @@ e2eSuite('programs', (test) => {
 
   test('Cancel closes the start dialog and discards what was typed', async (w) => {
     const { page } = w;
-    await signIn(w);
+    await signIn(w, newcomer);
     await page.goto(w.url('/program-preview/1'));
     await page.getByRole('button', { name: 'Start Program' }).click();
     const dialog = page.getByRole('dialog', { name: 'Start Program' });
@@ -179,7 +143,7 @@ e2eSuite('programs', (test) => {
     'the program screens look right in a desktop window',
     async (w) => {
       const { page } = w;
-      await signIn(w);
+      await signIn(w, newcomer);
       await page.goto(w.url('/program-preview/1'));
       await page.getByRole('button', { name: 'Start Program' }).waitFor({ state: 'visible' });
       await shot(page, 'program-preview-desktop');

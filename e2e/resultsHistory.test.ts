@@ -1,65 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { demoAccounts, type DemoAccount } from '../server/db/demoAccounts';
-import type { VantrelServer } from '../server/app';
-import { axeViolations, describeViolations, e2eSuite, waitForPath, type World } from './harness';
-
-const SHOTS = '/tmp/shots-M';
-mkdirSync(SHOTS, { recursive: true });
+import { demoAccounts } from '../server/db/demoAccounts';
+import { demoMembership } from './demoSchedule';
+import { e2eSuite } from './harness';
+import { axeClean, open, shot, signIn, stored } from './screens';
 
 const [demo] = demoAccounts;
 if (!demo) throw new Error('no demo member');
 
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-
-/** The settled screen, whole or (for overlays and the fixed bar) as the window shows it. */
-async function shot(page: Page, name: string, fullPage = true): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
-}
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await settled(page);
-  const violations = await axeViolations(page);
-  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
-}
-
-async function signIn({ page, url }: World, account: DemoAccount): Promise<void> {
-  await page.goto(url('/welcome/login'));
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await waitForPath(page, '/home/login', 20_000);
-}
-
-async function openHistory(page: Page): Promise<void> {
-  await page.goto(new URL('/resultshistory', page.url()).href);
-  await waitForPath(page, '/resultshistory');
-  await page.getByRole('heading', { name: 'Result History', exact: true }).waitFor();
-}
-
-/** What the app keeps in the local store, read as the test plays the device. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null') as unknown, key);
+/** What the app keeps in the local store as JSON, read as the test plays the device. */
+const storedJson = async (page: Page, key: string) =>
+  JSON.parse((await stored(page, key)) ?? 'null') as unknown;
 
 interface Item {
   id: number;
   program_day: number;
   minute: number;
   response: number | string | null;
-}
-
-function demoMembership(server: VantrelServer) {
-  const row = server.db
-    .prepare<[string], { id: number; start_date: string }>(
-      `SELECT u.id, u.start_date FROM program_users u JOIN members m ON m.id = u.member_id
-       WHERE m.email = ? AND u.program_id = 1`,
-    )
-    .get(demo!.email);
-  if (!row) throw new Error('the demo member has no program');
-  return row;
 }
 
 /** The program day's date, as the screen's day heading names it ("Tuesday, March 11th"). */
@@ -95,7 +52,7 @@ e2eSuite('result history', (test) => {
         .get(id)?.response;
 
     await signIn(w, demo);
-    await openHistory(page);
+    await open(page, '/resultshistory', 'Result History');
     await page.getByRole('button', { name: /^Week 2/ }).waitFor();
     const yesterday = daySection(page, headingOf(start_date, 8));
     await yesterday.waitFor();
@@ -127,7 +84,7 @@ e2eSuite('result history', (test) => {
     await tick.waitFor({ state: 'hidden', timeout: 4000 });
 
     assert.equal(responseOf(first.id), 0);
-    const week = (await stored(page, 'vt_program_1_user_notifications_week_2')) as Item[];
+    const week = (await storedJson(page, 'vt_program_1_user_notifications_week_2')) as Item[];
     assert.equal(week.find((n) => n.id === first.id)?.response, '0');
     // The items still to come this week stay in the stored list, unanswered.
     const future = week.filter((n) => n.program_day >= 10);
@@ -140,7 +97,7 @@ e2eSuite('result history', (test) => {
     const { page, server } = w;
     const { start_date } = demoMembership(server);
     await signIn(w, demo);
-    await openHistory(page);
+    await open(page, '/resultshistory', 'Result History');
     await page.getByRole('button', { name: /^Week 2/ }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('heading', { name: 'Choose Week' }).waitFor();

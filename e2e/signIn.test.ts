@@ -1,48 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { mailboxOf } from '../server/mailbox';
-import { axeViolations, describeViolations, e2eSuite, waitForPath, type World } from './harness';
-
-const SHOTS = '/tmp/shots-H';
-mkdirSync(SHOTS, { recursive: true });
+import { e2eSuite, waitForPath, type World } from './harness';
+import { axeClean, popup, shot, stored } from './screens';
 
 const [demo] = demoAccounts;
 if (!demo) throw new Error('no demo member');
 
 const LOGIN = '/welcome/login';
 const RESET = '/welcome/password';
-
-/** What the app keeps in the local store, read as the test plays the device. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(k), key);
-
-/** Screen transitions have ended: one screen in the view, at full opacity. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-
-/** A full-page picture of the settled screen, to look at. */
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await settled(page);
-  const violations = await axeViolations(page);
-  assert.equal(violations.length, 0, `${where}:\n${describeViolations(violations)}`);
-}
-
-/** The open popup: its title and text, then it is closed with the named button. */
-async function popup(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('heading', { name: title }).waitFor({ state: 'visible' });
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return text;
-}
 
 async function openLogin({ page, url }: World): Promise<void> {
   await page.goto(url(LOGIN));
