@@ -7,7 +7,10 @@ import globals from 'globals';
 const storageBan = {
   'no-restricted-globals': [
     'error',
-    { name: 'localStorage', message: 'Only the key/value store adapter touches localStorage; use DataStore.' },
+    {
+      name: 'localStorage',
+      message: 'Only the key/value store adapter touches localStorage; use DataStore.',
+    },
     { name: 'sessionStorage', message: 'Use DataStore.' },
   ],
   'no-restricted-properties': [

@@ -15,7 +15,14 @@ import {
   realTimersClock,
 } from '../testing/fakes';
 
-function setup(o: { stored?: Record<string, string>; query?: string; notifications?: unknown; files?: string[] | false } = {}) {
+function setup(
+  o: {
+    stored?: Record<string, string>;
+    query?: string;
+    notifications?: unknown;
+    files?: string[] | false;
+  } = {},
+) {
   const kv = fakeKeyValueStore(o.stored ?? {});
   const clock = realTimersClock();
   const network = fakeNetwork();
@@ -49,7 +56,12 @@ function setup(o: { stored?: Record<string, string>; query?: string; notificatio
     SystemMessages,
   };
   const deps: RootDeps = {
-    appState: createAppState({ nativePlatform: 'android', host: 'localhost', userAgent: '', mobilePreviewHost: 'm' }),
+    appState: createAppState({
+      nativePlatform: 'android',
+      host: 'localhost',
+      userAgent: '',
+      mobilePreviewHost: 'm',
+    }),
     DataStore: createDataStore(kv),
     Popup: createPopup(clock),
     Toast: createToast(clock),
@@ -71,7 +83,21 @@ function setup(o: { stored?: Record<string, string>; query?: string; notificatio
     avatarImage: '/img/branding/avatar.png',
   };
   const root = indexCtrl(deps, { contentUrl: 'http://x/api/content/', QuillanSiteUrl: 'http://x' });
-  return { root, deps, engine, kv, network, scheduler, analytics, pushes, opened, browsers, events, nav, resolveLoad: (v: unknown) => resolveLoad(v) };
+  return {
+    root,
+    deps,
+    engine,
+    kv,
+    network,
+    scheduler,
+    analytics,
+    pushes,
+    opened,
+    browsers,
+    events,
+    nav,
+    resolveLoad: (v: unknown) => resolveLoad(v),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -136,7 +162,10 @@ describe('root controller', () => {
   it('a reminder that fires while the app runs shows a toast', () => {
     const { scheduler, deps } = setup();
     scheduler.fire({ id: 1, text: 'Drink a glass of water' });
-    expect(deps.Toast.toasts[0]).toMatchObject({ title: 'Program Notification', message: 'Drink a glass of water' });
+    expect(deps.Toast.toasts[0]).toMatchObject({
+      title: 'Program Notification',
+      message: 'Drink a glass of water',
+    });
   });
 
   it('sync runs once at a time, empties the stored list first and reports by the answer', async () => {

@@ -27,21 +27,27 @@ function mountVideo(opts: { android: boolean; playFails?: boolean; poster?: stri
 }
 
 describe('video player', () => {
-  it.each([false, true])('on Android plays natively in landscape and returns to portrait (player fails: %s)', async (playFails) => {
-    const { w, locks, played } = mountVideo({ android: true, playFails });
-    await w.find('button').trigger('click');
-    await flushPromises();
-    expect(played).toEqual(['https://cdn.vantrel.test/week1.mp4']);
-    expect(locks).toEqual(['landscape', 'portrait']);
-    expect(w.find('button').exists()).toBe(true);
-  });
+  it.each([false, true])(
+    'on Android plays natively in landscape and returns to portrait (player fails: %s)',
+    async (playFails) => {
+      const { w, locks, played } = mountVideo({ android: true, playFails });
+      await w.find('button').trigger('click');
+      await flushPromises();
+      expect(played).toEqual(['https://cdn.vantrel.test/week1.mp4']);
+      expect(locks).toEqual(['landscape', 'portrait']);
+      expect(w.find('button').exists()).toBe(true);
+    },
+  );
 
   it('elsewhere replaces the poster by an inline video that starts at once', async () => {
     const { w, played } = mountVideo({ android: false, poster: 'https://cdn.vantrel.test/p.jpg' });
     await w.find('button').trigger('click');
     const video = w.find('video#vtapp-video');
     expect(video.exists()).toBe(true);
-    expect(video.attributes()).toMatchObject({ src: 'https://cdn.vantrel.test/week1.mp4', poster: 'https://cdn.vantrel.test/p.jpg' });
+    expect(video.attributes()).toMatchObject({
+      src: 'https://cdn.vantrel.test/week1.mp4',
+      poster: 'https://cdn.vantrel.test/p.jpg',
+    });
     expect(video.attributes('autoplay')).toBeDefined();
     expect(w.find('button').exists()).toBe(false);
     expect(played).toEqual([]);

@@ -7,7 +7,15 @@ export const markupComponents: MarkupComponents = {
   components: screenComponents,
   directives: {
     ...screenDirectives,
-    'result-button-approve': { directive: screenDirectives['result-button-approve']!, value: 'action', valueFrom: 'result-button-action' },
-    'result-button-decline': { directive: screenDirectives['result-button-decline']!, value: 'action', valueFrom: 'result-button-action' },
+    'result-button-approve': {
+      directive: screenDirectives['result-button-approve']!,
+      value: 'action',
+      valueFrom: 'result-button-action',
+    },
+    'result-button-decline': {
+      directive: screenDirectives['result-button-decline']!,
+      value: 'action',
+      valueFrom: 'result-button-action',
+    },
   },
 };

@@ -8,13 +8,55 @@ const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chr
 
 describe('platform detection', () => {
   it.each([
-    { hint: 'desktop browser', native: undefined, host: 'app.vantrel.test', ua: 'X11', web: true, a: false, i: false },
-    { hint: 'phone browser', native: undefined, host: 'app.vantrel.test', ua: iphone, web: true, a: false, i: true },
-    { hint: 'mobile preview host', native: undefined, host: 'mobile.localhost', ua: android, web: false, a: true, i: false },
-    { hint: 'iOS container', native: 'ios' as const, host: 'localhost', ua: 'X11', web: false, a: false, i: true },
-    { hint: 'Android container', native: 'android' as const, host: 'localhost', ua: iphone, web: false, a: true, i: false },
+    {
+      hint: 'desktop browser',
+      native: undefined,
+      host: 'app.vantrel.test',
+      ua: 'X11',
+      web: true,
+      a: false,
+      i: false,
+    },
+    {
+      hint: 'phone browser',
+      native: undefined,
+      host: 'app.vantrel.test',
+      ua: iphone,
+      web: true,
+      a: false,
+      i: true,
+    },
+    {
+      hint: 'mobile preview host',
+      native: undefined,
+      host: 'mobile.localhost',
+      ua: android,
+      web: false,
+      a: true,
+      i: false,
+    },
+    {
+      hint: 'iOS container',
+      native: 'ios' as const,
+      host: 'localhost',
+      ua: 'X11',
+      web: false,
+      a: false,
+      i: true,
+    },
+    {
+      hint: 'Android container',
+      native: 'android' as const,
+      host: 'localhost',
+      ua: iphone,
+      web: false,
+      a: true,
+      i: false,
+    },
   ])('$hint', ({ native, host, ua, web, a, i }) => {
-    expect(detectPlatform({ nativePlatform: native, host, userAgent: ua, mobilePreviewHost: 'mobile.localhost' })).toEqual({
+    expect(
+      detectPlatform({ nativePlatform: native, host, userAgent: ua, mobilePreviewHost: 'mobile.localhost' }),
+    ).toEqual({
       isWebApp: web,
       isAndroid: a,
       isIOS: i,

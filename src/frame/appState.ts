@@ -40,7 +40,9 @@ export interface PlatformHints {
 export function detectPlatform(h: PlatformHints): { isWebApp: boolean; isAndroid: boolean; isIOS: boolean } {
   const isWebApp = h.nativePlatform === undefined && h.host !== h.mobilePreviewHost;
   const isAndroid = h.nativePlatform ? h.nativePlatform === 'android' : /Android/i.test(h.userAgent);
-  const isIOS = h.nativePlatform ? h.nativePlatform === 'ios' : /iPhone|iPad|iPod/i.test(h.userAgent) && !isAndroid;
+  const isIOS = h.nativePlatform
+    ? h.nativePlatform === 'ios'
+    : /iPhone|iPad|iPod/i.test(h.userAgent) && !isAndroid;
   return { isWebApp, isAndroid, isIOS };
 }
 

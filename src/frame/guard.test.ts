@@ -7,7 +7,12 @@ import { createAppState } from './appState';
 function setup(signedIn: boolean) {
   const kv = fakeKeyValueStore(signedIn ? { isLoggedIn: 'true' } : {});
   const logger = fakeLogger();
-  const appState = createAppState({ nativePlatform: undefined, host: 'localhost', userAgent: '', mobilePreviewHost: 'm' });
+  const appState = createAppState({
+    nativePlatform: undefined,
+    host: 'localhost',
+    userAgent: '',
+    mobilePreviewHost: 'm',
+  });
   const replaced: string[] = [];
   const guard = createRouteGuard({
     DataStore: createDataStore(kv),
@@ -31,7 +36,9 @@ describe('route guard', () => {
     for (const signedIn of [false, true]) {
       const { guard, querySignIn, logger } = setup(signedIn);
       const q = { username: 'a@b.test', token: 'pw', forward: '/journal' };
-      expect(guard.beforeChange({ state: 'welcome.signup', requireLogin: false }, q)).toEqual({ kind: 'proceed' });
+      expect(guard.beforeChange({ state: 'welcome.signup', requireLogin: false }, q)).toEqual({
+        kind: 'proceed',
+      });
       expect(guard.beforeChange(signedInScreen, q)).toEqual({ kind: 'proceed' });
       expect(querySignIn).toHaveBeenCalledTimes(2);
       expect(querySignIn).toHaveBeenCalledWith(q);
@@ -48,17 +55,27 @@ describe('route guard', () => {
     expect(querySignIn).not.toHaveBeenCalled();
   });
 
-  it.each(['welcome.home', 'welcome.signup'])('sends a signed-in member from %s to home and logs it', (state) => {
-    const { guard, logger } = setup(true);
-    expect(guard.beforeChange({ state, requireLogin: false }, {})).toEqual({ kind: 'redirect', state: 'app.home' });
-    expect(logger.lines).toEqual([`<UI ROUTER> Route Change Blocked - Still Logged In (Was attempting to go to ${state})`]);
-  });
+  it.each(['welcome.home', 'welcome.signup'])(
+    'sends a signed-in member from %s to home and logs it',
+    (state) => {
+      const { guard, logger } = setup(true);
+      expect(guard.beforeChange({ state, requireLogin: false }, {})).toEqual({
+        kind: 'redirect',
+        state: 'app.home',
+      });
+      expect(logger.lines).toEqual([
+        `<UI ROUTER> Route Change Blocked - Still Logged In (Was attempting to go to ${state})`,
+      ]);
+    },
+  );
 
   it.each(['welcome.login', 'welcome.password', 'welcome.menu', 'welcome.order', 'app.journal'])(
     'lets a signed-in member reach %s',
     (state) => {
       const { guard } = setup(true);
-      expect(guard.beforeChange({ state, requireLogin: state.startsWith('app.') }, {})).toEqual({ kind: 'proceed' });
+      expect(guard.beforeChange({ state, requireLogin: state.startsWith('app.') }, {})).toEqual({
+        kind: 'proceed',
+      });
     },
   );
 
@@ -83,7 +100,9 @@ describe('route guard', () => {
 
   it('lets a signed-out member reach screens without the sign-in mark', () => {
     const { guard, logger } = setup(false);
-    expect(guard.beforeChange({ state: 'welcome.menu', requireLogin: false }, {})).toEqual({ kind: 'proceed' });
+    expect(guard.beforeChange({ state: 'welcome.menu', requireLogin: false }, {})).toEqual({
+      kind: 'proceed',
+    });
     expect(logger.lines).toEqual([]);
   });
 

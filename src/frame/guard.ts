@@ -49,7 +49,9 @@ export function createRouteGuard(deps: RouteGuardDeps): RouteGuard {
     }
     if (deps.DataStore.isStored(StorageKeys.isLoggedIn)) {
       if (BLOCKED_WHILE_SIGNED_IN.has(target.state)) {
-        deps.logger.log(`<UI ROUTER> Route Change Blocked - Still Logged In (Was attempting to go to ${target.state})`);
+        deps.logger.log(
+          `<UI ROUTER> Route Change Blocked - Still Logged In (Was attempting to go to ${target.state})`,
+        );
         return { kind: 'redirect', state: 'app.home' };
       }
       const forward = safeAppPath(query.forward);

@@ -24,10 +24,14 @@ const popup = {
     okText: 'End Program',
     okType: 'button-assertive',
   },
-  reset_program_success: { title: 'End Program and Progress', template: 'Your program and progress has been reset.' },
+  reset_program_success: {
+    title: 'End Program and Progress',
+    template: 'Your program and progress has been reset.',
+  },
   reset_program_failed: {
     title: 'My Program Failed',
-    template: 'Unable to reset program and progress. Please try again or call Corvessa Support at 1-800-555-0142.',
+    template:
+      'Unable to reset program and progress. Please try again or call Corvessa Support at 1-800-555-0142.',
   },
   shipping_address_missing: {
     title: 'Add a Shipping Address',
@@ -119,7 +123,7 @@ export const SystemMessages = deepFreeze({
     website_prefix:
       'Your Corvessa comes with websites designed to help you promote the products and opportunity. Your websites are all set up and ready to use! However, we highly recommend customizing your websites in order to realize the best possible results!',
     referral_codes:
-      '<b>What are Referral Codes?</b><br>Referral codes let the people you know sign up for the Vantrel program and download the app for free. A custom code is easy to share, and it shows you who signed up with it.<br><br><b>How do you Sign Up with a Referral Code?</b><br>Download the Vantrel app and create a free account with the code, or use the green Referral Code tab at the top right of the product\'s web site.',
+      "<b>What are Referral Codes?</b><br>Referral codes let the people you know sign up for the Vantrel program and download the app for free. A custom code is easy to share, and it shows you who signed up with it.<br><br><b>How do you Sign Up with a Referral Code?</b><br>Download the Vantrel app and create a free account with the code, or use the green Referral Code tab at the top right of the product's web site.",
   },
   popup,
 });

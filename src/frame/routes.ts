@@ -177,7 +177,12 @@ export const appScreens: ScreenRow[] = [
 export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [];
 
 export const screenTable: ParentRow[] = [
-  { state: 'welcome', requireLogin: false, page: () => Promise.resolve({ default: WelcomeFrame }), children: welcomeScreens },
+  {
+    state: 'welcome',
+    requireLogin: false,
+    page: () => Promise.resolve({ default: WelcomeFrame }),
+    children: welcomeScreens,
+  },
   { state: 'app', requireLogin: true, page: () => import('../templates/notabs.vue'), children: appScreens },
 ];
 

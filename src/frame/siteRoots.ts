@@ -7,7 +7,11 @@ function resolve(root: string, origin: string): string {
 
 export function chooseRoots(s: BuildSettings, origin: string): SiteRoots {
   const r = s.debugMode ? s.staging : s.production;
-  return { store: resolve(r.store, origin), member: resolve(r.member, origin), program: resolve(r.program, origin) };
+  return {
+    store: resolve(r.store, origin),
+    member: resolve(r.member, origin),
+    program: resolve(r.program, origin),
+  };
 }
 
 const pageOrigin = typeof location === 'undefined' ? 'http://localhost:8100' : location.origin;

@@ -90,7 +90,8 @@ export interface NetworkState {
   onOnline(listener: () => void): void;
 }
 
-export type PhotoResult = { ok: true; dataUrl: string } | { ok: false; error: 'cancelled' | 'invalid' | 'failed' };
+export type PhotoResult =
+  { ok: true; dataUrl: string } | { ok: false; error: 'cancelled' | 'invalid' | 'failed' };
 
 export interface Camera {
   takePicture(source: 'camera' | 'library'): Promise<PhotoResult>;

@@ -50,7 +50,10 @@ export const POPUP_GATE_MS = 500;
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 export function createPopup(clock: Clock): PopupService {
-  const state = shallowReactive<{ current: OpenPopup | null; opening: boolean }>({ current: null, opening: false });
+  const state = shallowReactive<{ current: OpenPopup | null; opening: boolean }>({
+    current: null,
+    opening: false,
+  });
   let nextId = 1;
 
   function closeCurrent(result: unknown): void {
@@ -93,7 +96,9 @@ export function createPopup(clock: Clock): PopupService {
   return {
     state,
     alert(d) {
-      return openPopup('alert', d, [{ text: d.okText || 'OK', type: d.okType || 'button-positive', result: true }]);
+      return openPopup('alert', d, [
+        { text: d.okText || 'OK', type: d.okType || 'button-positive', result: true },
+      ]);
     },
     async confirm(d) {
       const result = await openPopup('confirm', d, [

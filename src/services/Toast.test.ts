@@ -9,18 +9,21 @@ describe('Toast', () => {
   it.each([
     { time: undefined, leaveAt: 3850, goneAt: 4000 },
     { time: 2000, leaveAt: 1850, goneAt: 2000 },
-  ])('with time $time starts leaving at $leaveAt ms and is gone at $goneAt ms', ({ time, leaveAt, goneAt }) => {
-    const toast = createToast(realTimersClock());
-    toast.show({ title: 'Program Notification', message: 'Drink a glass of water', time });
-    vi.advanceTimersByTime(leaveAt - 1);
-    expect(toast.toasts[0]?.leaving).toBe(false);
-    vi.advanceTimersByTime(1);
-    expect(toast.toasts[0]?.leaving).toBe(true);
-    vi.advanceTimersByTime(goneAt - leaveAt - 1);
-    expect(toast.toasts).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    expect(toast.toasts).toHaveLength(0);
-  });
+  ])(
+    'with time $time starts leaving at $leaveAt ms and is gone at $goneAt ms',
+    ({ time, leaveAt, goneAt }) => {
+      const toast = createToast(realTimersClock());
+      toast.show({ title: 'Program Notification', message: 'Drink a glass of water', time });
+      vi.advanceTimersByTime(leaveAt - 1);
+      expect(toast.toasts[0]?.leaving).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(toast.toasts[0]?.leaving).toBe(true);
+      vi.advanceTimersByTime(goneAt - leaveAt - 1);
+      expect(toast.toasts).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(toast.toasts).toHaveLength(0);
+    },
+  );
 
   it('runs several toasts on their own timers', () => {
     const toast = createToast(realTimersClock());

@@ -35,7 +35,13 @@ export function createToast(clock: Clock): ToastService {
     show(o) {
       const time = o.time ?? TOAST_TIME_MS;
       const id = nextId++;
-      toasts.push({ id, title: String(o.title ?? ''), message: String(o.message ?? ''), image: o.image, leaving: false });
+      toasts.push({
+        id,
+        title: String(o.title ?? ''),
+        message: String(o.message ?? ''),
+        image: o.image,
+        leaving: false,
+      });
       clock.setTimeout(
         () => {
           const t = toasts.find((x) => x.id === id);

@@ -118,9 +118,17 @@ export function fakeHttp(handler: (req: HttpRequest) => HttpResult | Promise<Htt
   return http;
 }
 
-export const jsonResponse = (status: number, body: unknown, headers: Record<string, string> = {}): HttpResult => ({
+export const jsonResponse = (
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): HttpResult => ({
   ok: true,
-  response: { status, headers: { 'content-type': 'application/json', ...headers }, text: JSON.stringify(body) },
+  response: {
+    status,
+    headers: { 'content-type': 'application/json', ...headers },
+    text: JSON.stringify(body),
+  },
 });
 
 export function fakeScheduler() {

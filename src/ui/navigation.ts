@@ -31,7 +31,12 @@ const browserPosition: PositionReader = () => {
 };
 
 export function createNavigation(router: Router, readPosition: PositionReader = browserPosition): Navigation {
-  const state = reactive<NavigationState>({ direction: 'none', canGoBack: false, cacheGeneration: 0, entry: 0 });
+  const state = reactive<NavigationState>({
+    direction: 'none',
+    canGoBack: false,
+    cacheGeneration: 0,
+    entry: 0,
+  });
   let rootPosition = readPosition();
   let lastPosition = rootPosition;
   let pendingDirection: Direction | undefined;
@@ -64,7 +69,8 @@ export function createNavigation(router: Router, readPosition: PositionReader = 
     currentPath: () => router.currentRoute.value.fullPath,
     changed() {
       const position = readPosition();
-      const guessed: Direction = position < lastPosition ? 'back' : position > lastPosition ? 'forward' : 'none';
+      const guessed: Direction =
+        position < lastPosition ? 'back' : position > lastPosition ? 'forward' : 'none';
       state.direction = pendingDirection ?? guessed;
       pendingDirection = undefined;
       lastPosition = position;

@@ -53,7 +53,7 @@ describe('credential changes', () => {
     });
   });
 
-  it('changes the password, stores only its hash and ends the member\'s other sessions', async () => {
+  it("changes the password, stores only its hash and ends the member's other sessions", async () => {
     const creds = t.signIn('demo@vantrel.test');
     const otherDevice = t.client(t.signIn('demo@vantrel.test'));
     const { ZPA } = t.client(creds);

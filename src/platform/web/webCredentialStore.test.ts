@@ -17,7 +17,8 @@ describe('web credential store', () => {
         const s = req.result.transaction('vault').objectStore('vault');
         const k = s.get('credentials-key');
         const r = s.get('credentials');
-        r.onsuccess = () => resolve({ key: k.result as CryptoKey, sealed: r.result as { data: ArrayBuffer } });
+        r.onsuccess = () =>
+          resolve({ key: k.result as CryptoKey, sealed: r.result as { data: ArrayBuffer } });
       };
     });
     expect(raw.key.extractable).toBe(false);

@@ -22,7 +22,11 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-function run<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+function run<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(STORE, mode);
     const req = op(tx.objectStore(STORE));
@@ -64,7 +68,11 @@ export function createWebCredentialStore(
         const sealed = await run<SealedRecord | undefined>(d, 'readonly', (s) => s.get(RECORD_ID));
         const k = sealed && (await key(false));
         if (!sealed || !k) return null;
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.data);
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          k,
+          sealed.data,
+        );
         const value: unknown = JSON.parse(new TextDecoder().decode(plain));
         return isCredentials(value) ? value : null;
       } catch {

@@ -12,7 +12,12 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
           headers['Content-Type'] = 'application/json';
       }
       try {
-        const res = await fetchImpl(req.url, { method: req.method.toUpperCase(), headers, body, credentials: req.credentials ?? 'omit' });
+        const res = await fetchImpl(req.url, {
+          method: req.method.toUpperCase(),
+          headers,
+          body,
+          credentials: req.credentials ?? 'omit',
+        });
         const out: Record<string, string> = {};
         res.headers.forEach((v, k) => (out[k.toLowerCase()] = v));
         return { ok: true, response: { status: res.status, headers: out, text: await res.text() } };

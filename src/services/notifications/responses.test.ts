@@ -165,7 +165,11 @@ describe("writing a saved week's answers into its stored list", () => {
   const WEEK2 = 'vt_program_1_user_notifications_week_2';
 
   it('replaces the sent records by id (7 matches "7") and keeps the rest, future items included', () => {
-    const w = programWorld({ now, ZPA: fakeZpa(() => ({ success: true, data: null })), stored: { [WEEK2]: [past, later] } });
+    const w = programWorld({
+      now,
+      ZPA: fakeZpa(() => ({ success: true, data: null })),
+      stored: { [WEEK2]: [past, later] },
+    });
     const sent = { ...past, id: String(past.id), response: '1' };
     expect(w.Notifications.updateStoredWeek(1, 2, [sent])).toBe(true);
     expect(w.DataStore.get(WEEK2)).toEqual([sent, later]);
