@@ -132,9 +132,12 @@ async function openTavlo({ page, url }: World): Promise<Page> {
 }
 
 e2eSuite('signed content files in the app', (test) => {
-  test('the supplement information shows once its signature checks out', async (w) => {
+  test('the supplement information shows once its signature checks out, and closes', async (w) => {
     const page = await openTavlo(w);
     await page.getByText('Two capsules with breakfast').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText('Two capsules with breakfast').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/home/login');
   });
 
   test('a supplement file changed on the way is never shown', async (w) => {
