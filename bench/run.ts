@@ -152,7 +152,8 @@ async function main(): Promise<number> {
   const demo = demoAccounts.find((a) => a.email === 'demo@vantrel.test') ?? demoAccounts[0]!;
 
   const fresh = async () => {
-    const context = await browser.newContext({ ...VIEWPORTS.phone, baseURL });
+    // No offline shell: its caches would serve later rounds and flatter them.
+    const context = await browser.newContext({ ...VIEWPORTS.phone, baseURL, serviceWorkers: 'block' });
     await watchLongTasks(context);
     return context;
   };

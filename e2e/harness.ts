@@ -93,6 +93,11 @@ export interface WorldOptions {
   as?: 'web' | 'device';
   /** Per-test limit in milliseconds (default 30 s). */
   timeout?: number;
+  /**
+   * Let the app's offline shell (its service worker) run. Off by default: a worker in between would
+   * hide the page's requests from the tests that watch or change them.
+   */
+  serviceWorkers?: boolean;
 }
 
 export type E2ETest = (name: string, fn: (world: World) => Promise<void>, options?: WorldOptions) => void;
@@ -113,7 +118,11 @@ async function runInWorld(
   const started = await startTestServer();
   const { server } = started;
   const baseURL = o.as === 'device' ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
-  const context = await browser.newContext({ ...VIEWPORTS[o.viewport ?? 'phone'], baseURL });
+  const context = await browser.newContext({
+    ...VIEWPORTS[o.viewport ?? 'phone'],
+    baseURL,
+    serviceWorkers: o.serviceWorkers ? 'allow' : 'block',
+  });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const pageErrors: string[] = [];

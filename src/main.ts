@@ -1,13 +1,14 @@
 import { createApp, defineAsyncComponent, reactive, toRefs } from 'vue';
 import './styles/index.css';
 import App from './App.vue';
-import { createAppState } from './frame/appState';
+import { createAppState, currentPlatformHints } from './frame/appState';
 import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
 import { createAppRouter } from './frame/router';
 import { runStep } from './frame/startup';
 import { reverse } from './frame/reverse';
 import { createWebPlatform } from './platform/web';
 import { createWebScriptLoader } from './platform/web/webScriptLoader';
+import { registerOfflineShell } from './platform/web/offlineShell';
 import { createServices } from './services';
 import { StorageKeys } from './services/storageKeys';
 import { indexCtrl } from './controllers/indexCtrl';
@@ -101,4 +102,7 @@ app.provide(ROOT_KEY, root);
 // Delivered markup sees the root's values and operations behind the host screen's own names.
 app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
 app.use(router);
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  registerOfflineShell(currentPlatformHints().nativePlatform !== undefined);
+});

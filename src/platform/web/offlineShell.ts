@@ -1,0 +1,9 @@
+// Registers the offline web shell (a service worker precaching the built app). Service workers do not
+// run in the native container, and the shell is loaded after the first screen, off its critical path.
+export function registerOfflineShell(isNative: boolean): void {
+  if (isNative || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.DEV) return;
+  void import('virtual:pwa-register')
+    .then(({ registerSW }) => registerSW({ immediate: true }))
+    .catch(() => undefined);
+}
