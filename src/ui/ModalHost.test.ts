@@ -66,6 +66,17 @@ describe('ModalHost', () => {
     expect(document.documentElement.classList.contains('modal-open')).toBe(false);
   });
 
+  it('a host mounted with a modal already open (it loads on first use) names and focuses it', async () => {
+    const late = createModals();
+    late.open(Sheet, { heading: 'Start Program' });
+    const host = mount(ModalHost, { props: { modals: late }, attachTo: document.body });
+    await settle();
+    const dialog = host.get('[role="dialog"]');
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('Start Program');
+    expect(document.activeElement).toBe(host.get('input.field').element);
+    host.unmount();
+  });
+
   it.each([
     ['a close event', '.emit-close'],
     ['useModal().close()', '.self-close'],
