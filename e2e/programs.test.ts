@@ -35,6 +35,8 @@ e2eSuite('programs', (test) => {
       await page
         .getByRole('heading', { name: 'Vantrel', exact: true, level: 2 })
         .waitFor({ state: 'visible' });
+      // The bar's title is the program's name.
+      await page.getByRole('banner').getByRole('heading', { name: 'Vantrel', level: 1 }).waitFor();
       await page.getByText('A new video module every week').waitFor({ state: 'visible' });
       await page
         .getByRole('heading', { name: 'Included with your membership' })

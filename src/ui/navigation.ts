@@ -13,6 +13,8 @@ export interface NavigationState {
   cacheGeneration: number;
   /** Counts entries, so a fresh screen is rebuilt even when its address repeats. */
   entry: number;
+  /** A title the shown screen took from its data (the program's name); cleared at every change. */
+  title: string | undefined;
 }
 
 export interface Navigation extends Navigator {
@@ -36,6 +38,7 @@ export function createNavigation(router: Router, readPosition: PositionReader = 
     canGoBack: false,
     cacheGeneration: 0,
     entry: 0,
+    title: undefined,
   });
   let rootPosition = readPosition();
   let lastPosition = rootPosition;
@@ -81,6 +84,7 @@ export function createNavigation(router: Router, readPosition: PositionReader = 
       }
       state.canGoBack = position > rootPosition;
       state.entry++;
+      state.title = undefined;
     },
   };
   return nav;

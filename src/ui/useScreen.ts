@@ -1,4 +1,4 @@
-import { inject, onUnmounted, provide } from 'vue';
+import { inject, onActivated, onDeactivated, onUnmounted, provide, watch } from 'vue';
 import type { Services } from '../services';
 import type { EventScope } from '../services/appEvents';
 import { EVENT_SCOPE_KEY, NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './keys';
@@ -25,4 +25,24 @@ export function useScreen(): ScreenContext {
   provide(EVENT_SCOPE_KEY, events);
   onUnmounted(() => events.destroy());
   return { services, events, navigation, root };
+}
+
+/**
+ * Shows a title made from the screen's data in the frame's bar (the program's name), as long as the
+ * screen is shown; a kept screen sets it again when it returns.
+ */
+export function useScreenTitle(navigation: Navigation, title: () => string | undefined): void {
+  // A screen that has been left must not rename the next one when its data arrives late.
+  let shown = true;
+  const apply = () => {
+    const t = title();
+    if (t && shown) navigation.state.title = t;
+  };
+  watch(title, apply, { immediate: true });
+  onActivated(() => {
+    shown = true;
+    apply();
+  });
+  onDeactivated(() => (shown = false));
+  onUnmounted(() => (shown = false));
 }
