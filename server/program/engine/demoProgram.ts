@@ -1,4 +1,5 @@
 // The demo program's content: program 1, its twelve weekly modules and its daily pattern of items.
+import type { ModuleNotificationRow } from './store';
 
 const MEDIA = 'https://media.vantrel.test';
 const SITE = 'https://vantrel.test';
@@ -98,20 +99,8 @@ export const MODULES = MODULE_CONTENT.map((m, i) => ({
   url: `${MEDIA}/modules/week-${two(i + 1)}.mp4`,
 }));
 
-export interface TemplateItem {
-  week: number;
-  day: number;
-  minute: number;
-  notification_text: string;
-  route: string;
-  is_schedule: number;
-  is_notification: number;
-  repeat: number;
-  schedule_text: string;
-  schedule_description: string;
-  notification_description: string;
-  response_required: number;
-}
+/** A template item of the program before it is stored (the stored row adds its ids). */
+export type TemplateItem = Omit<ModuleNotificationRow, 'id' | 'program_id'>;
 
 const icon = (name: string) => `img/icons/${name}.png`;
 
