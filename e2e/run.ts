@@ -42,11 +42,16 @@ async function main(): Promise<number> {
   }
 
   // Node 20's test runner takes no globs: list the files here.
+  // Files named on the command line run alone (`npm run test:e2e -- e2e/home.test.ts`).
+  const named = process.argv.slice(2).filter((a) => a.endsWith('.test.ts'));
   const dir = join(ROOT, 'e2e');
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.test.ts'))
-    .sort()
-    .map((f) => join('e2e', f));
+  const files =
+    named.length > 0
+      ? named
+      : readdirSync(dir)
+          .filter((f) => f.endsWith('.test.ts'))
+          .sort()
+          .map((f) => join('e2e', f));
   if (files.length === 0) {
     console.error('No end-to-end tests found in e2e/.');
     return 1;
