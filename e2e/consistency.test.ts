@@ -103,7 +103,7 @@ e2eSuite('consistency', (test) => {
 
   test('offers the history from day 1 on; on the start date there are no results yet', async (w) => {
     const { page, server } = w;
-    const today = new Date();
+    const today = w.now();
     const text = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     server.db

@@ -51,10 +51,10 @@ export function demoSchedule(server: VantrelServer) {
 
   return {
     /**
-     * Moves the wake-up time to six hours before now (midnight at the earliest), so that today has
+     * Moves the wake-up time to six hours before `now` (midnight at the earliest), so that today has
      * items both past (from wake-up on) and later (from nine hours after it).
      */
-    wakeSixHoursAgo(now = new Date()): void {
+    wakeSixHoursAgo(now: Date): void {
       const minutes = Math.max(0, now.getHours() * 60 + now.getMinutes() - 360);
       const wake = `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
       db.prepare<[string, number]>('UPDATE program_users SET wakeup_time = ? WHERE id = ?').run(wake, id);
@@ -119,7 +119,7 @@ export async function stepTo(page: Page, direction: 'Previous day' | 'Next day',
 export async function arrangeToday(w: World, first: number, last: number) {
   const schedule = demoSchedule(w.server);
   schedule.clearAnswers(first, last);
-  schedule.wakeSixHoursAgo();
+  schedule.wakeSixHoursAgo(w.now());
   await signIn(w, demoMember);
   await openSchedule(w.page, TODAY);
   return schedule;

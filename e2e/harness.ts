@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { ImpactValue, Result } from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type VantrelServer } from '../server/app';
+import { clockFrom, type Clock } from '../server/clock';
 import { E2E_CONTENT_KEYS } from './contentKeys';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -62,10 +63,29 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A fresh reference server with an in-memory demo world, serving the built app on an ephemeral port. */
-export async function startTestServer(): Promise<{ server: VantrelServer; baseURL: string }> {
+/**
+ * The instant every world starts at unless told otherwise: a Wednesday mid-afternoon in New York, far
+ * from the daylight-saving changes, when the demo member (program day 9, wake-up 07:00) is part-way
+ * through the day.
+ */
+export const DEFAULT_AT = '2026-06-17T15:00:00-04:00';
+/** The zone of the page (and of the e2e process, see e2e/run.ts) unless told otherwise. */
+export const DEFAULT_TIMEZONE = 'America/New_York';
+
+/**
+ * A fresh reference server with an in-memory demo world, serving the built app on an ephemeral port.
+ * Its clock starts at `at` (DEFAULT_AT unless told otherwise) and runs on in real time.
+ */
+export async function startTestServer(
+  now: Clock = clockFrom(new Date(DEFAULT_AT)),
+): Promise<{ server: VantrelServer; baseURL: string }> {
   // Signed with the key whose public half the e2e build pins (e2e/run.ts).
-  const server = createServer({ memory: true, staticDir: join(ROOT, 'dist'), contentKeys: E2E_CONTENT_KEYS });
+  const server = createServer({
+    memory: true,
+    staticDir: join(ROOT, 'dist'),
+    contentKeys: E2E_CONTENT_KEYS,
+    now,
+  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   return { server, baseURL: `http://127.0.0.1:${port}` };
@@ -82,6 +102,8 @@ export interface World {
   pageErrors: string[];
   /** Console errors, Content Security Policy refusals among them. */
   consoleErrors: string[];
+  /** The world's clock as it runs now: the one the server and the page read. */
+  now(): Date;
 }
 
 export interface WorldOptions {
@@ -98,6 +120,10 @@ export interface WorldOptions {
    * hide the page's requests from the tests that watch or change them.
    */
   serviceWorkers?: boolean;
+  /** The instant (ISO text) the server's and the page's clocks start at; DEFAULT_AT unless told. */
+  at?: string;
+  /** The page's time zone; DEFAULT_TIMEZONE unless told. */
+  timezoneId?: string;
 }
 
 export type E2ETest = (name: string, fn: (world: World) => Promise<void>, options?: WorldOptions) => void;
@@ -115,15 +141,21 @@ async function runInWorld(
   fn: (w: World) => Promise<void>,
   o: WorldOptions,
 ) {
-  const started = await startTestServer();
+  const at = new Date(o.at ?? DEFAULT_AT);
+  if (Number.isNaN(at.getTime())) throw new Error(`not an instant: ${o.at}`);
+  const now = clockFrom(at);
+  const started = await startTestServer(now);
   const { server } = started;
   const baseURL = o.as === 'device' ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
   const context = await browser.newContext({
     ...VIEWPORTS[o.viewport ?? 'phone'],
     baseURL,
     serviceWorkers: o.serviceWorkers ? 'allow' : 'block',
+    timezoneId: o.timezoneId ?? DEFAULT_TIMEZONE,
   });
   context.setDefaultTimeout(10_000);
+  // The page's clock runs on from the server's, so timers, toasts and pauses behave as ever.
+  await context.clock.install({ time: now() });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -139,6 +171,7 @@ async function runInWorld(
     pageErrors,
     consoleErrors,
     url: (p) => new URL(p, baseURL).href,
+    now,
   };
   try {
     await fn(world);

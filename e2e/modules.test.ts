@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
-import { e2eSuite, waitForPath } from './harness';
+import { e2eSuite, waitForPath, type World } from './harness';
 import { axeClean, open as openScreen, settled, shot, signIn } from './screens';
 
 const [demo, newcomer] = demoAccounts;
 if (!demo || !newcomer) throw new Error('two demo members expected');
 
 /**
- * The seed starts the demo member nine days before the server's now (program day 9); the page's clock
+ * The seed starts the demo member nine days before the world's now (program day 9); the page's clock
  * is fixed at noon of the next day, so the app sees program day 10.
  */
-async function onProgramDay10(page: Page): Promise<void> {
-  const tomorrow = new Date();
+async function onProgramDay10({ page, now }: World): Promise<void> {
+  const tomorrow = now();
   tomorrow.setDate(tomorrow.getDate() + 1);
   tomorrow.setHours(12, 0, 0, 0);
   await page.clock.setFixedTime(tomorrow);
@@ -47,7 +47,7 @@ e2eSuite('weekly modules', (test) => {
 
   test('week 2 on program day 10 lists days 1 to 4 with "NEW" on day 4; week 1 has no "NEW"', async (w) => {
     const { page } = w;
-    await onProgramDay10(page);
+    await onProgramDay10(w);
     await signIn(w, demo);
     await open(page, '/module/2', 'Vantrel');
     await page.getByRole('heading', { name: 'WEEK 2' }).waitFor({ state: 'visible' });
@@ -153,7 +153,7 @@ e2eSuite('weekly modules', (test) => {
     'the week and video screens look finished in a desktop window',
     async (w) => {
       const { page } = w;
-      await onProgramDay10(page);
+      await onProgramDay10(w);
       await signIn(w, demo);
       await open(page, '/module/2', 'Vantrel');
       await weekItems(page).first().waitFor({ state: 'visible' });

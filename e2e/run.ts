@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { E2E_BUILD_ENV } from './contentKeys';
-import { findChromium, ROOT } from './harness';
+import { DEFAULT_TIMEZONE, findChromium, ROOT } from './harness';
 
 function box(lines: string[]): string {
   const width = Math.max(...lines.map((l) => l.length));
@@ -62,7 +62,8 @@ async function main(): Promise<number> {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+      // The zone of the test servers' local dates; worlds give their pages the same one (e2e/harness.ts).
+      env: { ...process.env, CHROMIUM_PATH: chromiumPath, TZ: DEFAULT_TIMEZONE },
     });
     child.on('error', () => resolve(1));
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));

@@ -227,3 +227,34 @@ describe('database', () => {
     expect(() => insert.run('Demo@Vantrel.test')).toThrow(/UNIQUE/);
   });
 });
+
+describe('clock', () => {
+  it('seeds the demo world and stamps sign-ins from the clock it is given, not the machine', async () => {
+    // A fixed instant years from the machine's: anything read from the real clock would show.
+    const at = new Date('2031-02-05T10:00:00-05:00');
+    const { app, db } = start({ memory: true, staticDir: dist, now: () => at });
+    const membership = db
+      .prepare<[], { start_date: string }>(
+        `SELECT u.start_date FROM program_users u JOIN members m ON m.id = u.member_id
+         WHERE m.email = 'demo@vantrel.test'`,
+      )
+      .get();
+    expect(membership?.start_date).toBe('2031-01-27'); // program day 9 on 5 February
+    const challenge = db
+      .prepare<[], { start_date: string }>("SELECT start_date FROM challenges WHERE name LIKE '30-Day H%'")
+      .get();
+    expect(challenge?.start_date).toBe('2031-01-26 00:00:00');
+
+    const demo = demoAccounts.find((a) => a.email === 'demo@vantrel.test');
+    const basic = Buffer.from(`${demo?.email}:${demo?.password}`).toString('base64');
+    const res = await app.inject({
+      url: '/rest/1/members/authenticate',
+      headers: { authorization: `Basic ${basic}` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(db.prepare('SELECT created_at FROM member_sessions').pluck().all()).toEqual([at.toISOString()]);
+    expect(db.prepare("SELECT last_login FROM members WHERE email = 'demo@vantrel.test'").pluck().get()).toBe(
+      at.toISOString(),
+    );
+  });
+});

@@ -5,6 +5,8 @@ import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveApp } from './staticApp';
+import { systemClock, type Clock } from './clock';
+import { mailboxOf } from './mailbox';
 import { memberRoutes } from './member/routes';
 import { programRoutes } from './program/routes';
 import { programEngineRoutes } from './program/engine/routes';
@@ -36,6 +38,8 @@ export interface ServerOptions {
    * or a fresh one for an in-memory world. Test worlds whose app build pins a known key pass it here.
    */
   contentKeys?: ContentKeys;
+  /** The server's clock; the demo world is seeded relative to it. The real clock by default. */
+  now?: Clock;
 }
 
 export interface VantrelServer {
@@ -60,12 +64,13 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   const contentKeys =
     opts.contentKeys ??
     (opts.memory || !opts.dataDir ? createContentKeys() : loadOrCreateContentKeys(opts.dataDir));
-  const contentSigner = createContentSigner(contentKeys);
+  const now = opts.now ?? systemClock;
+  const contentSigner = createContentSigner(contentKeys, { now });
   const db = openDatabase(location);
   let seeded: boolean;
   try {
     migrate(db);
-    seeded = seedDatabase(db);
+    seeded = seedDatabase(db, now());
   } catch (err) {
     db.close();
     throw err;
@@ -103,10 +108,11 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
-  app.register(memberRoutes, { db });
-  app.register(programRoutes, { db, devMailbox: opts.devMailbox === true, contentSigner });
+  mailboxOf(db, now);
+  app.register(memberRoutes, { db, now });
+  app.register(programRoutes, { db, devMailbox: opts.devMailbox === true, contentSigner, now });
   app.register(deliveredContentRoutes, { db, signer: contentSigner });
-  app.register(programEngineRoutes, { db });
+  app.register(programEngineRoutes, { db, now });
 
   serveApp(app, opts.staticDir);
 

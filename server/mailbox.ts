@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from './db/database';
+import { systemClock, type Clock } from './clock';
 
 // The dev mailbox: mail the real server would send (password-reset codes) lands here instead. The
 // messages themselves live in memory only, since they carry codes that are hashed everywhere else;
@@ -21,24 +22,27 @@ export interface Mailbox {
 const KEEP = 200;
 const boxes = new WeakMap<Database, Mailbox>();
 
-/** The mailbox of one server's database: tests read what a server sent through it. */
-export function mailboxOf(db: Database): Mailbox {
+/**
+ * The mailbox of one server's database: tests read what a server sent through it. The first call
+ * (the server's own, at its start) sets the clock that stamps the messages.
+ */
+export function mailboxOf(db: Database, now: Clock = systemClock): Mailbox {
   let box = boxes.get(db);
   if (!box) {
-    box = createMailbox(db);
+    box = createMailbox(db, now);
     boxes.set(db, box);
   }
   return box;
 }
 
-function createMailbox(db: Database): Mailbox {
+function createMailbox(db: Database, now: Clock): Mailbox {
   const messages: Mail[] = [];
   const log = db.prepare<[string, string, string]>(
     'INSERT INTO dev_mail_log (to_address, subject, sent_at) VALUES (?, ?, ?)',
   );
   return {
     send(mail) {
-      const entry = { ...mail, sent_at: new Date().toISOString() };
+      const entry = { ...mail, sent_at: now().toISOString() };
       log.run(entry.to, entry.subject, entry.sent_at);
       messages.push(entry);
       if (messages.length > KEEP) messages.splice(0, messages.length - KEEP);

@@ -9,6 +9,7 @@ import {
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { systemClock } from '../clock';
 
 // Detached Ed25519 signatures over delivered content. The signed text binds the exact body bytes to the
 // path they were asked for and to an expiry, so content cannot be altered, moved or replayed forever:
@@ -108,7 +109,7 @@ export function createContentSigner(
   keys: ContentKeys,
   opts: { now?: () => Date; ttlSeconds?: number } = {},
 ): ContentSigner {
-  const now = opts.now ?? (() => new Date());
+  const now = opts.now ?? systemClock;
   const ttl = opts.ttlSeconds ?? SIGNATURE_TTL_SECONDS;
 
   function header(path: string, body: Uint8Array | string): string {

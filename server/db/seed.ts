@@ -35,16 +35,16 @@ function seedMembers(db: Database): void {
   }
 }
 
-/** Fills an empty database with the demo world; leaves a database that has members alone. */
-export function seedDatabase(db: Database): boolean {
+/** Fills an empty database with the demo world as of `now`; leaves a database that has members alone. */
+export function seedDatabase(db: Database, now: Date = new Date()): boolean {
   const members = db.prepare<[], number>('SELECT COUNT(*) FROM members').pluck().get() ?? 0;
   if (members > 0) return false;
   db.transaction(() => {
     seedMembers(db);
-    seedMemberData(db);
-    seedVibeline(db);
-    seedProgramContent(db);
-    seedProgram(db);
+    seedMemberData(db, now);
+    seedVibeline(db, now.getTime());
+    seedProgramContent(db, now);
+    seedProgram(db, { now });
   })();
   return true;
 }

@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
 import { CODES, sendError } from './errors';
 import { createSession } from './sessions';
+import { systemClock, type Clock } from '../clock';
 
 // GET /rest/1/members/authenticate with HTTP Basic: the member's session credentials.
 
@@ -33,7 +34,7 @@ export function readBasicAuth(value: string | undefined): { username: string; pa
 let dummyHash: Promise<string> | undefined;
 const unknownMemberHash = () => (dummyHash ??= hashPassword('not-a-member-password'));
 
-export function registerAuthenticate(app: FastifyInstance, db: Database): void {
+export function registerAuthenticate(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
   const findMember = db.prepare<[string], MemberRow>(
     'SELECT id, email, password_hash, sponsor_id FROM members WHERE email = ?',
   );
@@ -48,8 +49,8 @@ export function registerAuthenticate(app: FastifyInstance, db: Database): void {
     if (!member || !valid)
       return sendError(reply, 401, CODES.invalidCredentials, 'Invalid username or password');
 
-    const { secretKey } = createSession(db, member.id);
-    touchLogin.run(new Date().toISOString(), member.id);
+    const { secretKey } = createSession(db, member.id, now);
+    touchLogin.run(now().toISOString(), member.id);
     return {
       status: 'success',
       custom_messages: ['Authenticated Successfully'],

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
+import { systemClock, type Clock } from '../clock';
 import { CODES, sendError } from './errors';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
 
@@ -18,7 +19,7 @@ const deviceParams = {
   properties: { ...memberIdParam.properties, deviceId: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } },
 } as const;
 
-export function registerDevices(app: FastifyInstance, db: Database): void {
+export function registerDevices(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
   const columns = 'id AS member_device_id, token, device_type, created_at';
   const list = db.prepare<[number], DeviceRow>(
     `SELECT ${columns} FROM member_devices WHERE member_id = ? ORDER BY id`,
@@ -26,8 +27,8 @@ export function registerDevices(app: FastifyInstance, db: Database): void {
   const byToken = db.prepare<[number, string], DeviceRow>(
     `SELECT ${columns} FROM member_devices WHERE member_id = ? AND token = ?`,
   );
-  const insert = db.prepare<[number, string, number | null]>(
-    'INSERT INTO member_devices (member_id, token, device_type) VALUES (?, ?, ?)',
+  const insert = db.prepare<[number, string, number | null, string]>(
+    'INSERT INTO member_devices (member_id, token, device_type, created_at) VALUES (?, ?, ?, ?)',
   );
   const remove = db.prepare<[number, number]>('DELETE FROM member_devices WHERE id = ? AND member_id = ?');
 
@@ -58,7 +59,8 @@ export function registerDevices(app: FastifyInstance, db: Database): void {
     async (request) => {
       const memberId = Number(request.params.id);
       const { token, device_type } = request.body;
-      if (!byToken.get(memberId, token)) insert.run(memberId, token, device_type ?? null);
+      if (!byToken.get(memberId, token))
+        insert.run(memberId, token, device_type ?? null, now().toISOString());
       return { status: 'success', devices: { devices: [byToken.get(memberId, token)] } };
     },
   );

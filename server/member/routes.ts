@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db/database';
+import type { Clock } from '../clock';
 import { registerAppVersions } from './appVersions';
 import { registerAuthenticate } from './authenticate';
 import { registerBadges } from './badges';
@@ -16,24 +17,25 @@ export const MEMBER_API_PREFIX = '/rest/1';
 
 export interface MemberRoutesOptions {
   db: Database;
+  now?: Clock;
 }
 
-async function signedRoutes(app: FastifyInstance, { db }: MemberRoutesOptions) {
+async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptions) {
   requireSignature(app, db);
   registerAppVersions(app, db);
   registerBadges(app, db);
-  registerDevices(app, db);
+  registerDevices(app, db, now);
   registerProfilePics(app, db);
   registerVibeposts(app, db);
 }
 
-async function memberApi(app: FastifyInstance, { db }: MemberRoutesOptions) {
+async function memberApi(app: FastifyInstance, { db, now }: MemberRoutesOptions) {
   app.setErrorHandler(memberApiErrorHandler);
-  registerAuthenticate(app, db);
-  await app.register(signedRoutes, { db });
+  registerAuthenticate(app, db, now);
+  await app.register(signedRoutes, { db, now });
 }
 
 export const memberRoutes: FastifyPluginAsync<MemberRoutesOptions> = async (app, opts) => {
-  await app.register(memberApi, { db: opts.db, prefix: MEMBER_API_PREFIX });
+  await app.register(memberApi, { db: opts.db, now: opts.now, prefix: MEMBER_API_PREFIX });
   registerPhotoShow(app, opts.db);
 };

@@ -29,12 +29,12 @@ const DEMO_BADGES: readonly [number, number][] = [
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Local wall time "YYYY-MM-DD HH:mm:ss", the form the app shows as a date. */
-function daysAgo(days: number, hour: number, now = new Date()): string {
+function daysAgo(days: number, hour: number, now: Date): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, 15, 0);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:15:00`;
 }
 
-export function seedMemberData(db: Database): void {
+export function seedMemberData(db: Database, now = new Date()): void {
   const badge = db.prepare<[number, string, string]>(
     'INSERT INTO badges (badge_id, display_name, description) VALUES (?, ?, ?)',
   );
@@ -54,5 +54,5 @@ export function seedMemberData(db: Database): void {
   const award = db.prepare<[number, number, string]>(
     'INSERT INTO member_badges (member_id, badge_id, awarded_when) VALUES (?, ?, ?)',
   );
-  DEMO_BADGES.forEach(([id, ago], i) => award.run(demo, id, daysAgo(ago, 8 + i * 10)));
+  DEMO_BADGES.forEach(([id, ago], i) => award.run(demo, id, daysAgo(ago, 8 + i * 10, now)));
 }

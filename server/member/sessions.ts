@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db/database';
+import { systemClock, type Clock } from '../clock';
 
 // Member sessions: one random secret key per sign-in. The key is the HMAC key of the member API's
 // signatures, so the server must keep it; it is never logged and never sent again after sign-in.
@@ -7,8 +8,6 @@ import type { Database } from '../db/database';
 const SECRET_BYTES = 32;
 /** How many ended sessions are checked to tell "ended" (40104) from "unknown" (40102). */
 const ENDED_LOOKBACK = 20;
-
-const now = () => new Date().toISOString();
 
 /** Equal-length constant-time comparison; texts of different lengths are unequal. */
 export function sameSecret(a: string, b: string): boolean {
@@ -18,11 +17,15 @@ export function sameSecret(a: string, b: string): boolean {
 }
 
 /** Starts a session for the member and gives its new secret key. */
-export function createSession(db: Database, memberId: number): { secretKey: string } {
+export function createSession(
+  db: Database,
+  memberId: number,
+  now: Clock = systemClock,
+): { secretKey: string } {
   const secretKey = randomBytes(SECRET_BYTES).toString('hex');
   db.prepare<[number, string, string]>(
     'INSERT INTO member_sessions (member_id, secret_key, created_at) VALUES (?, ?, ?)',
-  ).run(memberId, secretKey, now());
+  ).run(memberId, secretKey, now().toISOString());
   return { secretKey };
 }
 
@@ -65,17 +68,22 @@ export function findActiveSession(
 }
 
 /** Ends every open session of the member (after a password change, for example). Returns how many. */
-export function endSessions(db: Database, memberId: number, keep?: { secretKey: string }): number {
+export function endSessions(
+  db: Database,
+  memberId: number,
+  keep?: { secretKey: string },
+  now: Clock = systemClock,
+): number {
   if (keep) {
     return db
       .prepare<[string, number, string]>(
         'UPDATE member_sessions SET ended_at = ? WHERE member_id = ? AND ended_at IS NULL AND secret_key <> ?',
       )
-      .run(now(), memberId, keep.secretKey).changes;
+      .run(now().toISOString(), memberId, keep.secretKey).changes;
   }
   return db
     .prepare<[string, number]>(
       'UPDATE member_sessions SET ended_at = ? WHERE member_id = ? AND ended_at IS NULL',
     )
-    .run(now(), memberId).changes;
+    .run(now().toISOString(), memberId).changes;
 }

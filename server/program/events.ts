@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
 import { callerOf } from './auth';
+import { systemClock, type Clock } from '../clock';
 
 // The member event log ("/x/event/…"): the app records what the member did ("submitted_journal_entry",
 // "viewed_recipes"); reading an event gives its latest value and how often it was recorded.
@@ -14,7 +15,7 @@ interface EventRow {
   count: number;
 }
 
-export function eventRoutes(app: FastifyInstance, db: Database): void {
+export function eventRoutes(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
   const insert = db.prepare<[number, string, string, string]>(
     'INSERT INTO member_events (member_id, name, value, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -39,7 +40,7 @@ export function eventRoutes(app: FastifyInstance, db: Database): void {
       if (value.length > MAX_VALUE_CHARS) {
         return reply.code(413).send({ success: false, message: 'The event value is too large.' });
       }
-      insert.run(callerOf(request), request.body.name, value, new Date().toISOString());
+      insert.run(callerOf(request), request.body.name, value, now().toISOString());
       return { success: true };
     },
   );

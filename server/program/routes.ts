@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db/database';
 import type { ContentSigner } from '../content/signing';
+import type { Clock } from '../clock';
 import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
 import { deviceTokenRoute } from './account/deviceToken';
@@ -25,23 +26,25 @@ export interface ProgramRoutesOptions {
   contentRoot?: string;
   /** Signs the files answers (delivered content). */
   contentSigner?: ContentSigner;
+  /** The server's clock. */
+  now?: Clock;
 }
 
-async function memberScope(app: FastifyInstance, { db }: ProgramRoutesOptions) {
+async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptions) {
   // onRequest: a caller without a valid session is refused before its body is even read.
   app.addHook('onRequest', requireMember(db));
-  userRoutes(app, db);
-  deviceTokenRoute(app, db);
-  eventRoutes(app, db);
+  userRoutes(app, db, now);
+  deviceTokenRoute(app, db, now);
+  eventRoutes(app, db, now);
   contentItemRoutes(app, db);
-  challengeRoutes(app, db);
+  challengeRoutes(app, db, now);
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
   createAccountRoute(app, opts.db);
-  passwordResetRoutes(app, opts.db);
+  passwordResetRoutes(app, opts.db, opts.now);
   fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
-  await app.register(memberScope, { db: opts.db });
+  await app.register(memberScope, { db: opts.db, now: opts.now });
 }
 
 export const programRoutes: FastifyPluginAsync<ProgramRoutesOptions> = async (app, opts) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/database';
 import { callerOf } from '../auth';
+import { systemClock, type Clock } from '../../clock';
 
 // POST "/mobile-api/vantrel/device-token/": the push registration id of the caller's device. Sent at
 // every start, so a known token only has its time refreshed.
@@ -25,7 +26,7 @@ const schema = {
   },
 };
 
-export function deviceTokenRoute(app: FastifyInstance, db: Database): void {
+export function deviceTokenRoute(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
   const upsert = db.prepare<[number, number, string, number, string]>(
     `INSERT INTO program_device_tokens (member_id, program_id, token, device_type, updated_at)
      VALUES (?, ?, ?, ?, ?)
@@ -38,7 +39,7 @@ export function deviceTokenRoute(app: FastifyInstance, db: Database): void {
     { schema: { body: schema } },
     async (request) => {
       const { program_id, token, device_type } = request.body.payload;
-      upsert.run(callerOf(request), program_id, token, device_type, new Date().toISOString());
+      upsert.run(callerOf(request), program_id, token, device_type, now().toISOString());
       return { success: true };
     },
   );

@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from '../../auth/passwords';
 import type { Database } from '../../db/database';
 import { endSessions } from '../../member/sessions';
 import { mailboxOf } from '../../mailbox';
+import { systemClock, type Clock } from '../../clock';
 import { isAcceptablePassword, memberIdByEmail, MIN_PASSWORD, normaliseEmail } from './emails';
 
 // Password reset by a 6-digit code sent by e-mail. Codes are stored as slow hashes, expire, allow a few
@@ -32,7 +33,7 @@ const bodySchema = (fields: string[]) => ({
   properties: Object.fromEntries(fields.map((f) => [f, { type: 'string', maxLength: 254 }])),
 });
 
-export function passwordResetRoutes(app: FastifyInstance, db: Database): void {
+export function passwordResetRoutes(app: FastifyInstance, db: Database, clock: Clock = systemClock): void {
   const recentCount = db
     .prepare<[number, string], number>(
       'SELECT COUNT(*) FROM password_resets WHERE member_id = ? AND created_at > ?',
@@ -66,7 +67,7 @@ export function passwordResetRoutes(app: FastifyInstance, db: Database): void {
     const email = normaliseEmail(login);
     const memberId = email && memberIdByEmail(db, email);
     if (!memberId || typeof token !== 'string' || !/^\d{6}$/.test(token.trim())) return null;
-    const reset = openReset.get(memberId, new Date().toISOString(), MAX_FAILURES);
+    const reset = openReset.get(memberId, clock().toISOString(), MAX_FAILURES);
     if (!reset || countTry.run(reset.id, MAX_FAILURES).changes === 0) return null;
     if (!(await verifyPassword(token.trim(), reset.code_hash))) return null;
     uncountTry.run(reset.id);
@@ -80,7 +81,7 @@ export function passwordResetRoutes(app: FastifyInstance, db: Database): void {
       const email = request.validationError ? null : normaliseEmail(request.body.login);
       if (!email) return fail(reply, BAD_LOGIN);
       const memberId = memberIdByEmail(db, email);
-      const now = Date.now();
+      const now = clock().getTime();
       if (
         memberId !== null &&
         (recentCount.get(memberId, new Date(now - 3600_000).toISOString()) ?? 0) < MAX_REQUESTS_PER_HOUR
@@ -91,7 +92,7 @@ export function passwordResetRoutes(app: FastifyInstance, db: Database): void {
           closeOpen.run(new Date(now).toISOString(), memberId);
           insert.run(memberId, hash, new Date(now).toISOString(), new Date(now + CODE_TTL_MS).toISOString());
         })();
-        mailboxOf(db).send({
+        mailboxOf(db, clock).send({
           to: email,
           subject: 'Your Vantrel password reset code',
           text: `Your code to reset your Vantrel password is ${code}. It expires in 15 minutes. If you did not ask for it, ignore this email.`,
@@ -125,12 +126,12 @@ export function passwordResetRoutes(app: FastifyInstance, db: Database): void {
       const hash = await hashPassword(request.body.password);
       // A code changes the password once, even when two updates with it race.
       const changed = db.transaction(() => {
-        if (close.run(new Date().toISOString(), reset.id).changes !== 1) return false;
+        if (close.run(clock().toISOString(), reset.id).changes !== 1) return false;
         setPassword.run(hash, reset.member_id);
         return true;
       })();
       if (!changed) return fail(reply, BAD_CODE);
-      endSessions(db, reset.member_id);
+      endSessions(db, reset.member_id, undefined, clock);
       return { status: 'success' };
     },
   );

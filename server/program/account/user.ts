@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import type { Database } from '../../db/database';
 import { endSessions } from '../../member/sessions';
+import { systemClock, type Clock } from '../../clock';
 import { callerOf, parseMobileAuth } from '../auth';
 import { isAcceptablePassword, memberIdByEmail, MIN_PASSWORD, normaliseEmail } from './emails';
 
@@ -23,7 +24,7 @@ const credentialBody = (field: 'email' | 'password') => ({
   properties: { [field]: { type: 'string', maxLength: 254 } },
 });
 
-export function userRoutes(app: FastifyInstance, db: Database): void {
+export function userRoutes(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
   const byId = db.prepare<[number], MemberRow>(
     'SELECT id, email, first_name, last_name, language, last_login, facebook_id FROM members WHERE id = ?',
   );
@@ -79,7 +80,7 @@ export function userRoutes(app: FastifyInstance, db: Database): void {
       // A new password ends the member's other sessions (other devices sign in again with it); the
       // session that changed it stays, so the member is not thrown out right after "updated".
       const caller = parseMobileAuth(request.headers['mobile-auth']);
-      endSessions(db, memberId, caller ? { secretKey: caller.secretKey } : undefined);
+      endSessions(db, memberId, caller ? { secretKey: caller.secretKey } : undefined, now);
       return { success: true, message: 'Password updated successfully.' };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/database';
 import { callerOf } from '../auth';
+import { systemClock, type Clock } from '../../clock';
 
 // Thirty-day challenges: the one running now, the next one open for registration, and the member's
 // registrations. Dates are local wall-clock texts ("2025-03-01 00:00:00"), as the app reads them.
@@ -22,7 +23,7 @@ export function localDateText(d: Date): string {
 
 const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } };
 
-export function challengeRoutes(app: FastifyInstance, db: Database): void {
+export function challengeRoutes(app: FastifyInstance, db: Database, clock: Clock = systemClock): void {
   const COLUMNS = 'id, name, start_date, end_date, accept_registrations';
   const running = db.prepare<[string, string], ChallengeRow>(
     `SELECT ${COLUMNS} FROM challenges WHERE start_date <= ? AND end_date >= ? ORDER BY start_date DESC LIMIT 1`,
@@ -41,7 +42,7 @@ export function challengeRoutes(app: FastifyInstance, db: Database): void {
   );
 
   const current = () => {
-    const now = localDateText(new Date());
+    const now = localDateText(clock());
     return {
       active_challenge: running.get(now, now) ?? null,
       registering_challenge: upcoming.get(now) ?? null,
@@ -65,14 +66,14 @@ export function challengeRoutes(app: FastifyInstance, db: Database): void {
       const challenge = byId.get(request.params.id);
       if (!challenge) return reply.code(404).send({ success: false, message: 'No such challenge.' });
       const memberId = callerOf(request);
-      const ended = challenge.end_date < localDateText(new Date());
+      const ended = challenge.end_date < localDateText(clock());
       const already = registered.get(memberId, challenge.id) !== undefined;
       if (!already && (ended || challenge.accept_registrations !== '1')) {
         return reply
           .code(409)
           .send({ success: false, message: 'Registration for this challenge is closed.' });
       }
-      register.run(memberId, challenge.id, new Date().toISOString());
+      register.run(memberId, challenge.id, clock().toISOString());
       return { success: true, challenge_id: challenge.id };
     },
   );

@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Database } from '../../db/database';
+import { systemClock, type Clock } from '../../clock';
 import { callerOf, requireMember } from '../auth';
 import { PROGRAM_API_PREFIX } from '../routes';
 import { createEngineStore, programUserWire, type EngineStore } from './store';
@@ -25,7 +26,7 @@ import {
 export interface ProgramEngineOptions {
   db: Database;
   /** The server's clock (tests fix it). */
-  now?: () => Date;
+  now?: Clock;
 }
 
 type ProgramParams = { program_id: number };
@@ -37,7 +38,7 @@ export const packed = (value: unknown): string =>
 
 const notFound = (reply: FastifyReply, message: string) => reply.code(404).send({ success: false, message });
 
-function programRoutes(app: FastifyInstance, store: EngineStore, now: () => Date) {
+function programRoutes(app: FastifyInstance, store: EngineStore, now: Clock) {
   app.get('/x/vt-v2/programs', async () => ({ data: store.programs() }));
 
   app.get<{ Params: ProgramParams }>(
@@ -149,7 +150,7 @@ function memberRoutes(app: FastifyInstance, store: EngineStore) {
 
 export const programEngineRoutes: FastifyPluginAsync<ProgramEngineOptions> = async (app, opts) => {
   const store = createEngineStore(opts.db);
-  const now = opts.now ?? (() => new Date());
+  const now = opts.now ?? systemClock;
   await app.register(
     async (scope) => {
       // onRequest: a caller without a valid session is refused before the body is read.

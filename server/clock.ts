@@ -1,0 +1,12 @@
+// The server's one source of "now". Everything that stamps or compares times takes it from here, so a
+// test world can run the whole server at a chosen instant.
+
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+/** A clock that reads `at` now and then runs on in real time. */
+export function clockFrom(at: Date, real: Clock = systemClock): Clock {
+  const offset = at.getTime() - real().getTime();
+  return () => new Date(real().getTime() + offset);
+}
