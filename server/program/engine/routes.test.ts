@@ -151,6 +151,24 @@ describe('answers and settings', () => {
     expect(stored.pluck().get(mine.id)).toBe(mine.program_day);
   });
 
+  it('keeps the stored answer of a record without `response`; null takes the answer back', async () => {
+    const demo = caller('demo@vantrel.test');
+    const items = (
+      await demo.call('GET', `/x/vt-v2/program-user-notifications?program_id=1&user_id=${demo.id}&week=1`)
+    ).json<{ id: number; response: number | null }[]>();
+    const [kept, taken] = items.filter((n) => n.response === 1);
+    if (!kept || !taken) throw new Error('fixture');
+    const { response: _, ...withoutResponse } = kept;
+    const res = await demo.call(
+      'PATCH',
+      `/x/vt-v2/program-user-notifications?program_id=1&user_id=${demo.id}`,
+      { program_user_notifications: [withoutResponse, { id: taken.id, response: null }] },
+    );
+    expect(res.json()).toEqual({ success: true, updated: 1 });
+    expect(responseOf(kept.id)).toBe(1);
+    expect(responseOf(taken.id)).toBeNull();
+  });
+
   it.each([
     [{ program_user_notifications: [{ id: 1, response: 2 }] }],
     [{ program_user_notifications: 'all' }],

@@ -138,11 +138,11 @@ function memberRoutes(app: FastifyInstance, store: EngineStore) {
     async (req, reply) => {
       const row = store.membership(req.query.program_id, callerOf(req));
       if (!row) return notFound(reply, 'You are not in this program.');
-      // Only `response` changes, and only on the caller's own items; other ids are passed over.
-      const answers = req.body.program_user_notifications.map((n) => ({
-        id: n.id,
-        response: n.response ?? null,
-      }));
+      // Only `response` changes, and only on the caller's own items; other ids are passed over. A
+      // record without `response` says nothing about the answer, so the stored one stays; null takes it back.
+      const answers = req.body.program_user_notifications.flatMap((n) =>
+        n.response === undefined ? [] : [{ id: n.id, response: n.response }],
+      );
       return { success: true, updated: store.setResponses(row, answers) };
     },
   );
