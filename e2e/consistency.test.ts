@@ -51,13 +51,14 @@ e2eSuite('consistency', (test) => {
   test("shows a week's values from the answers, labels from the start weekday, and opens the history", async (w) => {
     const { page, server } = w;
     const { id, start_date } = demoMembership(server);
-    // Five required items a day; `undefined` takes one out of the count.
-    setDay(server, id, 0, [1, 1, 1, 0, undefined]); // 75
-    setDay(server, id, 1, [1, null, 1, null, undefined]); // 50
-    setDay(server, id, 2, [0, 0, 0, 0, 0]); // 0
-    setDay(server, id, 3, [1, 1, 1, 1, 1]); // 100
-    setDay(server, id, 4, [1, 0, 0, null, null]); // 20
-    setDay(server, id, 5, [null, null, null, null, null]); // 0
+    // The start date (day 0) has no items: 0. Five required items on each later day; `undefined`
+    // takes one out of the count.
+    setDay(server, id, 0, []);
+    setDay(server, id, 1, [1, 1, 1, 0, undefined]); // 75
+    setDay(server, id, 2, [1, null, 1, null, undefined]); // 50
+    setDay(server, id, 3, [0, 0, null, null, 0]); // 0: neither "I didn't" nor no answer counts
+    setDay(server, id, 4, [1, 1, 1, 1, 1]); // 100
+    setDay(server, id, 5, [1, 0, 0, null, null]); // 20
     setDay(server, id, 6, [1, 1, 1, 1, 0]); // 80
 
     await signIn(w, demo);
@@ -67,14 +68,15 @@ e2eSuite('consistency', (test) => {
     await page.getByRole('button', { name: 'Week 1' }).click();
     await page.getByRole('heading', { name: 'Week 1' }).waitFor();
     await page.waitForFunction(
-      () => document.querySelector('figure.bar-chart tbody tr td')?.textContent?.trim() === '75%',
+      () =>
+        document.querySelector('figure.bar-chart tbody tr:nth-child(2) td')?.textContent?.trim() === '75%',
     );
 
     const start = localDate(start_date);
     const labels = Array.from({ length: 7 }, (_, i) =>
       shortWeekday(new Date(start.getFullYear(), start.getMonth(), start.getDate() + i)),
     );
-    const values = ['75%', '50%', '0%', '100%', '20%', '0%', '80%'];
+    const values = ['0%', '75%', '50%', '0%', '100%', '20%', '80%'];
     assert.deepEqual(
       await chartTable(page),
       labels.map((l, i) => [l, values[i]]),
@@ -83,9 +85,10 @@ e2eSuite('consistency', (test) => {
     const heights = await page
       .locator('.bar-chart-bar')
       .evaluateAll((bars) => bars.map((b) => Number(b.getAttribute('height'))));
-    assert.equal(heights[2], 0);
-    assert.equal(Math.max(...heights), heights[3]);
-    assert.ok(heights[0]! > heights[1]! && heights[1]! > heights[4]!);
+    assert.equal(heights[0], 0);
+    assert.equal(heights[3], 0);
+    assert.equal(Math.max(...heights), heights[4]);
+    assert.ok(heights[1]! > heights[2]! && heights[2]! > heights[5]!);
     // The week before the first has no arrow.
     assert.equal(await page.getByRole('button', { name: 'Week 0' }).count(), 0);
 

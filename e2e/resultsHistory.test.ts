@@ -112,7 +112,8 @@ e2eSuite('result history', (test) => {
     await dialog.getByRole('button', { name: 'Week 1' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: /^Week 1/ }).waitFor();
-    await daySection(page, headingOf(start_date, 0)).waitFor();
-    assert.equal(await page.locator('section.results-day').count(), 7);
+    // The start date carries no items: days 1 to 6 of the week.
+    await daySection(page, headingOf(start_date, 1)).waitFor();
+    assert.equal(await page.locator('section.results-day').count(), 6);
   });
 });

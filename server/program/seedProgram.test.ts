@@ -60,10 +60,11 @@ describe('the demo member', () => {
     expect(programDayAt(record?.start_date, now)).toBe(DEMO_PROGRAM_DAY);
   });
 
-  it('has items on every program day, each in its week', () => {
+  it('has items on every program day after the start date, each in its week', () => {
     const { store, demo } = seeded();
     const items = store.userNotifications(1, demo);
-    expect(new Set(items.map((n) => n.program_day)).size).toBe(84);
+    const days = [...new Set(items.map((n) => n.program_day))].sort((a, b) => a - b);
+    expect(days).toEqual(Array.from({ length: 83 }, (_, i) => i + 1));
     expect(items.every((n) => n.week === Math.floor(n.program_day / 7) + 1)).toBe(true);
   });
 

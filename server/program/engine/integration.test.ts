@@ -12,10 +12,10 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-function member(email: string, device = true) {
+function member(email: string, device = true, now = new Date()) {
   const credentials = t.signIn(email);
   const { ZPA, alerts } = t.client(credentials);
-  return { ...programWorld({ now: new Date(), ZPA, device, userID: credentials.userID }), alerts };
+  return { ...programWorld({ now, ZPA, device, userID: credentials.userID }), alerts };
 }
 
 const responseOf = (id: unknown) =>
@@ -80,6 +80,21 @@ describe('a new member', () => {
     expect(noa.DataStore.keys().filter((k) => k.startsWith('vt_program_1'))).toEqual([]);
     expect(await noa.Program.loadProgramUser(1)).toBe(false);
     expect(noa.alerts).toEqual([]);
+  });
+});
+
+describe('the start date', () => {
+  it('has nothing to answer or count: the items begin on day 1, which the start date previews', async () => {
+    // Mid-afternoon, hours after the wake-up time: items of the day would all be past and pending.
+    const at = new Date(2026, 5, 17, 15, 0);
+    await t.close();
+    t = await startProgramServer({ now: () => at });
+    const noa = member('new@vantrel.test', false, at);
+    await noa.Program.startProgram(1, { start_weight: 190, goal_weight: 170, wakeup_time: '06:30:00' });
+    expect(noa.Program.getCurrentDay(1)).toBe(0);
+    expect(await noa.Notifications.getUserNotificationsByDay(1, 0)).toEqual([]);
+    const preview = await noa.Notifications.getUserNotificationsByDay(1, 1);
+    expect(preview.filter((n) => n.response_required).length).toBeGreaterThan(0);
   });
 });
 

@@ -63,7 +63,7 @@ describe('who may ask', () => {
 });
 
 describe('start and end', () => {
-  it('starts with an encoded answer and creates an item list for every program day', async () => {
+  it('starts with an encoded answer and creates an item list for every day after the start date', async () => {
     const noa = caller('new@vantrel.test');
     const res = await noa.call('POST', '/x/vt-v2/programs/1/start', startBody());
     expect(res.statusCode).toBe(200);
@@ -73,7 +73,9 @@ describe('start and end', () => {
     const items = (
       await noa.call('GET', `/x/vt-v2/program-user-notifications?program_id=1&user_id=${noa.id}`)
     ).json<{ program_day: number }[]>();
-    expect(new Set(items.map((n) => n.program_day)).size).toBe(84);
+    // The start date only previews day 1 (nothing to answer, no results), so it carries no items.
+    const days = [...new Set(items.map((n) => n.program_day))].sort((a, b) => a - b);
+    expect(days).toEqual(Array.from({ length: 83 }, (_, i) => i + 1));
 
     const again = await noa.call('POST', '/x/vt-v2/programs/1/start', startBody());
     expect(again.statusCode).toBe(409);

@@ -231,8 +231,13 @@ export type EngineStore = ReturnType<typeof createEngineStore>;
 /**
  * The member's dated items of a whole program: each timed template item (minute ≥ 0) on its own
  * program day, and a repeating one on every day from its first to the last; untimed general
- * reminders make none.
+ * reminders make none. Day 0, the start date, carries none: the member's items begin the next day
+ * (the start date only previews day 1 and has no results), so a one-off item of day 0 is not placed
+ * and a repeating one begins on day 1.
  */
+/** The first program day that carries the member's items. */
+export const FIRST_ITEM_DAY = 1;
+
 export function datedItems(days: number, templates: readonly ModuleNotificationRow[]) {
   const out: {
     templateId: number;
@@ -243,8 +248,9 @@ export function datedItems(days: number, templates: readonly ModuleNotificationR
   }[] = [];
   for (const t of templates) {
     if (t.minute < 0) continue;
-    const first = 7 * (t.week - 1) + (t.day - 1);
-    const last = t.repeat > 0 ? days - 1 : first;
+    const own = 7 * (t.week - 1) + (t.day - 1);
+    const last = t.repeat > 0 ? days - 1 : own;
+    const first = Math.max(FIRST_ITEM_DAY, own);
     for (let d = first; d <= last && d < days; d++) {
       out.push({
         templateId: t.id,
