@@ -70,11 +70,13 @@ function setup(o: Options) {
   });
   const visits: string[] = [];
   const events: { event: string; properties?: Record<string, unknown> }[] = [];
+  const Toast = { show: vi.fn() };
   const ctx: DailyScheduleContext = {
     services: {
       Program: world.Program,
       Notifications: world.Notifications,
       platform: { clock: world.clock },
+      Toast,
     },
     root: {
       ops: {
@@ -84,7 +86,7 @@ function setup(o: Options) {
     },
   };
   const screen = dailyScheduleController(ctx);
-  return { screen, world, ZPA, visits, events };
+  return { screen, world, ZPA, visits, events, Toast };
 }
 
 const shown = (rows: readonly ScheduleRow[]) => rows.map((r) => [r.time, r.text, r.kind]);

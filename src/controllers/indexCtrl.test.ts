@@ -49,7 +49,7 @@ function setup(
     Program: { loadProgramUser: async () => ({ start_date: '2024-03-01' }) },
     User: { initPushPlugin: vi.fn(), getUserModel: vi.fn(async () => undefined) },
     Notifications: {
-      syncNotifications: vi.fn(async () => true),
+      sendQueue: vi.fn(async () => true),
       loadUserNotifications: vi.fn(() => new Promise((r) => (resolveLoad = r))),
     },
     Content: { getFiles: vi.fn(async () => o.files ?? ['<p>Tavlo</p>']) },
@@ -146,8 +146,8 @@ describe('root controller', () => {
     expect(kv.data.has('device_offline')).toBe(false);
     expect(deps.appState.device_offline).toBe(false);
     await flush();
-    expect(engine.Notifications.syncNotifications).toHaveBeenCalledOnce();
-    expect(engine.Notifications.syncNotifications).toHaveBeenCalledWith(1);
+    expect(engine.Notifications.sendQueue).toHaveBeenCalledOnce();
+    expect(engine.Notifications.sendQueue).toHaveBeenCalledWith(1);
   });
 
   it('a tapped reminder opens its route; no data or no route only brings the app forward', () => {
