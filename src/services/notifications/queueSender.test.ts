@@ -29,7 +29,7 @@ describe('the answer queue sender', () => {
     expect(await first).toBe(true);
     expect(sync).toHaveBeenCalledTimes(2);
     await answer(true);
-    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.reduce((a, b) => a + b));
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.reduce((a: number, b) => a + b, 0));
     expect(sync).toHaveBeenCalledTimes(2);
   });
 
