@@ -13,7 +13,7 @@ import {
   stepTo,
   uploadedIds,
 } from './demoSchedule';
-import { signIn, stored } from './screens';
+import { open, signIn, stored } from './screens';
 
 const QUEUE = 'vt_program_1_queued_notifications';
 const WEEK = (week: number) => `vt_program_1_user_notifications_week_${week}`;
@@ -140,6 +140,40 @@ e2eSuite('answer queue', (test) => {
       assert.deepEqual(w.pageErrors, []);
     });
   }
+
+  test('a correction saved in the result history wins over the older answer still queued for that item', async (w) => {
+    const { page, context } = w;
+    const { id, response } = await onYesterday(w);
+    // Single answers fail (they queue); the week's save, many records in one request, goes through.
+    const single = (url: URL) => url.pathname.endsWith('/program-user-notifications');
+    await page.route(single, (route) => {
+      const body = route.request().postDataJSON() as { program_user_notifications?: unknown[] } | null;
+      return route.request().method() === 'PATCH' && body?.program_user_notifications?.length === 1
+        ? route.abort('connectionrefused')
+        : route.fallback();
+    });
+    await answerRow(page, 'Wake-up water', 1);
+    await eventually(async () => (await queued(page))?.length === 1, 'the queued answer');
+
+    await open(page, '/resultshistory', 'Result History');
+    const yesterday = page.locator('section.results-day').nth(1);
+    const row = yesterday.locator('li.results-item').filter({ hasText: 'Wake-up water' });
+    await row.getByRole('button', { name: "I DIDN'T" }).click();
+    await page.getByRole('button', { name: 'Save Results' }).click();
+    await eventually(() => response('Wake-up water') === 0, 'the correction on the server');
+    assert.equal(await stored(page, QUEUE), null, 'the superseded answer left the queue');
+
+    await page.unroute(single);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.reload();
+    await row.getByRole('button', { name: "I DIDN'T" }).waitFor();
+    assert.equal(await row.getByRole('button', { name: "I DIDN'T" }).getAttribute('aria-pressed'), 'true');
+    assert.equal(response('Wake-up water'), 0);
+    const week = JSON.parse((await stored(page, WEEK(2))) ?? '[]') as { id: number; response: unknown }[];
+    assert.equal(String(week.find((n) => n.id === id('Wake-up water'))?.response), '0');
+    assert.deepEqual(w.pageErrors, []);
+  });
 
   test('with the store full, an answer is kept by dropping caches: it survives a reload and arrives later', async (w) => {
     const { page, context } = w;
