@@ -1,5 +1,5 @@
 // The demo member's membership and schedule as the tests arrange and read them in the reference server.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { VantrelServer } from '../server/app';
 import { demoAccounts, type DemoAccount } from '../server/db/demoAccounts';
 import { DEMO_PROGRAM_DAY, DEMO_PROGRAM_EMAIL } from '../server/program/seedProgram';
@@ -123,4 +123,35 @@ export async function arrangeToday(w: World, first: number, last: number) {
   await signIn(w, demoMember);
   await openSchedule(w.page, TODAY);
   return schedule;
+}
+
+const ANSWERS_PATH = '/api/v1/x/vt-v2/program-user-notifications';
+
+/** The answer uploads that reached the server (a response came back), from now on. */
+export function answerUploads(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.method() === 'PATCH' && new URL(r.url()).pathname === ANSWERS_PATH) seen.push(r);
+  });
+  return seen;
+}
+
+/** The ids of every record the uploads carried, in order. */
+export const uploadedIds = (uploads: readonly Request[]): number[] =>
+  uploads.flatMap((r) =>
+    (r.postDataJSON() as { program_user_notifications: { id: number }[] }).program_user_notifications.map(
+      (n) => n.id,
+    ),
+  );
+
+/**
+ * The program server stops taking answers (the device stays online): every answer upload fails
+ * as a refused connection would, also across reloads, until the returned function is called.
+ */
+export async function answersServerDown(page: Page): Promise<() => Promise<void>> {
+  const pattern = (url: URL) => url.pathname === ANSWERS_PATH;
+  await page.route(pattern, (route) =>
+    route.request().method() === 'PATCH' ? route.abort('connectionrefused') : route.fallback(),
+  );
+  return () => page.unroute(pattern);
 }

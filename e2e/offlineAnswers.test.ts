@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PROGRAM_DAY } from '../server/program/seedProgram';
 import { seededRandom } from '../bench/stats';
 import { e2eSuite } from './harness';
-import { arrangeToday, eventually, scheduleRow, stepTo, TODAY } from './demoSchedule';
+import { answerUploads, arrangeToday, eventually, scheduleRow, stepTo, TODAY } from './demoSchedule';
 import { screenPath, stored } from './screens';
 
 const QUEUE = 'vt_program_1_queued_notifications';
-const ANSWERS_PATH = '/api/v1/x/vt-v2/program-user-notifications';
-
-/** The answer uploads that reached the server (a response came back), from now on. */
-function answerUploads(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('requestfinished', (r) => {
-    if (r.method() === 'PATCH' && new URL(r.url()).pathname === ANSWERS_PATH) seen.push(r);
-  });
-  return seen;
-}
 
 const queued = async (page: Page): Promise<{ id: number; response: unknown }[] | null> => {
   const text = await stored(page, QUEUE);

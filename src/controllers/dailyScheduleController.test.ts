@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { fakeZpa } from '../testing/fakes';
 import { local, member, moduleItem, programWorld, userItem } from '../testing/programFixtures';
 import {
+  ANSWER_NOT_SAVED,
   dailyScheduleController,
   NOW_REFRESH_MS,
   orderByAt,
@@ -70,11 +71,13 @@ function setup(o: Options) {
   });
   const visits: string[] = [];
   const events: { event: string; properties?: Record<string, unknown> }[] = [];
+  const Toast = { show: vi.fn() };
   const ctx: DailyScheduleContext = {
     services: {
       Program: world.Program,
       Notifications: world.Notifications,
       platform: { clock: world.clock },
+      Toast,
     },
     root: {
       ops: {
@@ -84,7 +87,7 @@ function setup(o: Options) {
     },
   };
   const screen = dailyScheduleController(ctx);
-  return { screen, world, ZPA, visits, events };
+  return { screen, world, ZPA, visits, events, Toast };
 }
 
 const shown = (rows: readonly ScheduleRow[]) => rows.map((r) => [r.time, r.text, r.kind]);
@@ -256,6 +259,24 @@ describe('answering', () => {
     await flushPromises();
     expect(rowOf(screen.rows.value, 'Walk').kind).toBe('didnt');
     expect(world.DataStore.get(QUEUE)).toEqual([{ ...dayItems(3)[3], response: 0 }]);
+  });
+
+  it('when the answer can be neither sent nor kept, the row goes back to unanswered and the member is told', async () => {
+    const { screen, world, Toast } = setup({
+      now: local(2024, 3, 10, 12),
+      start: '2024-03-07',
+      weeks: { 1: dayItems(3) },
+      save: () => ({ success: false, data: null }),
+    });
+    await flushPromises();
+    const setItem = world.kv.setItem;
+    world.kv.setItem = (k, v) => k !== QUEUE && setItem(k, v);
+    screen.answer(rowOf(screen.rows.value, 'Walk'), 1);
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('did');
+    await flushPromises();
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('pending');
+    expect(Toast.show).toHaveBeenCalledWith({ message: ANSWER_NOT_SAVED });
+    expect(world.DataStore.get('vt_program_1_user_notifications_week_1')).toEqual(dayItems(3));
   });
 
   it.each([

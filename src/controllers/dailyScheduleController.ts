@@ -27,6 +27,7 @@ export interface DailyScheduleContext {
       | 'saveUserNotification'
     >;
     platform: { clock: Pick<Services['platform']['clock'], 'now' | 'setTimeout' | 'clearTimeout'> };
+    Toast: Pick<Services['Toast'], 'show'>;
   };
   root: { ops: Pick<RootController['ops'], 'goPage' | 'trackMixpanelEvent'> };
 }
@@ -62,6 +63,9 @@ export interface ScheduleRow {
   time: string;
   text: string;
 }
+
+/** Told when an answer could be neither sent nor kept on the device. */
+export const ANSWER_NOT_SAVED = 'Your answer could not be saved. Please try again.';
 
 /** Rows refresh this often, so that an item turns answerable when its time comes. */
 export const NOW_REFRESH_MS = 30_000;
@@ -251,14 +255,20 @@ export function dailyScheduleController(ctx: DailyScheduleContext) {
 
     /**
      * Paints the answer at once and hands a copy of the record to the response service, which sends
-     * it or queues it; nothing is awaited and nothing else is shown either way.
+     * it or queues it. Only when it could do neither does the row go back to unanswered, with a toast.
      */
     answer(row: ScheduleRow, response: 0 | 1): void {
       const member = state.program_user;
       if (!member || state.active_day === undefined) return;
       if (rowKind(member, row.item, state.active_day, clock.now()) !== 'pending') return;
-      row.item.response = response;
-      void Notifications.saveUserNotification({ ...toRaw(row.item) });
+      const item = row.item;
+      const before = item.response;
+      item.response = response;
+      void Notifications.saveUserNotification({ ...toRaw(item) }).then((r) => {
+        if (r.success || item.response !== response) return;
+        item.response = before;
+        ctx.services.Toast.show({ message: ANSWER_NOT_SAVED });
+      });
     },
 
     openConsistency: () => ops.goPage('/consistency'),

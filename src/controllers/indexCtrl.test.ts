@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indexCtrl, type RootDeps } from './indexCtrl';
 import { createDataStore } from '../services/DataStore';
 import { createPopup } from '../services/Popup';
@@ -12,8 +12,10 @@ import {
   fakeLogger,
   fakeNetwork,
   fakeScheduler,
+  fakeZpa,
   realTimersClock,
 } from '../testing/fakes';
+import { programWorld, userItem } from '../testing/programFixtures';
 
 function setup(
   o: {
@@ -49,7 +51,7 @@ function setup(
     Program: { loadProgramUser: async () => ({ start_date: '2024-03-01' }) },
     User: { initPushPlugin: vi.fn(), getUserModel: vi.fn(async () => undefined) },
     Notifications: {
-      syncNotifications: vi.fn(async () => true),
+      sendQueue: vi.fn(async () => true),
       loadUserNotifications: vi.fn(() => new Promise((r) => (resolveLoad = r))),
     },
     Content: { getFiles: vi.fn(async () => o.files ?? ['<p>Tavlo</p>']) },
@@ -146,8 +148,8 @@ describe('root controller', () => {
     expect(kv.data.has('device_offline')).toBe(false);
     expect(deps.appState.device_offline).toBe(false);
     await flush();
-    expect(engine.Notifications.syncNotifications).toHaveBeenCalledOnce();
-    expect(engine.Notifications.syncNotifications).toHaveBeenCalledWith(1);
+    expect(engine.Notifications.sendQueue).toHaveBeenCalledOnce();
+    expect(engine.Notifications.sendQueue).toHaveBeenCalledWith(1);
   });
 
   it('a tapped reminder opens its route; no data or no route only brings the app forward', () => {
@@ -211,5 +213,68 @@ describe('root controller', () => {
     failing.root.ops.productInfoPexin();
     await flush();
     expect(failing.root.state.product_info).toBe(false);
+  });
+});
+
+describe('sending the answer queue', () => {
+  const QUEUE = 'vt_program_1_queued_notifications';
+  const PATCH = (calls: { method: string }[]) => calls.filter((c) => c.method === 'PATCH').length;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The root over the real answer services; the server answers PATCH with `ok()`. */
+  function withQueue(o: { signedIn?: boolean; offline?: boolean; ok?: () => boolean } = {}) {
+    const stored = { [QUEUE]: JSON.stringify([userItem({ id: 1, response: 1 })]) };
+    const out = setup({ stored: o.signedIn === false ? stored : { ...stored, isLoggedIn: 'true' } });
+    if (o.offline) out.network.goOffline();
+    const ZPA = fakeZpa(() => ({ success: o.ok?.() ?? true, data: null }));
+    const world = programWorld({ now: new Date(2024, 2, 12, 12), ZPA, network: out.network });
+    // The root and the answer services share one store.
+    world.kv.data.clear();
+    for (const [k, v] of out.kv.data) world.kv.data.set(k, v);
+    Object.assign(out.engine, { Notifications: world.Notifications });
+    return { ...out, world, ZPA };
+  }
+
+  it.each([
+    ['signed in and online', {}, 1],
+    ['signed out', { signedIn: false }, 0],
+    ['offline', { offline: true }, 0],
+  ])('at start-up, %s, sends what the last run left (%i requests)', async (_case, o, sent) => {
+    const { ZPA, world } = withQueue(o);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(PATCH(ZPA.calls)).toBe(sent);
+    expect(world.DataStore.isStored(QUEUE)).toBe(sent === 0);
+  });
+
+  it('after a failed send while online, tries again after 5, 20, 60 and 180 s, then waits for the online event', async () => {
+    let serverUp = false;
+    const { ZPA, world, network } = withQueue({ ok: () => serverUp });
+    await vi.advanceTimersByTimeAsync(0);
+    const tries = [];
+    for (const ms of [4_999, 1, 20_000, 60_000, 180_000, 600_000]) {
+      await vi.advanceTimersByTimeAsync(ms);
+      tries.push(PATCH(ZPA.calls));
+    }
+    expect(tries).toEqual([1, 2, 3, 4, 5, 5]);
+
+    serverUp = true;
+    network.goOffline();
+    network.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(PATCH(ZPA.calls)).toBe(6);
+    expect(world.DataStore.isStored(QUEUE)).toBe(false);
+  });
+
+  it('no retry is due while offline; the online event sends the queue once', async () => {
+    const { ZPA, network } = withQueue({ ok: () => false });
+    await vi.advanceTimersByTimeAsync(0);
+    network.goOffline();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(PATCH(ZPA.calls)).toBe(1);
+    network.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(PATCH(ZPA.calls)).toBe(2);
   });
 });

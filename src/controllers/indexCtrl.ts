@@ -60,7 +60,7 @@ export interface RootEngine {
   Program: { loadProgramUser(programId: number): Promise<unknown> };
   User: { initPushPlugin(): void; getUserModel(): Promise<unknown> };
   Notifications: {
-    syncNotifications(programId: number): Promise<unknown>;
+    sendQueue(programId: number): Promise<unknown>;
     loadUserNotifications(programId: number): Promise<unknown>;
   };
   Content: { getFiles(paths: readonly string[]): Promise<string[] | false> };
@@ -195,10 +195,12 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
   const signedIn = deps.DataStore.isStored(StorageKeys.isLoggedIn);
   const pushSetUp = deps.DataStore.getText(StorageKeys.isLoggedIn) === TRUE_TEXT;
   const engineWork = () =>
-    void deps.engine().then(async ({ Program, User }) => {
+    void deps.engine().then(async ({ Program, User, Notifications }) => {
       if (pushSetUp) User.initPushPlugin();
       // Without waiting, so that the app-wide user is set even on screens that do not ask for it.
       if (signedIn) void User.getUserModel();
+      // Answers left from the last run go now: the connection may never flap in a desktop browser.
+      if (signedIn) void Notifications.sendQueue(PROGRAM_ID);
       state.program_user = await Program.loadProgramUser(PROGRAM_ID);
     });
   // A signed-out member's first screen needs none of it: the engine then loads when the page is idle.
@@ -212,7 +214,7 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
   deps.network.onOnline(() => {
     deps.DataStore.remove(StorageKeys.deviceOffline);
     deps.appState.device_offline = false;
-    void deps.engine().then(({ Notifications }) => Notifications.syncNotifications(PROGRAM_ID));
+    void deps.engine().then(({ Notifications }) => Notifications.sendQueue(PROGRAM_ID));
   });
   const storedOffline = deps.DataStore.getText(StorageKeys.deviceOffline);
   deps.appState.device_offline = storedOffline === null ? undefined : storedOffline === TRUE_TEXT;

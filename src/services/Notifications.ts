@@ -1,4 +1,4 @@
-import type { Clock, Logger, NotificationScheduler } from '../platform/ports';
+import type { Clock, Logger, NetworkState, NotificationScheduler } from '../platform/ports';
 import type { DataStore } from './DataStore';
 import type { MemberSession, ProgramApi } from './programRecords';
 import { isPositive } from './programCalendar';
@@ -6,6 +6,7 @@ import { createScheduleOperations, type ScheduleOperations } from './notificatio
 import { createReminders } from './notifications/reminders';
 import { createResponseOperations, type ResponseOperations } from './notifications/responses';
 import type { ModuleNotification } from './notifications/records';
+import { createQueueSender } from './notifications/queueSender';
 
 export type { ModuleNotification, UserNotification } from './notifications/records';
 export { isAnswered, isPast, isPending } from './notifications/records';
@@ -21,6 +22,8 @@ export interface NotificationsDeps {
   /** Resolves when the device platform is ready. */
   ready: () => Promise<void>;
   logger: Logger;
+  /** Whether the device is online; taken as online when absent. */
+  network?: Pick<NetworkState, 'isOnline'>;
 }
 
 type MemberTimes = { start_date?: unknown; wakeup_time?: unknown };
@@ -36,14 +39,29 @@ export interface NotificationsService extends ScheduleOperations, ResponseOperat
     program_user: MemberTimes,
     module_notification: ModuleNotification,
   ): Promise<boolean>;
+  /**
+   * Sends the queue now when online; after a failed send while online it is tried again a few times
+   * with growing pauses (`RETRY_DELAYS_MS`). True when sent or nothing waits.
+   */
+  sendQueue(program_id: number): Promise<boolean>;
+  /** Cancels the pending retry of the queue (sign-out). */
+  stopSending(): void;
 }
 
 export function createNotifications(deps: NotificationsDeps): NotificationsService {
   const schedule = createScheduleOperations(deps);
   const { scheduleSystemNotification } = createReminders(deps);
+  const sender = createQueueSender({
+    sync: (pid) => responses.syncNotifications(pid),
+    clock: deps.clock,
+    isOnline: () => deps.network?.isOnline() ?? true,
+  });
+  const responses = createResponseOperations({ ...deps, queued: (pid) => sender.later(pid) });
   return {
     ...schedule,
-    ...createResponseOperations(deps),
+    ...responses,
+    sendQueue: (pid) => sender.send(pid),
+    stopSending: () => sender.stop(),
     scheduleSystemNotification,
     async scheduleAllNotifications(program_user, program_id) {
       const items = await schedule.loadModuleNotifications(program_id);

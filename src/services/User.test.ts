@@ -43,8 +43,22 @@ const STORE = {
   vt_program_1_modules: '[{"week":1}]',
   vt_program_1_module_notifications: '[{"id":3}]',
   vt_program_1_user_notifications_week_1: '[{"id":1}]',
+  vt_program_1_user_notifications_week_12: '[{"id":2}]',
+  vt_program_1_queued_notifications: '[{"id":1,"response":1}]',
+  vt_program_1_general_reminders: '[{"id":4}]',
   channelID: 'tok-1',
 };
+
+/** What a sign-out leaves: the device's keys and the program's, the same for every member. */
+const KEPT = [
+  'channelID',
+  'vt_program_1',
+  'vt_program_1_general_reminders',
+  'vt_program_1_module_notifications',
+  'vt_program_1_modules',
+  'vt_programs',
+  'vtapp_skip_tour',
+];
 
 interface Options {
   store?: Record<string, string>;
@@ -54,6 +68,8 @@ interface Options {
   fullLoad?: boolean;
   device?: DeviceInfo['platform'];
   devices?: ApiBody;
+  /** How long the queue send takes: at once when absent, never when Infinity. */
+  sendMs?: number;
 }
 
 function setup(o: Options = {}) {
@@ -126,6 +142,17 @@ function setup(o: Options = {}) {
   };
   const Popup = { alert: vi.fn(async () => undefined) };
   const memberCaches = createMemberCaches(logger);
+  // The queue send answers after `o.sendMs` (at once when absent, never when Infinity).
+  const Notifications = {
+    sendQueue: vi.fn(() => {
+      steps.push('send queue');
+      const ms = o.sendMs ?? 0;
+      if (ms === 0) return Promise.resolve(true);
+      return new Promise<boolean>((done) => {
+        if (ms !== Infinity) setTimeout(() => done(true), ms);
+      });
+    }),
+  };
   const forgotten = vi.fn();
   memberCaches.register(forgotten);
 
@@ -148,6 +175,7 @@ function setup(o: Options = {}) {
     SystemMessages,
     Program,
     Profile,
+    Notifications,
     memberCaches,
     scheduler: device ? scheduler : undefined,
     push: device ? push : undefined,
@@ -174,6 +202,7 @@ function setup(o: Options = {}) {
     Profile,
     push,
     Popup,
+    Notifications,
     forgotten,
     memberRequests,
     endSession: () => endSession?.(),
@@ -204,6 +233,7 @@ describe('login', () => {
       'clear history',
       'store isLoggedIn',
       'loadProfilePicture',
+      'send queue',
       'loadProgramUser',
     ]);
     expect(result).toEqual({ success: true, path: '/home/login', messages: ['Authenticated Successfully'] });
@@ -266,8 +296,10 @@ describe('login', () => {
     await done;
     expect(t.ZPA.request).toHaveBeenCalledWith('GET', '/x/user/');
     expect(t.appState.user).toEqual(next);
-    expect(t.kv.data.has('vt_program_1_user')).toBe(false);
-    expect(t.kv.data.has('vt_program_1_user_notifications')).toBe(false);
+    // The previous member's answers went out before the new credentials replaced theirs.
+    expect(t.steps.slice(0, 2)).toEqual(['send queue', 'authenticate']);
+    for (const key of Object.keys(STORE).filter((k) => !KEPT.includes(k) && k !== 'isLoggedIn'))
+      expect(t.kv.data.has(key), key).toBe(key === 'userModel');
     expect(t.forgotten).toHaveBeenCalledOnce();
     expect(t.scheduler.cancelled).toBe(1);
   });
@@ -309,14 +341,7 @@ describe('logout', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect([...t.kv.data.keys()].sort()).toEqual(
-      Object.keys(STORE)
-        .filter(
-          (k) =>
-            !['isLoggedIn', 'userModel', 'vt_program_1_user', 'vt_program_1_user_notifications'].includes(k),
-        )
-        .sort(),
-    );
+    expect([...t.kv.data.keys()].sort()).toEqual(KEPT);
     expect(t.restApi.clearAuthentication).toHaveBeenCalledOnce();
     expect(t.scheduler.cancelled).toBe(1);
     expect(t.logger.lines).toContain('Alerts Cancelled');
@@ -325,6 +350,29 @@ describe('logout', () => {
     expect(t.navigator.rooted).toBe(1);
     expect(t.forgotten).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['answers at once', 0, 0],
+    ['answers after 1 s', 1000, 1000],
+    ['never answers', Infinity, 4000],
+  ])(
+    'sends the answer queue first, while the session holds; a send that %s holds it up %i ms at most',
+    async (_case, sendMs, waited) => {
+      const t = setup({ store: STORE, sendMs });
+      const out = t.User.logout();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.steps[0]).toBe('send queue');
+      expect(t.restApi.clearAuthentication).not.toHaveBeenCalled();
+      if (waited > 0) {
+        await vi.advanceTimersByTimeAsync(waited - 1);
+        expect(t.memberRequests).toEqual([]);
+      }
+      await vi.advanceTimersByTimeAsync(31 + (waited > 0 ? 1 : 0));
+      await out;
+      expect(t.memberRequests[0]).toBe('get /members/42/devices');
+      expect([...t.kv.data.keys()].sort()).toEqual(KEPT);
+    },
+  );
 
   it('signs out once when the member and a rejected session ask together', async () => {
     const t = setup({ store: STORE });

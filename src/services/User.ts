@@ -18,6 +18,7 @@ import type { ZpaResult, ZPAService } from './ZPA';
 import { StorageKeys, TRUE_TEXT } from './storageKeys';
 import { isRecord, never } from './session/guards';
 import type { MemberCaches } from './session/memberCaches';
+import { removeMemberData } from './session/memberData';
 import { createUserModelHolder } from './session/userModel';
 import { unregisterDevice } from './session/devices';
 import { createPushSetup } from './session/push';
@@ -67,6 +68,8 @@ export interface UserDeps {
   Program: ProgramLoads;
   Profile: { loadProfilePicture(): Promise<unknown> };
   memberCaches: MemberCaches;
+  /** The answer queue: sent before its member leaves the device and after a sign-in. */
+  Notifications: { sendQueue(program_id: number): Promise<boolean> };
   /** Device-only ports; absent in the web app. */
   scheduler?: NotificationScheduler;
   push?: Push;
@@ -103,12 +106,8 @@ export interface UserService {
   querySignIn(query: QueryValues): Promise<void>;
 }
 
-const SIGN_OUT_KEYS = [
-  StorageKeys.isLoggedIn,
-  StorageKeys.userModel,
-  StorageKeys.programUser(PROGRAM_ID),
-  StorageKeys.userNotifications(PROGRAM_ID),
-];
+/** At most this long a sign-out waits for the answer queue to go out. */
+export const SIGN_OUT_SEND_MS = 4000;
 
 const failure = (messages: string[]): LoginResult => ({ success: false, path: '', messages });
 const succeeded = (): LoginResult => ({
@@ -137,6 +136,19 @@ export function createUser(deps: UserDeps): UserService {
   const pause = (ms: number) => new Promise<void>((done) => clock.setTimeout(done, ms));
   const release = () => unregisterDevice({ restApi, DataStore });
 
+  /** Sends the member's queued answers while the session still holds; waits `SIGN_OUT_SEND_MS` at most. */
+  function sendQueueFirst(): Promise<void> {
+    let timer: number | undefined;
+    const waited = new Promise<void>((done) => (timer = clock.setTimeout(done, SIGN_OUT_SEND_MS)));
+    const sent = deps.Notifications.sendQueue(PROGRAM_ID).then(
+      () => undefined,
+      () => undefined,
+    );
+    return Promise.race([sent, waited]).finally(() => {
+      if (timer !== undefined) clock.clearTimeout(timer);
+    });
+  }
+
   // Counts sign-outs, so that a sign-in overtaken by one does not mark the member signed in again.
   let session = 0;
   let signingOut: Promise<void> | undefined;
@@ -157,6 +169,7 @@ export function createUser(deps: UserDeps): UserService {
   /** The sign-out steps; without `toWelcome` the screens are left alone (the sign-in screen stays). */
   async function signOut(toWelcome: boolean): Promise<void> {
     session++;
+    await sendQueueFirst();
     await release().catch(() => undefined);
     await pause(LOGOUT_DELAY_MS);
     const cancelled = cancelReminders();
@@ -167,7 +180,7 @@ export function createUser(deps: UserDeps): UserService {
       navigator.nextIsRoot();
     }
     const credentialsGone = restApi.clearAuthentication().catch(() => undefined);
-    for (const key of SIGN_OUT_KEYS) DataStore.remove(key);
+    removeMemberData(DataStore);
     if (toWelcome) navigator.go(WELCOME_MENU);
     userModel.forget();
     deps.memberCaches.forgetAll();
@@ -194,15 +207,19 @@ export function createUser(deps: UserDeps): UserService {
    * show the previous member's model, caches or program record to the new one.
    */
   function dropPreviousMember(): void {
-    if (!DataStore.isStored(StorageKeys.isLoggedIn) && !userModel.holds()) return;
+    // Whatever a member left in the store goes (answers, week lists), signed in or not.
+    const signedIn = DataStore.isStored(StorageKeys.isLoggedIn) || userModel.holds();
+    removeMemberData(DataStore);
+    if (!signedIn) return;
     void cancelReminders();
-    for (const key of SIGN_OUT_KEYS) DataStore.remove(key);
     userModel.forget();
     deps.memberCaches.forgetAll();
   }
 
   async function signIn(username: string, password: string): Promise<LoginResult> {
     if (signingOut) await signingOut;
+    // Over a signed-in member (a sign-in link): that member's answers go out under their own session.
+    if (DataStore.isStored(StorageKeys.isLoggedIn)) await sendQueueFirst();
     const auth = await restApi.authenticate(username, password);
     if (!auth.success) return failure([AUTH_FAILED_MESSAGE]);
     dropPreviousMember();
@@ -221,6 +238,7 @@ export function createUser(deps: UserDeps): UserService {
     navigator.clearHistory();
     DataStore.saveText(StorageKeys.isLoggedIn, TRUE_TEXT);
     void deps.Profile.loadProfilePicture();
+    void deps.Notifications.sendQueue(PROGRAM_ID);
     const member = await deps.Program.loadProgramUser(PROGRAM_ID);
     if (!member) return started === session ? succeeded() : failure([AUTH_FAILED_MESSAGE]);
     const loaded = await deps.Program.loadAllProgramInformation(PROGRAM_ID);

@@ -78,7 +78,16 @@ export function createEngine(core: CoreServices): Engine {
   });
   const ready = () => platform.ready();
   const Modules = createModules({ ZPA, DataStore });
-  const Notifications = createNotifications({ ZPA, DataStore, restApi, clock, scheduler, ready, logger });
+  const Notifications = createNotifications({
+    ZPA,
+    DataStore,
+    restApi,
+    clock,
+    scheduler,
+    ready,
+    logger,
+    network: platform.network,
+  });
   const Program = createProgram({
     ZPA,
     DataStore,
@@ -93,6 +102,7 @@ export function createEngine(core: CoreServices): Engine {
   });
   // Services that hold member data register their emptying here; every sign-out runs them.
   const memberCaches = createMemberCaches(logger);
+  memberCaches.register(() => Notifications.stopSending());
   const Profile = createProfile({ restApi, ZPA, QuillanSiteUrl, registerMemberCache: memberCaches.register });
   const User = createUser({
     restApi,
@@ -108,6 +118,7 @@ export function createEngine(core: CoreServices): Engine {
     SystemMessages,
     Program,
     Profile,
+    Notifications,
     memberCaches,
     scheduler,
     push: platform.push,

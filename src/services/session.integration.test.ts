@@ -139,6 +139,7 @@ async function world(mode: 'web' | 'device') {
     SystemMessages,
     Program,
     Profile,
+    Notifications,
     memberCaches,
     scheduler,
     ready,

@@ -15,6 +15,8 @@ export interface ProgramWorldOptions {
   /** JSON values stored before the test, by key. */
   stored?: Record<string, unknown>;
   quota?: number;
+  /** Whether the device is online; online when absent. */
+  network?: { isOnline(): boolean };
 }
 
 export function programWorld({
@@ -24,6 +26,7 @@ export function programWorld({
   userID = '42',
   stored = {},
   quota,
+  network,
 }: ProgramWorldOptions) {
   const kv = fakeKeyValueStore(
     Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
@@ -45,6 +48,7 @@ export function programWorld({
     scheduler,
     ready,
     logger,
+    network,
   });
   const Program = createProgram({
     ZPA,

@@ -111,9 +111,10 @@ describe("another member's answers", () => {
     const bulk = await noa.Notifications.saveUserNotifications(1, [flipped]);
     expect(bulk).toEqual({ success: true, data: { success: true, updated: 0 } });
 
+    // Another member's record is never sent under this session: it is set aside, not kept for ever.
     noa.Notifications.addToQueue(flipped);
-    expect(await noa.Notifications.syncNotifications(1)).toBe(false);
-    expect(noa.DataStore.get('vt_program_1_queued_notifications')).toEqual([flipped]);
+    expect(await noa.Notifications.syncNotifications(1)).toBe(true);
+    expect(noa.DataStore.isStored('vt_program_1_queued_notifications')).toBe(false);
     expect(responseOf(target.id)).toBe(1);
   });
 });

@@ -110,30 +110,82 @@ describe('the response queue', () => {
     expect(w.DataStore.get(QUEUE)).toEqual(queued);
   });
 
-  it('takes the user id from the first queued record', async () => {
-    const ZPA = fakeZpa(() => ({ success: true, data: null }));
-    const w = programWorld({ now, ZPA, userID: '', stored: { [QUEUE]: [userItem({ user_id: 77 })] } });
-    await w.Notifications.syncNotifications(1);
-    expect(ZPA.calls[0]?.path).toBe('/x/vt-v2/program-user-notifications?program_id=1&user_id=77');
+  it.each([
+    ['a record without fields', { junk: 1 }],
+    ['null', null],
+    ['a text', 'x'],
+    ["another member's record", userItem({ id: 8, user_id: 77, response: 1 })],
+  ])(
+    "sets %s aside and sends the session member's records behind it under the session's id",
+    async (_case, bad) => {
+      const ZPA = fakeZpa(() => ({ success: true, data: null }));
+      const real = userItem({ id: 9, response: 1 });
+      const w = programWorld({ now, ZPA, stored: { [QUEUE]: [bad, real] } });
+      expect(await w.Notifications.syncNotifications(1)).toBe(true);
+      expect(ZPA.calls).toEqual([
+        { method: 'PATCH', path: PATH, data: { program_user_notifications: [real] }, encrypted: false },
+      ]);
+      expect(w.DataStore.isStored(QUEUE)).toBe(false);
+    },
+  );
+
+  it('sets malformed records aside also when the send fails, keeping the real ones', async () => {
+    const real = userItem({ id: 9, response: 1 });
+    const w = programWorld({
+      now,
+      ZPA: fakeZpa(() => ({ success: false, data: null })),
+      stored: { [QUEUE]: [{ junk: 1 }, real] },
+    });
+    expect(await w.Notifications.syncNotifications(1)).toBe(false);
+    expect(w.DataStore.get(QUEUE)).toEqual([real]);
   });
 
-  it('holds an answer the full store refuses and sends it with the next sync', async () => {
-    let online = false;
-    const ZPA = fakeZpa(() => ({ success: online, data: null }));
-    // Room for a short queue only: the second record does not fit.
-    const w = programWorld({ now, ZPA, quota: 400 });
-    const first = userItem({ id: 1, response: 1 });
-    const second = userItem({ id: 2, response: 0, note: 'x'.repeat(200) });
-    w.Notifications.addToQueue(first);
-    w.Notifications.addToQueue(second);
-    expect(w.DataStore.get(QUEUE)).toEqual([first]);
+  it('sends nothing and keeps the queue without a signed-in member', async () => {
+    const ZPA = fakeZpa(() => ({ success: true, data: null }));
+    const queued = [userItem({ id: 1, response: 1 })];
+    const w = programWorld({ now, ZPA, userID: '', stored: { [QUEUE]: queued } });
+    expect(await w.Notifications.syncNotifications(1)).toBe(false);
+    expect(ZPA.calls).toEqual([]);
+    expect(w.DataStore.get(QUEUE)).toEqual(queued);
+  });
+});
 
-    online = true;
-    expect(await w.Notifications.syncNotifications(1)).toBe(true);
-    expect(ZPA.calls[0]?.data).toEqual({ program_user_notifications: [first, second] });
+describe('a full store', () => {
+  const WEEK2 = 'vt_program_1_user_notifications_week_2';
+  const ALL = 'vt_program_1_user_notifications';
+  const TEMPLATES = 'vt_program_1_module_notifications';
+  const filler = (n: number) => [{ text: 'x'.repeat(n) }];
+  const answered = userItem({ id: 1, week: 1, response: 1 });
+  const failing = () => fakeZpa(() => ({ success: false, data: null }));
+
+  it.each([
+    // [quota, caches stored, caches left after the queue made room]
+    [1500, { [ALL]: filler(400), [TEMPLATES]: filler(400) }, [TEMPLATES]],
+    [1500, { [ALL]: filler(100), [TEMPLATES]: filler(400) }, []],
+    [1500, { [TEMPLATES]: filler(40), [WEEK2]: filler(400) }, []],
+  ])(
+    'with room for %i characters the queue drops caches that can be fetched again, in order, until it fits',
+    (quota, caches, left) => {
+      const w = programWorld({ now, ZPA: failing(), quota, stored: { ...caches, [WEEK]: [answered] } });
+      // Fill what is left, so that the queue does not fit as things are.
+      for (let n = quota; n > 0 && !w.kv.setItem('filler', 'f'.repeat(n)); n -= 10);
+      expect(w.Notifications.addToQueue(answered)).toBe(true);
+      expect(w.DataStore.get(QUEUE)).toEqual([answered]);
+      expect(Object.keys(caches).filter((k) => w.kv.data.has(k))).toEqual(left);
+      expect(w.kv.data.has('filler')).toBe(true);
+    },
+  );
+
+  it('an answer that can be neither sent nor queued completes unsaved and leaves the week list as it was', async () => {
+    const before = userItem({ id: 1, week: 1, response: null });
+    const w = programWorld({ now, ZPA: failing(), stored: { [WEEK]: [before] } });
+    // A store that takes everything but the queue.
+    const setItem = w.kv.setItem;
+    w.kv.setItem = (k, v) => k !== QUEUE && setItem(k, v);
+    const r = await w.Notifications.saveUserNotification({ ...before, response: 1 });
+    expect(r.success).toBe(false);
+    expect(w.DataStore.get(WEEK)).toEqual([before]);
     expect(w.DataStore.isStored(QUEUE)).toBe(false);
-    expect(await w.Notifications.syncNotifications(1)).toBe(true);
-    expect(ZPA.calls).toHaveLength(1);
   });
 });
 
@@ -149,6 +201,25 @@ describe("sending a week's answers", () => {
     });
     expect(ZPA.calls[0]).toMatchObject({ path: PATH, data: { program_user_notifications: list } });
     expect(w.DataStore.isStored(QUEUE)).toBe(false);
+  });
+
+  it.each([
+    ['succeeds', true, [3]],
+    ['fails', false, [1, 2, 3]],
+  ])('when the save %s, queued answers of the same items are dropped or kept', async (_c, ok, left) => {
+    const ZPA = fakeZpa(() => ({ success: ok, data: null }));
+    const queue = [
+      userItem({ id: 1, response: '0' }),
+      userItem({ id: 2, response: '0' }),
+      userItem({ id: 3, response: '1' }),
+    ];
+    const w = programWorld({ now, ZPA, stored: { [QUEUE]: queue } });
+    await w.Notifications.saveUserNotifications(
+      1,
+      list.map((n, i) => ({ ...n, id: String(i + 1) })),
+    );
+    const kept = (w.DataStore.get(QUEUE) ?? []) as { id: number }[];
+    expect(kept.map((n) => n.id)).toEqual(left);
   });
 
   it('sends nothing without a signed-in member', async () => {

@@ -1,31 +1,42 @@
+import type { Logger } from '../../platform/ports';
 import type { DataStore } from '../DataStore';
 import type { ZpaResult } from '../ZPA';
 import { StorageKeys } from '../storageKeys';
 import { toNumber } from '../programCalendar';
 import { isRecord, safely, type MemberSession, type ProgramApi } from '../programRecords';
-import { sameId, type UserNotification } from './records';
+import { isUserNotification, sameId, type UserNotification } from './records';
 
 // The member's answers: written into the stored week list at once, sent at once, and queued when the
-// send fails. The queue never loses an answer: a record the store refuses stays in memory and goes
-// with the next sync.
+// send fails. The queue outranks the caches: when the store is full, lists that can be fetched again
+// make room for it. An answer that can be neither sent nor kept is reported, never held silently.
 
 export interface ResponsesDeps {
   ZPA: ProgramApi;
   DataStore: DataStore;
   restApi: MemberSession;
+  logger: Pick<Logger, 'warn'>;
+  /** An answer joined the queue (its send failed). */
+  queued?: (program_id: number) => void;
 }
 
 export interface ResponseOperations {
   /**
    * Writes the answer into its stored week list and sends it. Completes with the program API's result
-   * when the server accepted it; otherwise queues the record and never completes.
+   * when the server accepted it; queues the record and never completes when the send failed; completes
+   * with `success` false (the week list as it was) when the record could not be queued either.
    */
   saveUserNotification(user_notification: UserNotification): Promise<ZpaResult>;
-  /** Appends the record to its program's response queue. */
-  addToQueue(user_notification: UserNotification): void;
-  /** Sends the whole queue in one request: true when sent or nothing waits, false when kept. */
+  /** Appends the record to its program's response queue; false when the store could not keep it. */
+  addToQueue(user_notification: UserNotification): boolean;
+  /**
+   * Sends the session member's queued records in one request: true when sent or nothing waits, false
+   * when kept. Records that are malformed or belong to another member are set aside (logged, never sent).
+   */
   syncNotifications(program_id: number): Promise<boolean>;
-  /** Sends the list in one request with the session's user id; the result, success or not. Nothing is queued. */
+  /**
+   * Sends the list in one request with the session's user id; the result, success or not. Nothing is
+   * queued; on success the queued records of the same items, which the list supersedes, are dropped.
+   */
   saveUserNotifications(program_id: number, list: UserNotification[]): Promise<ZpaResult>;
   /**
    * In the stored list of that week, replaces each record whose `id` matches one of `list` by it and
@@ -49,16 +60,16 @@ function without(list: unknown[], removed: unknown[]): unknown[] {
   return rest;
 }
 
-export function createResponseOperations({ ZPA, DataStore, restApi }: ResponsesDeps): ResponseOperations {
-  /** Records of each program's queue that the store refused, oldest first. */
-  const unstored = new Map<number, unknown[]>();
-  const unstoredOf = (pid: number) => unstored.get(pid) ?? [];
+const WEEK_KEY = /_user_notifications_week_(\d+)$/;
 
-  const send = (pid: number, userID: unknown, list: unknown[]) =>
+export function createResponseOperations(deps: ResponsesDeps): ResponseOperations {
+  const { ZPA, DataStore, restApi, logger } = deps;
+
+  const send = (pid: number, userID: string, list: unknown[]) =>
     safely(() =>
       ZPA.request(
         'PATCH',
-        `/x/vt-v2/program-user-notifications?program_id=${pid}&user_id=${encodeURIComponent(String(userID))}`,
+        `/x/vt-v2/program-user-notifications?program_id=${pid}&user_id=${encodeURIComponent(userID)}`,
         { program_user_notifications: list },
       ),
     );
@@ -70,73 +81,110 @@ export function createResponseOperations({ ZPA, DataStore, restApi }: ResponsesD
     return Array.isArray(v) ? v : [];
   }
 
-  /** Writes the queue (stored part and refused records together), or removes the key when empty. */
-  function writeQueue(pid: number, list: unknown[]) {
+  /**
+   * The caches that can be fetched again, in the order they give way to the queue: the whole list,
+   * the templates, the other weeks, and last the week whose answer is being kept.
+   */
+  function caches(pid: number, ownWeek: number | undefined): string[] {
+    const weekKeys = DataStore.keys().filter((k) => k.startsWith(`vt_program_${pid}_`) && WEEK_KEY.test(k));
+    const own = ownWeek === undefined ? undefined : StorageKeys.userNotificationsWeek(pid, ownWeek);
+    return [
+      StorageKeys.userNotifications(pid),
+      StorageKeys.moduleNotifications(pid),
+      ...weekKeys.filter((k) => k !== own).sort(),
+      ...(own && weekKeys.includes(own) ? [own] : []),
+    ];
+  }
+
+  /** Writes the queue, or removes the key when empty; false when the store cannot keep it. */
+  function writeQueue(pid: number, list: unknown[], ownWeek?: number): boolean {
     const key = StorageKeys.queuedNotifications(pid);
     if (list.length === 0) {
       DataStore.remove(key);
-      unstored.delete(pid);
-    } else if (DataStore.save(list, key)) {
-      unstored.delete(pid);
-    } else {
-      // The store keeps its earlier list; remember whatever that list lacks.
-      unstored.set(pid, without(list, storedQueue(pid) ?? []));
+      return true;
     }
+    if (DataStore.save(list, key)) return true;
+    const own = ownWeek === undefined ? undefined : StorageKeys.userNotificationsWeek(pid, ownWeek);
+    for (const cache of caches(pid, ownWeek)) {
+      if (!DataStore.isStored(cache)) continue;
+      const held = cache === own ? DataStore.getText(cache) : null;
+      DataStore.remove(cache);
+      logger.warn('The store is full: a cached list made room for the answer queue', cache);
+      if (DataStore.save(list, key)) return true;
+      // The answer's own week shows it offline: it comes back when giving way did not help.
+      if (held !== null) DataStore.saveText(cache, held);
+    }
+    return false;
   }
 
-  function addToQueue(n: UserNotification) {
+  function addToQueue(n: UserNotification): boolean {
     const pid = toNumber(n.program_id);
-    if (pid === undefined) return;
-    writeQueue(pid, [...(storedQueue(pid) ?? []), ...unstoredOf(pid), n]);
+    if (pid === undefined) return false;
+    return writeQueue(pid, [...(storedQueue(pid) ?? []), n], toNumber(n.week));
   }
 
-  function writeIntoWeekList(n: UserNotification) {
+  /** Puts `n` in place of the first record with its id; gives back the record it replaced. */
+  function writeIntoWeekList(n: UserNotification): unknown {
     const pid = toNumber(n.program_id);
     const week = toNumber(n.week);
-    if (pid === undefined || week === undefined) return;
+    if (pid === undefined || week === undefined) return undefined;
     const key = StorageKeys.userNotificationsWeek(pid, week);
     const list = DataStore.get(key);
-    if (!Array.isArray(list)) return;
+    if (!Array.isArray(list)) return undefined;
     const i = list.findIndex((x) => isRecord(x) && sameId(x.id, n.id));
+    const replaced: unknown = i >= 0 ? list[i] : undefined;
     if (i >= 0) list[i] = n;
     DataStore.save(list, key);
+    return replaced;
   }
+
+  /** Whether the record may go out under the session of `userID`. */
+  const sendable = (x: unknown, userID: string): x is UserNotification =>
+    isUserNotification(x) && (String(x.user_id) === userID || sameId(x.user_id, userID));
 
   return {
     addToQueue,
 
     async saveUserNotification(n) {
-      writeIntoWeekList(n);
+      const replaced = writeIntoWeekList(n);
       const pid = toNumber(n.program_id);
-      const r = pid === undefined ? failed : await send(pid, n.user_id, [n]);
+      const userID = restApi.userID;
+      const r = pid === undefined || !userID ? failed : await send(pid, userID, [n]);
       if (r.success) return r;
-      addToQueue(n);
-      return NEVER;
+      if (pid !== undefined && addToQueue(n)) {
+        deps.queued?.(pid);
+        return NEVER;
+      }
+      // Not kept anywhere: the week list must not claim the answer either.
+      if (isUserNotification(replaced)) writeIntoWeekList(replaced);
+      return failed;
     },
 
     async syncNotifications(pid) {
       const held = storedQueue(pid);
-      const waiting = unstoredOf(pid);
-      if (held === undefined && waiting.length === 0) return true;
-      const sent = [...(held ?? []), ...waiting];
-      if (sent.length === 0) {
-        writeQueue(pid, []);
-        return true;
-      }
-      const first = sent[0];
-      const userID = isRecord(first) ? first.user_id : undefined;
-      if (userID === undefined || userID === null) return false;
-      const r = await send(pid, userID, sent);
-      if (!r.success) return false;
-      // Only what was sent leaves the queue: records queued meanwhile stay, in their order.
-      writeQueue(pid, without([...(storedQueue(pid) ?? []), ...unstoredOf(pid)], sent));
-      return true;
+      if (held === undefined) return true;
+      const userID = restApi.userID;
+      if (!userID) return false;
+      const own = held.filter((x) => sendable(x, userID));
+      const setAside = held.filter((x) => !own.includes(x as UserNotification));
+      if (setAside.length > 0)
+        logger.warn('Queued answers that cannot be sent were set aside', String(setAside.length));
+      const r = own.length > 0 ? await send(pid, userID, own) : { success: true, data: null };
+      // Only what was sent (and what was set aside) leaves the queue: records queued meanwhile stay.
+      const gone = r.success ? [...own, ...setAside] : setAside;
+      if (gone.length > 0) writeQueue(pid, without(storedQueue(pid) ?? [], gone));
+      return r.success;
     },
 
     async saveUserNotifications(pid, list) {
       const userID = restApi.userID;
       if (!userID) return failed;
-      return send(pid, userID, list);
+      const before = storedQueue(pid) ?? [];
+      const r = await send(pid, userID, list);
+      if (!r.success) return r;
+      const superseded = before.filter((x) => isRecord(x) && list.some((n) => sameId(n.id, x.id)));
+      if (superseded.length > 0) writeQueue(pid, without(storedQueue(pid) ?? [], superseded));
+      return r;
     },
 
     updateStoredWeek(pid, week, list) {

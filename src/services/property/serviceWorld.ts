@@ -119,6 +119,7 @@ export function world({
     SystemMessages,
     Program,
     Profile,
+    Notifications,
     memberCaches,
     push: device ? quietPush : undefined,
     deviceInfo: device ? { platform, model: 'm', osVersion: '1', uuid: 'u' } : undefined,
