@@ -5,6 +5,67 @@ import { local, member, programWorld } from '../testing/programFixtures';
 const program = { id: 1, name: 'Vantrel', days: 84, background_url: 'img/bg.jpg', description: '{}' };
 const twelveModules = Array.from({ length: 12 }, (_, i) => ({ week: i + 1, title: `Week ${i + 1}` }));
 
+describe('a damaged stored copy counts as missing and is fetched again', () => {
+  const fresh = member('2024-03-01');
+  const notice = { id: 7, week: 1, day: 1, minute: -30, is_schedule: 0, is_notification: 1 };
+  const dated = { id: 9, program_id: 1, user_id: 42, week: 1, program_day: 0, minute: 30 };
+  type World = ReturnType<typeof programWorld>;
+  it.each<[string, string, string, unknown, (w: World) => Promise<unknown>, unknown]>([
+    [
+      'the catalogue',
+      'vt_programs',
+      '/x/vt-v2/programs',
+      { data: [program] },
+      (w) => w.Program.loadAllPrograms(),
+      [program],
+    ],
+    ['the program', 'vt_program_1', '/x/vt-v2/programs/1', program, (w) => w.Program.loadProgram(1), program],
+    [
+      'the membership',
+      'vt_program_1_user',
+      '/x/vt-v2/program-user',
+      fresh,
+      (w) => w.Program.loadProgramUser(1),
+      fresh,
+    ],
+    [
+      'the general reminders',
+      'vt_program_1_general_reminders',
+      '/x/vt-v2/program-module-notifications',
+      [notice],
+      (w) => w.Notifications.loadGeneralReminders(1),
+      [notice],
+    ],
+    [
+      'the user notifications',
+      'vt_program_1_user_notifications',
+      '/x/vt-v2/program-user-notifications',
+      [dated],
+      (w) => w.Notifications.loadUserNotifications(1),
+      [dated],
+    ],
+    [
+      'the module notifications',
+      'vt_program_1_module_notifications',
+      '/x/vt-v2/program-module-notifications',
+      [notice],
+      (w) => w.Notifications.loadModuleNotificationsIfMissing(1),
+      [notice],
+    ],
+  ])('%s', async (_label, key, path, body, load, expected) => {
+    for (const damaged of ['{"id":', '"text"', '[{"unexpected":true}]', '{"id":"x"}']) {
+      const ZPA = fakeZpa((_m, p) => ({ success: p.startsWith(path), data: body }));
+      const w = programWorld({ now: local(2024, 3, 9), ZPA });
+      w.kv.setItem(key, damaged);
+      expect(await load(w), damaged).toEqual(expected);
+      expect(
+        ZPA.calls.map((c) => c.path.split('?')[0]),
+        damaged,
+      ).toEqual([path]);
+    }
+  });
+});
+
 describe('program catalogue, program and membership: read-through caches', () => {
   it('serves a stored catalogue without asking the server', async () => {
     const ZPA = fakeZpa(() => ({ success: true, data: { data: [] } }));
