@@ -177,3 +177,27 @@ e2eSuite('password reset', (test) => {
     await page.getByRole('heading', { name: 'Welcome Back' }).waitFor({ state: 'visible' });
   });
 });
+
+e2eSuite('sign-in links', (test) => {
+  // A sign-in link ends on its own path (or its forward), signed in and without its query.
+  for (const [label, path, forward, expected] of [
+    ['without forward', '/home/', undefined, '/home/'],
+    ['with forward', '/home/', '/modules', '/modules'],
+  ] as const) {
+    test(`a sign-in link ${label} ends on ${expected}, signed in`, async (w) => {
+      const { page } = w;
+      const query = new URLSearchParams({ username: demo.email, token: demo.password });
+      if (forward) query.set('forward', forward);
+      await page.goto(w.url(`${path}?${query}`));
+      await waitForPath(page, expected, 20_000);
+      await page.waitForLoadState('networkidle');
+      const url = new URL(page.url());
+      assert.equal(url.pathname, expected);
+      assert.equal(url.search, '');
+      assert.equal(await stored(page, 'isLoggedIn'), 'true');
+      if (expected === '/home/')
+        await page.getByRole('heading', { name: 'Resources' }).waitFor({ state: 'visible' });
+      assert.deepEqual(w.pageErrors, []);
+    });
+  }
+});

@@ -100,7 +100,8 @@ export interface UserService {
   registerMemberCache(forget: () => void): void;
   isLoggedIn(): boolean;
   /** The route guard's sign-in from a link's `username`, `token` and `forward`. */
-  querySignIn(query: QueryValues): Promise<void>;
+  /** Completes with the path to show after it (see the guard's `QuerySignIn`). */
+  querySignIn(query: QueryValues, path: string): Promise<string>;
 }
 
 const SIGN_OUT_KEYS = [
@@ -273,6 +274,6 @@ export function createUser(deps: UserDeps): UserService {
     initPushPlugin: () => pushSetup.initPushPlugin(),
     registerMemberCache: (forget) => deps.memberCaches.register(forget),
     isLoggedIn: () => DataStore.isStored(StorageKeys.isLoggedIn),
-    querySignIn: createQuerySignIn({ login, navigator }),
+    querySignIn: createQuerySignIn({ login }),
   };
 }
