@@ -178,6 +178,24 @@ e2eSuite('password reset', (test) => {
   });
 });
 
+e2eSuite('sign-in failures', (test) => {
+  test('right credentials but no account from the program server: its own alert, not the password one', async (w) => {
+    const { page } = w;
+    await page.route(/\/api\/v1\/x\/user\/?(\?.*)?$/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+    );
+    await openLogin(w);
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByLabel('Password').fill(demo.password);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    const text = await popup(page, 'Uh oh!');
+    assert.match(text, /Unable to load your account\. Please try again later\./);
+    assert.doesNotMatch(text, /check your email and password/);
+    assert.equal(new URL(page.url()).pathname, LOGIN);
+    assert.equal(await stored(page, 'isLoggedIn'), null);
+  });
+});
+
 e2eSuite('sign-in links', (test) => {
   // A sign-in link ends on its own path (or its forward), signed in and without its query.
   for (const [label, path, forward, expected] of [
