@@ -1,8 +1,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-// Program time is the device's local time. Day 0 is the start date; every scheduled time counts from
-// the start date's local midnight and the wake-up time. dayjs keeps the local wall-clock time when it
-// adds calendar days, and its day and week differences discount a daylight-saving change in between.
+// Program time is the device's local time. Day 0 is the start date; an item's time is its calendar
+// day counted from the start date, at the wake-up time on that day, plus its minutes as elapsed time.
+// dayjs keeps the local wall-clock time when it adds calendar days, and its day and week differences
+// discount a daylight-saving change in between.
 
 /** A number, or a numeric text as the program server may send it; undefined for anything else. */
 export function toNumber(v: unknown): number | undefined {
@@ -57,8 +58,8 @@ function wallTimeOn(midnight: Dayjs, days: number, { h, mi, s }: WallTime): Date
   const naive = new Date(midnight.year(), midnight.month(), midnight.date() + days, h, mi, s);
   const day = new Date(midnight.year(), midnight.month(), midnight.date() + days);
   if (naive.getDate() === day.getDate() && naive.getHours() === h && naive.getMinutes() === mi) return naive;
-  // In a gap the engine counts past the jump by the gap's length: search back for the first instant
-  // whose wall clock has reached `time` on that day.
+  // A Date in a gap lands past the jump by the gap's length: search back for the first instant whose
+  // wall clock has reached `time` on that day.
   const wanted = wallKey(day, (h * 60 + mi) * 60 + s);
   let lo = naive.getTime() - LONGEST_GAP;
   let hi = naive.getTime();
