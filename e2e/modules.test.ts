@@ -45,6 +45,17 @@ e2eSuite('weekly modules', (test) => {
     await page.getByRole('heading', { name: 'WEEK 2' }).waitFor({ state: 'visible' });
   });
 
+  test('a damaged stored module list is fetched again, not shown empty', async (w) => {
+    const { page } = w;
+    await signIn(w, demo);
+    await page.evaluate(() => window.localStorage.setItem('vt_program_1_modules', '[{"week":1,'));
+    await open(page, '/modules', 'Modules');
+    const rows = page.getByRole('list', { name: 'Weekly modules' }).getByRole('link');
+    await rows.first().waitFor({ state: 'visible' });
+    assert.equal(await rows.count(), 2);
+    assert.equal(await page.getByText('No modules are available yet.').count(), 0);
+  });
+
   test('week 2 on program day 10 lists days 1 to 4 with "NEW" on day 4; week 1 has no "NEW"', async (w) => {
     const { page } = w;
     await onProgramDay10(w);

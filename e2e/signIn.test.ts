@@ -177,3 +177,45 @@ e2eSuite('password reset', (test) => {
     await page.getByRole('heading', { name: 'Welcome Back' }).waitFor({ state: 'visible' });
   });
 });
+
+e2eSuite('sign-in failures', (test) => {
+  test('right credentials but no account from the program server: its own alert, not the password one', async (w) => {
+    const { page } = w;
+    await page.route(/\/api\/v1\/x\/user\/?(\?.*)?$/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+    );
+    await openLogin(w);
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByLabel('Password').fill(demo.password);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    const text = await popup(page, 'Uh oh!');
+    assert.match(text, /Unable to load your account\. Please try again later\./);
+    assert.doesNotMatch(text, /check your email and password/);
+    assert.equal(new URL(page.url()).pathname, LOGIN);
+    assert.equal(await stored(page, 'isLoggedIn'), null);
+  });
+});
+
+e2eSuite('sign-in links', (test) => {
+  // A sign-in link ends on its own path (or its forward), signed in and without its query.
+  for (const [label, path, forward, expected] of [
+    ['without forward', '/home/', undefined, '/home/'],
+    ['with forward', '/home/', '/modules', '/modules'],
+  ] as const) {
+    test(`a sign-in link ${label} ends on ${expected}, signed in`, async (w) => {
+      const { page } = w;
+      const query = new URLSearchParams({ username: demo.email, token: demo.password });
+      if (forward) query.set('forward', forward);
+      await page.goto(w.url(`${path}?${query}`));
+      await waitForPath(page, expected, 20_000);
+      await page.waitForLoadState('networkidle');
+      const url = new URL(page.url());
+      assert.equal(url.pathname, expected);
+      assert.equal(url.search, '');
+      assert.equal(await stored(page, 'isLoggedIn'), 'true');
+      if (expected === '/home/')
+        await page.getByRole('heading', { name: 'Resources' }).waitFor({ state: 'visible' });
+      assert.deepEqual(w.pageErrors, []);
+    });
+  }
+});

@@ -41,7 +41,7 @@ const guard = runStep(
   () => String(router.currentRoute.value.name ?? ''),
 );
 // A sign-in link may arrive before the engine: it loads first, then the user session signs in.
-guard.setQuerySignIn((query) => void services.loadEngine().then((e) => e.User.querySignIn(query)));
+guard.setQuerySignIn((query, path) => services.loadEngine().then((e) => e.User.querySignIn(query, path)));
 
 const router = createAppRouter({
   services,

@@ -22,7 +22,7 @@ export interface HomeContext {
       Services['Program'],
       'loadProgram' | 'loadProgramUser' | 'getCurrentDay' | 'getCurrentWeek' | 'loadModule'
     >;
-    Modules: Pick<Services['Modules'], 'getModules'>;
+    Modules: Pick<Services['Modules'], 'getModules' | 'loadModulesIfMissing'>;
     Notifications: Pick<
       Services['Notifications'],
       'getUserNotificationsByDay' | 'getDailyScheduleNotificaitions' | 'loadModuleNotifications'
@@ -116,6 +116,7 @@ export function homeController(ctx: HomeContext, params: { message?: string } = 
     const member = await Program.loadProgramUser(PROGRAM_ID);
     state.program_user = member;
     if (!member) return;
+    await services.Modules.loadModulesIfMissing(PROGRAM_ID);
     const { day, week } = dayAndWeek(member);
     state.current_day = day;
     state.current_week = week;

@@ -23,11 +23,12 @@ function setup(
     query?: string;
     notifications?: unknown;
     files?: string[] | false;
+    online?: boolean;
   } = {},
 ) {
   const kv = fakeKeyValueStore(o.stored ?? {});
   const clock = realTimersClock();
-  const network = fakeNetwork();
+  const network = fakeNetwork(o.online ?? true);
   const scheduler = fakeScheduler();
   const analytics = fakeAnalytics();
   const pushes: string[] = [];
@@ -150,6 +151,18 @@ describe('root controller', () => {
     await flush();
     expect(engine.Notifications.sendQueue).toHaveBeenCalledOnce();
     expect(engine.Notifications.sendQueue).toHaveBeenCalledWith(1);
+  });
+
+  // A connection already gone at start sends no offline event: creation reads the network itself.
+  it.each([
+    ['offline, nothing stored', false, {}, true, 'true'],
+    ['offline, "false" left in the store', false, { device_offline: 'false' }, true, 'true'],
+    ['online, nothing stored', true, {}, undefined, undefined],
+    ['online, "false" stored', true, { device_offline: 'false' }, false, 'false'],
+  ])('at creation %s', (_label, online, stored: Record<string, string>, flag, kept) => {
+    const { deps, kv } = setup({ online, stored });
+    expect(deps.appState.device_offline).toBe(flag);
+    expect(kv.data.get('device_offline')).toBe(kept);
   });
 
   it('a tapped reminder opens its route; no data or no route only brings the app forward', () => {

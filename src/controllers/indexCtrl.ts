@@ -207,10 +207,7 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
   if (signedIn || !deps.idle) engineWork();
   else deps.idle(engineWork);
   if (deps.scheduler) onDeviceReady(deps.scheduler);
-  deps.network.onOffline(() => {
-    deps.DataStore.saveText(StorageKeys.deviceOffline, TRUE_TEXT);
-    deps.appState.device_offline = true;
-  });
+  deps.network.onOffline(() => markOffline(deps));
   deps.network.onOnline(() => {
     deps.DataStore.remove(StorageKeys.deviceOffline);
     deps.appState.device_offline = false;
@@ -218,8 +215,15 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
   });
   const storedOffline = deps.DataStore.getText(StorageKeys.deviceOffline);
   deps.appState.device_offline = storedOffline === null ? undefined : storedOffline === TRUE_TEXT;
+  // No offline event comes for a connection that was already gone when the app started.
+  if (!deps.network.isOnline()) markOffline(deps);
 
   return { state, ops };
+}
+
+function markOffline(deps: Pick<RootDeps, 'DataStore' | 'appState'>): void {
+  deps.DataStore.saveText(StorageKeys.deviceOffline, TRUE_TEXT);
+  deps.appState.device_offline = true;
 }
 
 export type RootController = ReturnType<typeof indexCtrl>;

@@ -120,6 +120,25 @@ describe('signing in from the form', () => {
   });
 });
 
+describe('a failed sign-in tells the member what went wrong', () => {
+  const p = SystemMessages.popup;
+  it.each([
+    ['the credentials were refused', ['Authentication failed.'], [p.login_failed]],
+    ['the account could not be loaded', [p.login_account_failed.template!], [p.login_account_failed]],
+    // The session has shown "Failed to load program" itself: no second alert blames the password.
+    ['the program could not be loaded', [p.program_load_failed.template!], []],
+    ['no reason given', undefined, [p.login_failed]],
+  ])('%s', async (_label, messages, alerts) => {
+    const { ctrl, Popup, Loading } = setup({ login: async () => ({ success: false, path: '', messages }) });
+    ctrl.form.email = 'dana@vantrel.test';
+    ctrl.form.password = 'right';
+    ctrl.attemptLogin();
+    await flush();
+    expect(Popup.shown).toEqual(alerts.map((description) => ({ kind: 'alert', description })));
+    expect(Loading.state.current).toBeNull();
+  });
+});
+
 describe('"Log In with Facebook"', () => {
   const facebook = (answer: FacebookLoginAnswer): FacebookSignIn => ({ Login: vi.fn(async () => answer) });
 

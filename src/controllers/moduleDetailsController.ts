@@ -13,8 +13,11 @@ type RootOps = RootController['ops'];
 export interface ModuleDetailsContext {
   services: {
     Program: Pick<Services['Program'], 'loadProgram' | 'loadProgramUser' | 'getCurrentDay' | 'loadModule'>;
-    Modules: Pick<Services['Modules'], 'getModules'>;
-    Notifications: Pick<Services['Notifications'], 'getModuleNotificationsByWeek'>;
+    Modules: Pick<Services['Modules'], 'loadModulesIfMissing'>;
+    Notifications: Pick<
+      Services['Notifications'],
+      'getModuleNotificationsByWeek' | 'loadModuleNotificationsIfMissing'
+    >;
     platform: { clock: Pick<Services['platform']['clock'], 'now'> };
   };
   root: { ops: Pick<RootOps, 'goPage'> };
@@ -112,13 +115,15 @@ export function moduleDetailsController({ services, root }: ModuleDetailsContext
     },
     /** Each showing reads the stored copies again, so a new day's items appear. */
     async entered(): Promise<void> {
-      const [program, member] = await Promise.all([
+      const [program, member, modules] = await Promise.all([
         Program.loadProgram(PROGRAM_ID),
         Program.loadProgramUser(PROGRAM_ID),
+        Modules.loadModulesIfMissing(PROGRAM_ID),
+        Notifications.loadModuleNotificationsIfMissing(PROGRAM_ID),
       ]);
       state.program = program;
       state.program_user = member;
-      state.module_count = Modules.getModules(PROGRAM_ID)?.length ?? 0;
+      state.module_count = modules.length;
       state.module = week === undefined ? undefined : await Program.loadModule(PROGRAM_ID, week);
       const { day, unlocked } = member ? dayAndWeek(member) : {};
       state.current_day = day;

@@ -88,6 +88,36 @@ describe('the module list', () => {
     expect(screen.state.modules).toEqual([]);
   });
 
+  // A damaged copy counts as missing: the list is fetched again rather than shown empty for good.
+  it.each([
+    ['text that does not parse', '[{"week":1,'],
+    ['an object, not a list', '{"data":[]}'],
+    ['a list with an element that is not a module', JSON.stringify([twelve[0], { title: 'no week' }])],
+    ['a list of the wrong kind', '[1,2,3]'],
+  ])('with a stored module list that is %s fetches it again', async (_label, text) => {
+    const { screen, world, ZPA } = setup({
+      now: local(2024, 3, 17, 12),
+      stored: { vt_program_1_user: member('2024-03-01') },
+      server: { '/x/vt-v2/program-modules': { data: twelve } },
+    });
+    world.kv.setItem('vt_program_1_modules', text);
+    await screen.entered();
+    expect(ZPA.calls.map((c) => c.path)).toEqual(['/x/vt-v2/program-modules?program_id=1']);
+    expect(screen.state.modules.map((m) => Number(m.week))).toEqual([1, 2, 3]);
+    expect(world.Modules.getModules(1)).toHaveLength(12);
+  });
+
+  it('with a readable stored list asks the server for nothing', async () => {
+    const { screen, ZPA } = setup({
+      now: local(2024, 3, 17, 12),
+      stored: { vt_program_1_user: member('2024-03-01'), vt_program_1_modules: twelve },
+      server: { '/x/vt-v2/program-modules': { data: [] } },
+    });
+    await screen.entered();
+    expect(ZPA.calls).toEqual([]);
+    expect(screen.state.modules).toHaveLength(3);
+  });
+
   it('works from the record itself when the store cannot keep it', async () => {
     // A full store: the membership comes from the server but is not kept.
     const ZPA = fakeZpa(() => ({ success: true, data: member('2024-03-01') }));

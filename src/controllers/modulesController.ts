@@ -21,7 +21,7 @@ export function weekParam(value: string | undefined): number | undefined {
 export interface ModulesContext {
   services: {
     Program: Pick<Services['Program'], 'loadProgramUser' | 'getCurrentWeek'>;
-    Modules: Pick<Services['Modules'], 'getModules'>;
+    Modules: Pick<Services['Modules'], 'getModules' | 'loadModulesIfMissing'>;
     platform: { clock: Pick<Services['platform']['clock'], 'now'> };
   };
   root: { ops: Pick<RootOps, 'goPage'> };
@@ -67,14 +67,11 @@ export function modulesController({ services, root }: ModulesContext) {
         state.modules = [];
         return;
       }
+      // A list missing from the store (or damaged there) is fetched, so the screen is not empty for good.
+      const modules = await services.Modules.loadModulesIfMissing(PROGRAM_ID);
       const week = currentWeekOf(services, member);
       state.current_week = week;
-      state.modules =
-        week === undefined
-          ? []
-          : (services.Modules.getModules(PROGRAM_ID) ?? []).filter(
-              (m) => (moduleWeek(m) ?? Infinity) <= week,
-            );
+      state.modules = week === undefined ? [] : modules.filter((m) => (moduleWeek(m) ?? Infinity) <= week);
     },
     moduleLink: (m: ModuleRecord) => `/module/${moduleWeek(m) ?? ''}`,
     openModule(m: ModuleRecord): void {

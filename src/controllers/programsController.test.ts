@@ -38,4 +38,12 @@ describe('the program list', () => {
     list.open(CATALOGUE[0]!);
     expect(visits).toEqual(['/program-settings/1']);
   });
+
+  it('a damaged stored membership counts as none: the program opens its preview', async () => {
+    const { list, visits } = setup({ vt_program_1_user: { id: 5, program_id: 1 } });
+    await flushPromises();
+    expect(list.state.programs?.map((p) => list.isActive(p))).toEqual([false, false]);
+    list.open(CATALOGUE[0]!);
+    expect(visits).toEqual(['/program-preview/1']);
+  });
 });

@@ -2,13 +2,14 @@ import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ProgramRecord } from '../services/Program';
 import { StorageKeys } from '../services/storageKeys';
+import { isProgramUser, storedRecord } from '../services/programRecords';
 import { toNumber } from '../services/programCalendar';
 import type { RootController } from './indexCtrl';
 
 export interface ProgramsContext {
   services: {
     Program: Pick<Services['Program'], 'loadAllPrograms'>;
-    DataStore: Pick<Services['DataStore'], 'isStored'>;
+    DataStore: Services['DataStore'];
   };
   root: { ops: Pick<RootController['ops'], 'goPage'> };
 }
@@ -17,10 +18,13 @@ export interface ProgramsContext {
 export function programsController({ services, root }: ProgramsContext) {
   const state = reactive<{ programs: ProgramRecord[] | undefined }>({ programs: undefined });
 
-  /** Active when the store holds the member's record of that program. */
+  /** Active when the store holds a readable record of the member in that program. */
   const isActive = (program: ProgramRecord): boolean => {
     const id = toNumber(program.id);
-    return id !== undefined && services.DataStore.isStored(StorageKeys.programUser(id));
+    return (
+      id !== undefined &&
+      storedRecord(services.DataStore, StorageKeys.programUser(id), isProgramUser) !== undefined
+    );
   };
 
   void services.Program.loadAllPrograms().then((list) => {

@@ -17,7 +17,13 @@ export interface SigningInDeps {
   User: SigningInUser;
   Loading: Pick<LoadingService, 'show' | 'hide'>;
   Popup: Pick<PopupService, 'alert'>;
-  SystemMessages: { readonly popup: { readonly login_failed: PopupDescription } };
+  SystemMessages: {
+    readonly popup: {
+      readonly login_failed: PopupDescription;
+      readonly login_account_failed: PopupDescription;
+      readonly program_load_failed: PopupDescription;
+    };
+  };
   trackMixpanelEvent(event: string, properties?: Record<string, unknown>): void;
   goPage(path: string): void;
 }
@@ -53,7 +59,8 @@ export function createSigningIn(deps: SigningInDeps) {
       else deps.Loading.hide(); // nowhere to go: the overlay must not stay up
       return true;
     }
-    void deps.Popup.alert(deps.SystemMessages.popup.login_failed);
+    const alert = failureAlert(deps.SystemMessages.popup, result);
+    if (alert) void deps.Popup.alert(alert);
     deps.Loading.hide();
     return false;
   }
@@ -62,6 +69,21 @@ export function createSigningIn(deps: SigningInDeps) {
 }
 
 export type SigningIn = ReturnType<typeof createSigningIn>;
+
+/**
+ * What a failed sign-in tells the member. Only a refusal of the credentials (or an unknown failure)
+ * asks them to check their password: a missing account has its own text, and a program that could not
+ * be loaded was already announced by the user session.
+ */
+function failureAlert(
+  popup: SigningInDeps['SystemMessages']['popup'],
+  result: LoginResult | undefined,
+): PopupDescription | undefined {
+  const said = result?.messages ?? [];
+  if (said.includes(popup.login_account_failed.template ?? '')) return popup.login_account_failed;
+  if (said.includes(popup.program_load_failed.template ?? '')) return undefined;
+  return popup.login_failed;
+}
 
 /** A text from outside shown inside formatted popup text: its characters stay characters. */
 export function asPlainText(text: string): string {

@@ -21,7 +21,7 @@ function setup(signedIn: boolean) {
     replacePath: (p) => replaced.push(p),
     defer: (fn) => setTimeout(fn, 0),
   });
-  const querySignIn = vi.fn<(q: QueryValues) => void>();
+  const querySignIn = vi.fn(async (_q: QueryValues, path: string) => path);
   guard.setQuerySignIn(querySignIn);
   return { guard, logger, appState, replaced, querySignIn };
 }
@@ -32,16 +32,16 @@ describe('route guard', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('hands a link with username and token to the query sign-in and skips the other checks', () => {
+  it('hands a link with username and token to the query sign-in and skips the other checks', async () => {
     for (const signedIn of [false, true]) {
       const { guard, querySignIn, logger } = setup(signedIn);
       const q = { username: 'a@b.test', token: 'pw', forward: '/journal' };
-      expect(guard.beforeChange({ state: 'welcome.signup', requireLogin: false }, q)).toEqual({
-        kind: 'proceed',
-      });
-      expect(guard.beforeChange(signedInScreen, q)).toEqual({ kind: 'proceed' });
+      const signup = guard.beforeChange({ state: 'welcome.signup', requireLogin: false, path: '/x' }, q);
+      expect(signup.kind).toBe('signIn');
+      const journal = guard.beforeChange({ ...signedInScreen, path: '/journal' }, q);
+      expect(journal.kind === 'signIn' && (await journal.done)).toBe('/journal');
       expect(querySignIn).toHaveBeenCalledTimes(2);
-      expect(querySignIn).toHaveBeenCalledWith(q);
+      expect(querySignIn).toHaveBeenLastCalledWith(q, '/journal');
       expect(logger.lines).toEqual([]);
     }
   });

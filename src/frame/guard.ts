@@ -7,14 +7,23 @@ export interface GuardTarget {
   /** The dotted state name, for example "welcome.menu". */
   state: string;
   requireLogin: boolean;
+  /** The target's path without its query. */
+  path?: string;
 }
 
 export type QueryValues = Record<string, string | undefined>;
 
-export type GuardDecision = { kind: 'proceed' } | { kind: 'redirect'; state: 'app.home' | 'welcome.menu' };
+export type GuardDecision =
+  | { kind: 'proceed' }
+  | { kind: 'redirect'; state: 'app.home' | 'welcome.menu' }
+  /** A link's sign-in is under way: the change goes, once it completes, to the path it gives. */
+  | { kind: 'signIn'; done: Promise<string> };
 
-/** Signs in from a link's `username` and `token`, then forwards; installed by the user session. */
-export type QuerySignIn = (query: QueryValues) => void;
+/**
+ * Signs in from a link's `username` and `token` and completes with the path to show then (its
+ * `forward`, else the link's path, without a query); installed by the user session.
+ */
+export type QuerySignIn = (query: QueryValues, path: string) => Promise<string>;
 
 export interface RouteGuardDeps {
   DataStore: DataStore;
@@ -44,8 +53,8 @@ export function createRouteGuard(deps: RouteGuardDeps): RouteGuard {
 
   function decide(target: GuardTarget, query: QueryValues): GuardDecision {
     if (query.username && query.token) {
-      querySignIn?.(query);
-      return { kind: 'proceed' };
+      if (!querySignIn) return { kind: 'proceed' };
+      return { kind: 'signIn', done: querySignIn(query, target.path ?? '/') };
     }
     if (deps.DataStore.isStored(StorageKeys.isLoggedIn)) {
       if (BLOCKED_WHILE_SIGNED_IN.has(target.state)) {

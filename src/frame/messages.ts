@@ -9,6 +9,13 @@ const popup = {
     title: 'Uh oh!',
     template: 'Login Failed, please check your email and password. Password *is* case-sensitive!',
   },
+  /** The credentials were right but the member's account could not be had. */
+  login_account_failed: {
+    title: 'Uh oh!',
+    template: 'Unable to load your account. Please try again later.',
+  },
+  /** Shown by the user session itself when the program cannot be loaded at sign-in. */
+  program_load_failed: { template: 'Failed to load program' },
   login_enter_email: { title: 'Enter Email', template: 'Please enter an email address.' },
   login_enter_password: { title: 'Enter Password', template: 'Please enter a password.' },
   login_not_online: {

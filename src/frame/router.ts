@@ -115,8 +115,11 @@ export function createAppRouter({ services, guard, history, afterChange }: AppRo
     const row = rows.get(state);
     // The screen's page and its frame load while the engine does, not after it.
     if (!row?.core) await Promise.all([services.loadEngine(), ...pagesOf(to)]);
-    const decision = guard.beforeChange({ state, requireLogin: !!to.meta.requireLogin }, queryValues(to));
+    const target = { state, requireLogin: !!to.meta.requireLogin, path: to.path };
+    const decision = guard.beforeChange(target, queryValues(to));
     if (decision.kind === 'redirect') return stateLocation(decision.state, router);
+    // Redirected (not cancelled) once the link's sign-in is done: the first navigation must complete.
+    if (decision.kind === 'signIn') return decision.done.catch(() => to.path);
     const instead = rows.get(state)?.onEntry?.(services);
     if (instead && instead !== state) return stateLocation(instead, router);
     return true;

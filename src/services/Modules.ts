@@ -24,24 +24,29 @@ export interface ModulesService {
   getModules(program_id: number): ModuleRecord[] | undefined;
   /** The first stored module whose `week` equals `week` by value ("3" matches 3), or undefined. */
   getModule(program_id: number, week: number): ModuleRecord | undefined;
+  /** The stored list when it is readable; else `loadModules` (a damaged copy counts as missing). */
+  loadModulesIfMissing(program_id: number): Promise<ModuleRecord[]>;
 }
 
 export function createModules({ ZPA, DataStore }: ModulesDeps): ModulesService {
   const getModules = (program_id: number) =>
     storedList(DataStore, StorageKeys.programModules(program_id), isModuleRecord);
 
+  async function loadModules(program_id: number): Promise<ModuleRecord[]> {
+    const r = await safely(() => ZPA.request('GET', `/x/vt-v2/program-modules?program_id=${program_id}`));
+    const list = r.success && isRecord(r.data) ? listOf(r.data.data, isModuleRecord) : undefined;
+    if (list) {
+      return storeAndRead(DataStore, StorageKeys.programModules(program_id), list, () =>
+        getModules(program_id),
+      );
+    }
+    return getModules(program_id) ?? [];
+  }
+
   return {
     getModules,
     getModule: (program_id, week) => getModules(program_id)?.find((m) => toNumber(m.week) === week),
-    async loadModules(program_id) {
-      const r = await safely(() => ZPA.request('GET', `/x/vt-v2/program-modules?program_id=${program_id}`));
-      const list = r.success && isRecord(r.data) ? listOf(r.data.data, isModuleRecord) : undefined;
-      if (list) {
-        return storeAndRead(DataStore, StorageKeys.programModules(program_id), list, () =>
-          getModules(program_id),
-        );
-      }
-      return getModules(program_id) ?? [];
-    },
+    loadModules,
+    loadModulesIfMissing: async (program_id) => getModules(program_id) ?? loadModules(program_id),
   };
 }

@@ -1,9 +1,70 @@
 import { describe, expect, it } from 'vitest';
 import { fakeZpa } from '../testing/fakes';
-import { local, member, programWorld } from '../testing/programFixtures';
+import { local, member, moduleItem, programWorld } from '../testing/programFixtures';
 
 const program = { id: 1, name: 'Vantrel', days: 84, background_url: 'img/bg.jpg', description: '{}' };
 const twelveModules = Array.from({ length: 12 }, (_, i) => ({ week: i + 1, title: `Week ${i + 1}` }));
+
+describe('a damaged stored copy counts as missing and is fetched again', () => {
+  const fresh = member('2024-03-01');
+  const notice = { id: 7, week: 1, day: 1, minute: -30, is_schedule: 0, is_notification: 1 };
+  const dated = { id: 9, program_id: 1, user_id: 42, week: 1, program_day: 0, minute: 30 };
+  type World = ReturnType<typeof programWorld>;
+  it.each<[string, string, string, unknown, (w: World) => Promise<unknown>, unknown]>([
+    [
+      'the catalogue',
+      'vt_programs',
+      '/x/vt-v2/programs',
+      { data: [program] },
+      (w) => w.Program.loadAllPrograms(),
+      [program],
+    ],
+    ['the program', 'vt_program_1', '/x/vt-v2/programs/1', program, (w) => w.Program.loadProgram(1), program],
+    [
+      'the membership',
+      'vt_program_1_user',
+      '/x/vt-v2/program-user',
+      fresh,
+      (w) => w.Program.loadProgramUser(1),
+      fresh,
+    ],
+    [
+      'the general reminders',
+      'vt_program_1_general_reminders',
+      '/x/vt-v2/program-module-notifications',
+      [notice],
+      (w) => w.Notifications.loadGeneralReminders(1),
+      [notice],
+    ],
+    [
+      'the user notifications',
+      'vt_program_1_user_notifications',
+      '/x/vt-v2/program-user-notifications',
+      [dated],
+      (w) => w.Notifications.loadUserNotifications(1),
+      [dated],
+    ],
+    [
+      'the module notifications',
+      'vt_program_1_module_notifications',
+      '/x/vt-v2/program-module-notifications',
+      [notice],
+      (w) => w.Notifications.loadModuleNotificationsIfMissing(1),
+      [notice],
+    ],
+  ])('%s', async (_label, key, path, body, load, expected) => {
+    for (const damaged of ['{"id":', '"text"', '[{"unexpected":true}]', '{"id":"x"}']) {
+      const ZPA = fakeZpa((_m, p) => ({ success: p.startsWith(path), data: body }));
+      const w = programWorld({ now: local(2024, 3, 9), ZPA });
+      w.kv.setItem(key, damaged);
+      expect(await load(w), damaged).toEqual(expected);
+      expect(
+        ZPA.calls.map((c) => c.path.split('?')[0]),
+        damaged,
+      ).toEqual([path]);
+    }
+  });
+});
 
 describe('program catalogue, program and membership: read-through caches', () => {
   it('serves a stored catalogue without asking the server', async () => {
@@ -159,5 +220,65 @@ describe('modules', () => {
       stored: initial,
     });
     expect(await w.Modules.loadModules(1)).toEqual(expected);
+  });
+});
+
+describe('a saved wake-up time reaches the device reminders', () => {
+  // Started 9 March 2024 waking at 07:00; now 18 March at 07:00, program week 2, day 3.
+  const now = local(2024, 3, 18, 7, 0);
+  const before = member('2024-03-09', '07:00:00');
+  const soon = moduleItem({ id: 1, week: 2, day: 3, minute: 30 });
+  const later = moduleItem({ id: 2, week: 2, day: 3, minute: 90 });
+  const daily = moduleItem({ id: 3, week: 1, day: 1, minute: 60, repeat: 1 });
+  const evening = moduleItem({ id: 4, week: 2, day: 3, minute: 600 });
+
+  function world(saveAnswer: { success: boolean }) {
+    const ZPA = fakeZpa((method, _path, data) =>
+      method === 'PATCH'
+        ? { success: saveAnswer.success, data: saveAnswer.success ? data : null }
+        : { success: true, data: [soon, later, daily, evening] },
+    );
+    return programWorld({ now, ZPA, device: true, stored: { vt_program_1_user: before } });
+  }
+  const times = (w: ReturnType<typeof world>) => w.scheduler!.scheduled.map((n) => [n.id, n.at]);
+
+  it.each([
+    [
+      'later',
+      '09:00:00',
+      [
+        [1, local(2024, 3, 18, 9, 30)],
+        [2, local(2024, 3, 18, 10, 30)],
+        [3, local(2024, 3, 9, 10, 0)],
+        [4, local(2024, 3, 18, 19, 0)],
+      ],
+    ],
+    // 07:30 and 08:30 were still to come at the old time; at 05:30 and 06:30 they have passed.
+    [
+      'earlier',
+      '05:00:00',
+      [
+        [3, local(2024, 3, 9, 6, 0)],
+        [4, local(2024, 3, 18, 15, 0)],
+      ],
+    ],
+  ])('a wake-up time moved %s reschedules every reminder from it', async (_l, wakeup_time, expected) => {
+    const w = world({ success: true });
+    await w.Notifications.scheduleAllNotifications(before, 1);
+    expect(await w.Program.updateProgramUser({ ...before, wakeup_time })).toBe(true);
+    expect(times(w)).toEqual(expected);
+  });
+
+  it.each([
+    ['a save that keeps the wake-up time', { success: true }, { ...before, goal_weight: 150 }],
+    ['a failed save', { success: false }, { ...before, wakeup_time: '09:00:00' }],
+  ])('%s leaves the reminders alone', async (_l, answer, sent) => {
+    const w = world(answer);
+    await w.Notifications.scheduleAllNotifications(before, 1);
+    const asked = w.scheduler!.requests.length;
+    await w.Program.updateProgramUser(sent);
+    expect(w.scheduler!.cancelled).toBe(0);
+    expect(w.scheduler!.requests).toHaveLength(asked);
+    expect(times(w)[0]).toEqual([1, local(2024, 3, 18, 7, 30)]);
   });
 });

@@ -54,7 +54,10 @@ export interface ProgramCore {
   getCurrentWeek(program_id: number): number | false;
   /** The stored module of that week, or undefined. */
   loadModule(program_id: number, week: number): Promise<ModuleRecord | undefined>;
-  /** Sends the whole record; on success keeps the server's copy. Completes with whether it was accepted. */
+  /**
+   * Sends the whole record; on success keeps the server's copy and, when the wake-up time changed,
+   * reschedules the device reminders. Completes with whether it was accepted.
+   */
   updateProgramUser(record: ProgramUser): Promise<boolean>;
 }
 
@@ -65,6 +68,20 @@ export function createProgram(deps: ProgramDeps): ProgramService {
   const userPath = (pid: unknown, userID: unknown) =>
     `/x/vt-v2/program-user?program_id=${encodeURIComponent(String(pid))}&user_id=${encodeURIComponent(String(userID))}`;
   const storedUser = (pid: number) => storedRecord(DataStore, StorageKeys.programUser(pid), isProgramUser);
+
+  /** Every reminder counts from the wake-up time: the old ones go and the new times are asked for. */
+  async function rescheduleReminders(member: ProgramUser, pid: number): Promise<void> {
+    const { scheduler } = deps;
+    if (!scheduler) return;
+    try {
+      await deps.ready();
+      // A single reminder now in the past would otherwise still fire at its old time.
+      await scheduler.cancelAll();
+    } catch {
+      deps.logger.warn('Program reminders not cancelled');
+    }
+    await deps.Notifications.scheduleAllNotifications(member, pid);
+  }
 
   const core: ProgramCore = {
     async loadAllPrograms() {
@@ -114,10 +131,13 @@ export function createProgram(deps: ProgramDeps): ProgramService {
     async updateProgramUser(record) {
       const pid = toNumber(record.program_id);
       if (pid === undefined) return false;
+      const before = storedUser(pid);
       const r = await safely(() => ZPA.request('PATCH', userPath(pid, record.user_id), record));
       if (!r.success) return false;
       // An answer that is not a program-user record must not replace the stored one: keep what was sent.
-      DataStore.save(isProgramUser(r.data) ? r.data : record, StorageKeys.programUser(pid));
+      const saved = isProgramUser(r.data) ? r.data : record;
+      DataStore.save(saved, StorageKeys.programUser(pid));
+      if (before?.wakeup_time !== saved.wakeup_time) await rescheduleReminders(saved, pid);
       return true;
     },
   };

@@ -9,7 +9,7 @@ import type {
 } from '../platform/ports';
 import type { AppState, UserModel } from '../frame/appState';
 import type { QueryValues } from '../frame/guard';
-import type { SystemMessages as Catalogue } from '../frame/messages';
+import { SystemMessages, type SystemMessages as Catalogue } from '../frame/messages';
 import type { DataStore } from './DataStore';
 import type { PopupService } from './Popup';
 import type { AuthenticateResult, RestApi } from './restApi';
@@ -35,8 +35,9 @@ export const WELCOME_MENU = '/welcome/menu';
 export const AUTH_FAILED_MESSAGE =
   'Authentication failed. Please try again later or contact Customer Support.';
 export const AUTHENTICATED_MESSAGE = 'Authenticated Successfully';
-export const PROGRAM_LOAD_FAILED = 'Failed to load program';
-export const USER_MODEL_FAILED = 'Unable to load your account. Please try again later.';
+// The sign-in screen tells these failures apart by their texts, so the catalogue holds them.
+export const PROGRAM_LOAD_FAILED = SystemMessages.popup.program_load_failed.template;
+export const USER_MODEL_FAILED = SystemMessages.popup.login_account_failed.template;
 
 export interface LoginResult {
   success: boolean;
@@ -103,7 +104,8 @@ export interface UserService {
   registerMemberCache(forget: () => void): void;
   isLoggedIn(): boolean;
   /** The route guard's sign-in from a link's `username`, `token` and `forward`. */
-  querySignIn(query: QueryValues): Promise<void>;
+  /** Completes with the path to show after it (see the guard's `QuerySignIn`). */
+  querySignIn(query: QueryValues, path: string): Promise<string>;
 }
 
 /** At most this long a sign-out waits for the answer queue to go out. */
@@ -291,6 +293,6 @@ export function createUser(deps: UserDeps): UserService {
     initPushPlugin: () => pushSetup.initPushPlugin(),
     registerMemberCache: (forget) => deps.memberCaches.register(forget),
     isLoggedIn: () => DataStore.isStored(StorageKeys.isLoggedIn),
-    querySignIn: createQuerySignIn({ login, navigator }),
+    querySignIn: createQuerySignIn({ login }),
   };
 }

@@ -39,6 +39,40 @@ describe('program times on the local calendar', () => {
     expect(userNotificationTime(night, { program_day: 0, minute: 120 })).toEqual(local(2024, 3, 10, 4, 0));
   });
 
+  // 10 March 2024 has no 02:00–02:59: its first instant after the gap is 03:00. Only that day moves.
+  it.each([
+    ['the skipped day itself, as the start date', '2024-03-10', '02:30:00', 0, 0, local(2024, 3, 10, 3, 0)],
+    ['the day after a skipped start date', '2024-03-10', '02:30:00', 1, 0, local(2024, 3, 11, 2, 30)],
+    ['a week after a skipped start date', '2024-03-10', '02:30:00', 7, 0, local(2024, 3, 17, 2, 30)],
+    ['minutes after a moved time count from it', '2024-03-10', '02:30:00', 0, 30, local(2024, 3, 10, 3, 30)],
+    ['the day before the skipped day', '2024-03-09', '02:30:00', 0, 0, local(2024, 3, 9, 2, 30)],
+    ['the skipped day inside the program', '2024-03-09', '02:30:00', 1, 0, local(2024, 3, 10, 3, 0)],
+    ['the day after it inside the program', '2024-03-09', '02:30:00', 2, 15, local(2024, 3, 11, 2, 45)],
+    ['02:00 itself is skipped', '2024-03-10', '02:00:00', 0, 0, local(2024, 3, 10, 3, 0)],
+    [
+      'the last second before the gap stays',
+      '2024-03-10',
+      '01:59:59',
+      0,
+      0,
+      new Date(2024, 2, 10, 1, 59, 59),
+    ],
+    ['a time after the gap stays', '2024-03-10', '03:15:00', 0, 0, local(2024, 3, 10, 3, 15)],
+  ])('a wake-up time on %s', (_label, start, wake, program_day, minute, expected) => {
+    const record = member(start, wake);
+    expect(userNotificationTime(record, { program_day, minute })).toEqual(expected);
+    // A template item of the same day gets the same time, so its reminder does too.
+    const week = Math.floor(program_day / 7) + 1;
+    const day = (program_day % 7) + 1;
+    expect(moduleNotificationTime(record, { week, day, minute })).toEqual(expected);
+  });
+
+  it('a wake-up time that comes twice on the autumn day is its first coming', () => {
+    const at = userNotificationTime(member('2024-11-03', '01:30:00'), { program_day: 0, minute: 0 });
+    expect(at).toEqual(local(2024, 11, 3, 1, 30));
+    expect(at?.getTimezoneOffset()).toBe(240);
+  });
+
   it.each([
     ['a missing start date', { wakeup_time: '07:00:00' }],
     ['an impossible date', { start_date: '2024-02-31', wakeup_time: '07:00:00' }],

@@ -1,8 +1,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-// Program time is the device's local time. Day 0 is the start date; every scheduled time counts from
-// the start date's local midnight and the wake-up time. dayjs keeps the local wall-clock time when it
-// adds calendar days, and its day and week differences discount a daylight-saving change in between.
+// Program time is the device's local time. Day 0 is the start date; an item's time is its calendar
+// day counted from the start date, at the wake-up time on that day, plus its minutes as elapsed time.
+// dayjs keeps the local wall-clock time when it adds calendar days, and its day and week differences
+// discount a daylight-saving change in between.
 
 /** A number, or a numeric text as the program server may send it; undefined for anything else. */
 export function toNumber(v: unknown): number | undefined {
@@ -31,14 +32,55 @@ export function localMidnight(date: unknown): Dayjs | undefined {
   return dayjs(value);
 }
 
+interface WallTime {
+  h: number;
+  mi: number;
+  s: number;
+}
+
+function readTime(time: unknown): WallTime | undefined {
+  const t = typeof time === 'string' ? TIME.exec(time) : null;
+  if (!t) return undefined;
+  const [h, mi, s] = [Number(t[1]), Number(t[2]), Number(t[3] ?? 0)];
+  return h > 23 || mi > 59 || s > 59 ? undefined : { h, mi, s };
+}
+
+const SECOND = 1000;
+/** Longer than any clock change, so the search below starts before the jump. */
+const LONGEST_GAP = 3 * 60 * 60 * SECOND;
+
+/**
+ * The wall-clock time `time` on the local calendar day `days` after `midnight`. The days come first,
+ * so a time that does not exist on one day (the hour skipped when the clocks go forward) moves only
+ * that day, forward to the day's first instant after the gap; every other day keeps its wall time.
+ */
+function wallTimeOn(midnight: Dayjs, days: number, { h, mi, s }: WallTime): Date {
+  const naive = new Date(midnight.year(), midnight.month(), midnight.date() + days, h, mi, s);
+  const day = new Date(midnight.year(), midnight.month(), midnight.date() + days);
+  if (naive.getDate() === day.getDate() && naive.getHours() === h && naive.getMinutes() === mi) return naive;
+  // A Date in a gap lands past the jump by the gap's length: search back for the first instant whose
+  // wall clock has reached `time` on that day.
+  const wanted = wallKey(day, (h * 60 + mi) * 60 + s);
+  let lo = naive.getTime() - LONGEST_GAP;
+  let hi = naive.getTime();
+  while (hi - lo > SECOND) {
+    const mid = lo + Math.floor((hi - lo) / 2 / SECOND) * SECOND;
+    const at = new Date(mid);
+    if (wallKey(at, (at.getHours() * 60 + at.getMinutes()) * 60 + at.getSeconds()) >= wanted) hi = mid;
+    else lo = mid;
+  }
+  return new Date(hi);
+}
+
+/** Local date and seconds of the day as one number that orders wall-clock times. */
+const wallKey = (date: Date, seconds: number): number =>
+  ((date.getFullYear() * 12 + date.getMonth()) * 31 + date.getDate()) * 86_400 + seconds;
+
 /** Start date + wake-up time ("HH:mm:ss", seconds optional) as a local date-time. */
 export function localStart(date: unknown, time: unknown): Dayjs | undefined {
   const midnight = localMidnight(date);
-  const t = typeof time === 'string' ? TIME.exec(time) : null;
-  if (!midnight || !t) return undefined;
-  const [h, mi, s] = [Number(t[1]), Number(t[2]), Number(t[3] ?? 0)];
-  if (h > 23 || mi > 59 || s > 59) return undefined;
-  return midnight.hour(h).minute(mi).second(s);
+  const wake = readTime(time);
+  return midnight && wake ? dayjs(wallTimeOn(midnight, 0, wake)) : undefined;
 }
 
 /** Whole days (truncated toward zero) from local midnight of the start date to `now`. */
@@ -64,15 +106,16 @@ interface MemberTimes {
   wakeup_time?: unknown;
 }
 
-/** start + `days` calendar days (wall time kept) + `minutes` elapsed minutes; null when unreadable. */
+/** The wake-up time on the start date + `days` calendar days, + `minutes` elapsed minutes; null when unreadable. */
 function scheduledAt(
   member: MemberTimes,
   days: number | undefined,
   minutes: number | undefined,
 ): Date | null {
-  const start = localStart(member.start_date, member.wakeup_time);
-  if (!start || days === undefined || minutes === undefined) return null;
-  return start.add(days, 'day').add(minutes, 'minute').toDate();
+  const midnight = localMidnight(member.start_date);
+  const wake = readTime(member.wakeup_time);
+  if (!midnight || !wake || days === undefined || minutes === undefined) return null;
+  return new Date(wallTimeOn(midnight, days, wake).getTime() + minutes * 60 * SECOND);
 }
 
 /** The time of a user notification: start + `program_day` days + `minute` minutes. */

@@ -83,12 +83,15 @@ export function listOf<T>(v: unknown, guard: (x: unknown) => x is T): T[] | unde
   return Array.isArray(v) ? v.filter(guard) : undefined;
 }
 
-/** A list kept in the local store, read through the guard; undefined when absent or not a list. */
-export const storedList = <T>(
-  store: DataStore,
-  key: string,
-  guard: (x: unknown) => x is T,
-): T[] | undefined => listOf(store.get(key), guard);
+/**
+ * A list kept in the local store; undefined when absent, unreadable or of the wrong shape. Lists are
+ * stored already checked, so one element that fails the guard means the copy is damaged: it counts as
+ * missing, and the caller fetches it again rather than showing a partial or empty list for good.
+ */
+export function storedList<T>(store: DataStore, key: string, guard: (x: unknown) => x is T): T[] | undefined {
+  const v = store.get(key);
+  return Array.isArray(v) && v.every(guard) ? v : undefined;
+}
 
 /** A record kept in the local store, when it passes the guard. */
 export function storedRecord<T>(store: DataStore, key: string, guard: (x: unknown) => x is T): T | undefined {

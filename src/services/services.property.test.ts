@@ -154,8 +154,8 @@ const operations: [string, (w: World) => unknown, (v: unknown) => boolean, Pends
   ['User.initPushPlugin', (w) => w.User.initPushPlugin(), isNothing, never],
   [
     'User.querySignIn',
-    (w) => w.User.querySignIn({ username: USERNAME, token: PASSWORD, forward: '/journal' }),
-    isNothing,
+    (w) => w.User.querySignIn({ username: USERNAME, token: PASSWORD, forward: '/journal' }, '/home/'),
+    (v) => v === '/journal',
     never,
   ],
 ];

@@ -29,6 +29,8 @@ export interface ScheduleOperations {
   /** Server first; the stored list on failure; else an empty list. */
   loadModuleNotifications(program_id: number): Promise<ModuleNotification[]>;
   getModuleNotifications(program_id: number): ModuleNotification[] | undefined;
+  /** The stored list when it is readable; else `loadModuleNotifications` (a damaged copy counts as missing). */
+  loadModuleNotificationsIfMissing(program_id: number): Promise<ModuleNotification[]>;
   /** Stored items of that week with `is_schedule` above 0, in list order. */
   getModuleNotificationsByWeek(program_id: number, week: number): ModuleNotification[];
   /** Stored items with `is_schedule` above 0 of that week and day, in list order. */
@@ -99,6 +101,7 @@ export function createScheduleOperations({ ZPA, DataStore, restApi }: ScheduleDe
     loadModuleNotifications,
     loadUserNotificationsWeek,
     getModuleNotifications: (pid) => stored.module(pid),
+    loadModuleNotificationsIfMissing: async (pid) => stored.module(pid) ?? loadModuleNotifications(pid),
     getModuleNotificationsByWeek: (pid, week) => scheduled(pid, (n) => toNumber(n.week) === week),
     getDailyScheduleNotificaitions: (pid, week, day) =>
       scheduled(pid, (n) => toNumber(n.week) === week && toNumber(n.day) === day),

@@ -1,41 +1,49 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeNavigator } from '../../testing/fakes';
 import { createQuerySignIn } from './querySignIn';
 
-function setup(current: string) {
-  const navigator = fakeNavigator(current);
-  const login = vi.fn(async () => ({ success: false }));
-  return { navigator, login, querySignIn: createQuerySignIn({ login, navigator }) };
+function setup(success = false) {
+  const login = vi.fn(async () => ({ success }));
+  return { login, querySignIn: createQuerySignIn({ login }) };
 }
 
 describe('query sign-in', () => {
   it.each([
-    ['forward', { username: 'u', token: 't', forward: '/vibe?x=1' }, '/home?username=u&token=t', '/vibe'],
+    ['forward', { username: 'u', token: 't', forward: '/vibe?x=1' }, '/home/', '/vibe'],
     [
-      'no forward: only the query goes',
+      'no forward: the link path, its query gone',
       { username: 'u', token: 't' },
-      '/journal?username=u&token=t#top',
+      '/journal#top',
       '/journal#top',
     ],
     [
       'a forward outside the app is ignored',
       { username: 'u', token: 't', forward: '//evil.test/x' },
-      '/home?username=u&token=t',
+      '/home',
       '/home',
     ],
-  ])('signs in with username and token, then replaces the entry (%s)', async (_n, query, current, target) => {
-    const t = setup(current);
-    await t.querySignIn(query);
-    expect(t.login).toHaveBeenCalledWith('u', 't');
-    expect(t.navigator.visits).toEqual([{ path: target, replace: true }]);
+  ])(
+    'signs in with username and token, then gives the path to show (%s)',
+    async (_n, query, path, target) => {
+      for (const success of [true, false]) {
+        const t = setup(success);
+        expect(await t.querySignIn(query, path)).toBe(target);
+        expect(t.login).toHaveBeenCalledWith('u', 't');
+      }
+    },
+  );
+
+  it('a login that throws still gives the path', async () => {
+    const login = vi.fn(async () => Promise.reject(new Error('down')));
+    expect(await createQuerySignIn({ login })({ username: 'u', token: 't' }, '/home/')).toBe('/home/');
   });
 
-  it('runs one sign-in while the guard asks again during it', async () => {
-    const t = setup('/home?username=u&token=t');
-    await Promise.all([
-      t.querySignIn({ username: 'u', token: 't' }),
-      t.querySignIn({ username: 'u', token: 't' }),
+  it('runs one sign-in while the guard asks again during it, and both wait for it', async () => {
+    const t = setup();
+    const paths = await Promise.all([
+      t.querySignIn({ username: 'u', token: 't' }, '/home/'),
+      t.querySignIn({ username: 'u', token: 't' }, '/home/'),
     ]);
+    expect(paths).toEqual(['/home/', '/home/']);
     expect(t.login).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,3 @@
-import type { Navigator } from '../../platform/ports';
 import { safeAppPath, type QueryValues } from '../../frame/guard';
 
 /** The address without its query; the fragment stays. */
@@ -8,26 +7,28 @@ export function withoutQuery(path: string): string {
 
 export interface QuerySignInDeps {
   login(username: string, password: string): Promise<unknown>;
-  navigator: Pick<Navigator, 'go' | 'currentPath'>;
 }
 
 /**
- * The sign-in of a link carrying `username` and `token`: whatever its result, it then shows `forward`
- * (an app path only) or stays where it is, in place of the current history entry and without a query.
+ * The sign-in of a link carrying `username` and `token`. Whatever its result, it completes with the
+ * path to show then: `forward` (an app path only), else the link's own path, without a query. The
+ * router goes there in place of the link, so no screen runs its on-entry rule while it is under way.
  */
-export function createQuerySignIn({ login, navigator }: QuerySignInDeps) {
+export function createQuerySignIn({ login }: QuerySignInDeps) {
   // The guard asks on every screen change while the query is there: one sign-in at a time.
-  let running = false;
-  return async function querySignIn(query: QueryValues): Promise<void> {
+  let running: Promise<string> | undefined;
+  return function querySignIn(query: QueryValues, path: string): Promise<string> {
     const { username, token } = query;
-    if (!username || !token || running) return;
-    running = true;
-    try {
-      await login(username, token);
-    } finally {
-      running = false;
-    }
-    const target = safeAppPath(query.forward) ?? navigator.currentPath();
-    navigator.go(withoutQuery(target), { replace: true });
+    const target = withoutQuery(safeAppPath(query.forward) ?? path);
+    if (!username || !token) return Promise.resolve(target);
+    if (running) return running;
+    const signIn = login(username, token)
+      .catch(() => undefined)
+      .then(() => target)
+      .finally(() => {
+        if (running === signIn) running = undefined;
+      });
+    running = signIn;
+    return signIn;
   };
 }
