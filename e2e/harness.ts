@@ -65,7 +65,13 @@ export function launchChromium(): Promise<Browser> {
 /** A fresh reference server with an in-memory demo world, serving the built app on an ephemeral port. */
 export async function startTestServer(): Promise<{ server: VantrelServer; baseURL: string }> {
   // Signed with the key whose public half the e2e build pins (e2e/run.ts).
-  const server = createServer({ memory: true, staticDir: join(ROOT, 'dist'), contentKeys: E2E_CONTENT_KEYS });
+  // With the dev mailbox, as `npm start` runs it: a member finishes a password reset through its page.
+  const server = createServer({
+    memory: true,
+    staticDir: join(ROOT, 'dist'),
+    contentKeys: E2E_CONTENT_KEYS,
+    devMailbox: true,
+  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   return { server, baseURL: `http://127.0.0.1:${port}` };
