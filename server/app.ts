@@ -4,6 +4,7 @@ import { openDatabase, type Database } from './db/database';
 import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
+import { serveMedia } from './media';
 import { serveApp } from './staticApp';
 import { memberRoutes } from './member/routes';
 import { programRoutes } from './program/routes';
@@ -117,6 +118,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   app.register(deliveredContentRoutes, { db, signer: contentSigner });
   app.register(programEngineRoutes, { db });
 
+  serveMedia(app);
   serveApp(app, opts.staticDir);
 
   let closing: Promise<void> | undefined;

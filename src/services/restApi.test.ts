@@ -216,7 +216,7 @@ describe('renameMember', () => {
     await api.renameMember('dana.rowe@vantrel.test');
     await api.request('get', '/badges');
     const text = `get/rest/1/badges?salt=saltX-Quillan-Date:${DATE}`;
-    expect(only(http).headers.Authorization).toBe(`dana.rowe@vantrel.test:${hmacSha1Base64(SECRET, text)}`);
+    expect(only(http).headers?.Authorization).toBe(`dana.rowe@vantrel.test:${hmacSha1Base64(SECRET, text)}`);
     expect(credentials.value()).toEqual({ ...stored, username: 'dana.rowe@vantrel.test' });
   });
 
