@@ -102,7 +102,7 @@ e2eSuite('sign-in on a phone', (test) => {
 
 e2eSuite('sign-in screens in a desktop window', (test) => {
   test(
-    'sign-in and password reset have no serious or critical accessibility violations',
+    'sign-in, password reset and the dev mailbox have no serious or critical accessibility violations',
     async (w) => {
       const { page } = w;
       await openLogin(w);
@@ -112,6 +112,10 @@ e2eSuite('sign-in screens in a desktop window', (test) => {
       await page.getByLabel('Email Address').waitFor({ state: 'visible' });
       await shot(page, 'desktop-reset');
       await axeClean(page, 'reset, desktop');
+      await page.goto(w.url('/dev/mailbox'));
+      await page.getByText('No mail yet.', { exact: false }).waitFor();
+      await shot(page, 'desktop-dev-mailbox');
+      await axeClean(page, 'dev mailbox, desktop');
     },
     { viewport: 'desktop' },
   );
