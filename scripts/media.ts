@@ -22,8 +22,9 @@ interface Picture {
   file: string;
   width: number;
   height: number;
-  title: string;
-  subtitle: string;
+  /** Posters carry a caption, low on the left (the play button sits in the middle); backgrounds none. */
+  title?: string;
+  subtitle?: string;
 }
 
 export const PICTURES: readonly Picture[] = [
@@ -31,8 +32,6 @@ export const PICTURES: readonly Picture[] = [
     file: 'programs/vantrel-background.jpg',
     width: 800,
     height: 400,
-    title: 'Vantrel',
-    subtitle: 'Twelve weeks, one habit at a time',
   },
   {
     file: 'programs/vantrel-intro.jpg',
@@ -63,18 +62,22 @@ const VIDEO = { width: 480, height: 270, fps: 12, seconds: 2 } as const;
 const escapeXml = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function pictureSvg({ width, height, title, subtitle }: Picture): string {
-  const big = Math.round(height / 7);
+  const big = Math.round(height / 9);
+  const caption =
+    title === undefined
+      ? ''
+      : `<text x="6%" y="80%" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="${big}"
+        fill="#ffffff">${escapeXml(title)}</text>
+  <text x="6%" y="91%" font-family="DejaVu Sans, sans-serif" font-size="${Math.round(big / 2)}"
+        fill="${SOFT}">${escapeXml(subtitle ?? '')}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${BRAND_DEEP}"/>
   </linearGradient></defs>
   <rect width="100%" height="100%" fill="url(#g)"/>
   <circle cx="${width * 0.82}" cy="${height * 0.25}" r="${height * 0.42}" fill="${SOFT}" opacity="0.12"/>
-  <circle cx="${width * 0.12}" cy="${height * 0.92}" r="${height * 0.3}" fill="${ACCENT}" opacity="0.35"/>
-  <text x="50%" y="48%" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700"
-        font-size="${big}" fill="#ffffff">${escapeXml(title)}</text>
-  <text x="50%" y="${48 + 100 / 7}%" text-anchor="middle" font-family="DejaVu Sans, sans-serif"
-        font-size="${Math.round(big / 2.4)}" fill="${SOFT}">${escapeXml(subtitle)}</text>
+  <circle cx="${width * 0.92}" cy="${height * 0.95}" r="${height * 0.3}" fill="${ACCENT}" opacity="0.35"/>
+  ${caption}
 </svg>`;
 }
 
