@@ -74,7 +74,7 @@ describe('screen components in the browser', () => {
     await poster.click();
     const video = page.locator('video#vtapp-video');
     await video.waitFor();
-    assert.equal(await video.getAttribute('src'), '/video/intro.mp4');
+    assert.equal(await video.getAttribute('src'), '/media/programs/vantrel-intro.webm');
     assert.equal(await poster.count(), 0);
     assert.deepEqual(errors, []);
   });

@@ -80,11 +80,13 @@ export async function startTestServer(
   now: Clock = clockFrom(new Date(DEFAULT_AT)),
 ): Promise<{ server: VantrelServer; baseURL: string }> {
   // Signed with the key whose public half the e2e build pins (e2e/run.ts).
+  // With the dev mailbox, as `npm start` runs it: a member finishes a password reset through its page.
   const server = createServer({
     memory: true,
     staticDir: join(ROOT, 'dist'),
     contentKeys: E2E_CONTENT_KEYS,
     now,
+    devMailbox: true,
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;

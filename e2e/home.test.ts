@@ -137,10 +137,10 @@ e2eSuite('home', (test) => {
         .getByRole('heading', { level: 3 })
         .allInnerTexts()
         .then((t) => t.map((x) => x.replace(/\s*\(earned\)$/, ''))),
-      ['Early Riser', 'Week One Done'],
+      ['First Step', 'Early Riser', 'Perfect Day', 'Week One Done'],
     );
-    assert.equal(await earned.getByText(/^Awarded on [A-Z][a-z]{2} \d{1,2}(st|nd|rd|th), \d{4}$/).count(), 2);
-    assert.equal(await page.getByRole('region', { name: 'Unearned' }).getByRole('listitem').count(), 12);
+    assert.equal(await earned.getByText(/^Awarded on [A-Z][a-z]{2} \d{1,2}(st|nd|rd|th), \d{4}$/).count(), 4);
+    assert.equal(await page.getByRole('region', { name: 'Unearned' }).getByRole('listitem').count(), 10);
     await shot(page, 'achievements');
     await axeClean(page, 'achievements');
   });

@@ -7,6 +7,21 @@ import { axeClean, open, screenPath, shot, signIn, stored } from './screens';
 const [demo, newcomer] = demoAccounts;
 if (!demo || !newcomer) throw new Error('two demo members expected');
 
+/** Answers matching `refused` from now on, counted. */
+function countAnswers(page: Page, refused: (status: number, body: string) => boolean): () => number {
+  let n = 0;
+  page.on('response', (r) => {
+    if (!/\/(rest\/1|api\/v1)\//.test(r.url())) return;
+    void r.text().then(
+      (body) => {
+        if (refused(r.status(), body)) n += 1;
+      },
+      () => undefined,
+    );
+  });
+  return () => n;
+}
+
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const entry = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: label });
@@ -126,6 +141,43 @@ e2eSuite('account credentials', (test) => {
     await page.getByLabel('New Email').fill(demo.email);
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('That email address is already in use.').waitFor();
+  });
+
+  test('after an e-mail change the member stays signed in, and the new address signs in next time', async (w) => {
+    const { page } = w;
+    const renamed = 'dana.rowe@vantrel.test';
+    await signIn(w, demo);
+    await open(page, '/change_email', 'Change Email');
+    await page.getByText(`Your current email address is ${demo.email}.`).waitFor();
+    await page.getByLabel('New Email').fill(renamed);
+    await page.getByRole('button', { name: 'Save' }).click();
+    const notice = page.getByRole('alertdialog');
+    await notice.getByRole('heading', { name: 'Notice' }).waitFor({ state: 'visible' });
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Email updated successfully.').waitFor();
+
+    // Each screen asks the member API (badges, pictures); a refused signature would sign the member out.
+    const refused = countAnswers(page, (status, body) => status === 401 || /4010[24]/.test(body));
+    for (const [path, title] of [
+      ['/achievements', 'Achievements'],
+      ['/home', 'Vantrel'],
+      ['/consistency', 'Consistency'],
+    ] as const) {
+      await open(page, path, title);
+      await page.waitForLoadState('networkidle');
+      assert.equal(new URL(page.url()).pathname, path, `signed out on ${path}`);
+      assert.equal(await page.getByRole('alertdialog').count(), 0, `a popup on ${path}`);
+    }
+    assert.equal(refused(), 0, 'a request was refused after the change');
+    assert.equal(await stored(page, 'isLoggedIn'), 'true');
+
+    await menuButton(page).click();
+    await entry(page, 'Log Out').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes, logout' }).click();
+    await waitForPath(page, '/welcome/menu');
+    await signIn(w, { email: renamed, password: demo.password });
+    await open(page, '/change_email', 'Change Email');
+    await page.getByText(`Your current email address is ${renamed}.`).waitFor();
   });
 
   test('change password enables "Save" only while both fields match', async (w) => {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { mailboxOf } from '../server/mailbox';
 import { e2eSuite, waitForPath, type World } from './harness';
-import { axeClean, popup, shot, stored } from './screens';
+import { axeClean, popup, screenPath, shot, stored } from './screens';
 
 const [demo] = demoAccounts;
 if (!demo) throw new Error('no demo member');
@@ -102,7 +102,7 @@ e2eSuite('sign-in on a phone', (test) => {
 
 e2eSuite('sign-in screens in a desktop window', (test) => {
   test(
-    'sign-in and password reset have no serious or critical accessibility violations',
+    'sign-in, password reset and the dev mailbox have no serious or critical accessibility violations',
     async (w) => {
       const { page } = w;
       await openLogin(w);
@@ -112,6 +112,10 @@ e2eSuite('sign-in screens in a desktop window', (test) => {
       await page.getByLabel('Email Address').waitFor({ state: 'visible' });
       await shot(page, 'desktop-reset');
       await axeClean(page, 'reset, desktop');
+      await page.goto(w.url('/dev/mailbox'));
+      await page.getByText('No mail yet.', { exact: false }).waitFor();
+      await shot(page, 'desktop-dev-mailbox');
+      await axeClean(page, 'dev mailbox, desktop');
     },
     { viewport: 'desktop' },
   );
@@ -167,6 +171,32 @@ e2eSuite('password reset', (test) => {
     assert.equal(updates(), 1);
     assert.equal(await stored(page, 'isLoggedIn'), 'true');
     assert.deepEqual(w.pageErrors, []);
+  });
+
+  test('the code can be read on the development mailbox page, as a member running the server would', async (w) => {
+    const { page, context } = w;
+    await page.goto(w.url(RESET));
+    await page.getByLabel('Email Address').fill(demo.email);
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await page.getByLabel('Verification Code').waitFor({ state: 'visible' });
+
+    const mailbox = await context.newPage();
+    await mailbox.goto(w.url(`/dev/mailbox?to=${encodeURIComponent(demo.email)}`));
+    await mailbox.getByRole('heading', { level: 1, name: 'Development mailbox' }).waitFor();
+    const message = mailbox.getByRole('article').first();
+    await message.getByRole('heading', { name: 'Your Vantrel password reset code' }).waitFor();
+    const code = (await message.locator('.code').innerText()).trim();
+    assert.match(code, /^\d{6}$/);
+    await mailbox.screenshot({ path: screenPath('dev-mailbox'), fullPage: true });
+    await axeClean(mailbox, 'dev mailbox');
+    await mailbox.close();
+
+    await page.getByLabel('Verification Code').fill(code);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByLabel('Password').fill('a-new-password');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await waitForPath(page, '/home/login', 20_000);
+    assert.equal(await stored(page, 'isLoggedIn'), 'true');
   });
 
   test('its back button goes to the sign-in screen', async (w) => {

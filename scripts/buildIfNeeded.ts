@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { spawnSupervised } from './supervise';
 
 /** What the built app is made from, relative to the project root. */
 export const BUILD_INPUTS = ['src', 'public', 'art', 'index.html', 'vite.config.ts'] as const;
@@ -64,15 +64,12 @@ export async function buildIfNeeded(root: string, env: BuildEnv = {}): Promise<B
   const status = buildStatus(root, env);
   if (!status.needed) return { ok: true, built: false };
   console.log(`Building the app: ${status.reason}.`);
-  const exitCode = await new Promise<number>((resolve) => {
-    const child = spawn('npm', ['run', 'build'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...env },
-    });
-    child.on('error', () => resolve(127));
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
+  // Supervised: a stop during the build ends vite too, not only the npm in front of it.
+  const exitCode = await spawnSupervised('npm', ['run', 'build'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  }).exited;
   if (exitCode !== 0) return { ok: false, exitCode };
   writeFileSync(join(root, BUILT_SETTINGS), settingsText(env));
   return { ok: true, built: true };

@@ -1,10 +1,10 @@
 // `npm start`: builds the app when needed, then serves it with the reference server until stopped.
+// Both run as children of this process, which passes Ctrl+C and SIGTERM on to them and ends with them.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoAccounts } from '../server/db/demoAccounts';
-import { startServer } from '../server/main';
 import { loadOrCreateContentKeys, publicKeySetting } from '../server/content/signing';
 import { buildIfNeeded } from './buildIfNeeded';
+import { spawnSupervised } from './supervise';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -14,7 +14,7 @@ function readPort(text: string | undefined): number | null {
   return /^\d+$/.test(text) && port >= 1 && port <= 65535 ? port : null;
 }
 
-async function main(): Promise<number | undefined> {
+async function main(): Promise<number> {
   const port = readPort(process.env.PORT);
   if (port === null) {
     console.error(`PORT must be a number from 1 to 65535, not "${process.env.PORT}".`);
@@ -30,50 +30,13 @@ async function main(): Promise<number | undefined> {
     return build.exitCode;
   }
 
-  let server;
-  try {
-    server = await startServer({ port, host: '127.0.0.1', dataDir, staticDir: resolve(root, 'dist') });
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    console.error(
-      code === 'EADDRINUSE'
-        ? `Port ${port} is in use; set PORT to another one.`
-        : `Could not start: ${String(err)}`,
-    );
-    return 1;
-  }
-
-  const width = Math.max(...demoAccounts.map((a) => a.email.length));
-  console.log(
-    [
-      '',
-      `Vantrel is running at http://localhost:${server.port}`,
-      `Data: ${dataDir}${server.seeded ? ' (seeded with the demo world)' : ''}`,
-      '',
-      'Demo accounts:',
-      ...demoAccounts.map((a) => `  ${a.email.padEnd(width)}  ${a.password}  (${a.about})`),
-      '',
-      'Press Ctrl+C to stop.',
-    ].join('\n'),
-  );
-
-  const running = server;
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    running.stop().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error('Stopping failed:', err);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  return undefined;
+  const server = spawnSupervised(process.execPath, ['--import', 'tsx', resolve(root, 'scripts/serve.ts')], {
+    cwd: root,
+    // The channel tells the server when this process is gone, however it went.
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: resolve(root, 'dist') },
+  });
+  return server.exited;
 }
 
-const exitCode = await main();
-if (exitCode !== undefined) process.exit(exitCode);
+process.exit(await main());

@@ -4,6 +4,7 @@ import { openDatabase, type Database } from './db/database';
 import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
+import { serveMedia } from './media';
 import { serveApp } from './staticApp';
 import { systemClock, type Clock } from './clock';
 import { mailboxOf } from './mailbox';
@@ -31,7 +32,10 @@ export interface ServerOptions {
   /** The built app (`dist/`). */
   staticDir?: string;
   logger?: boolean;
-  /** Serves the dev mailbox at GET "/api/dev/mailbox?to=" (tests and local runs only). */
+  /**
+   * Serves the dev mailbox at GET "/api/dev/mailbox?to=" and as the page "/dev/mailbox" (tests and local
+   * runs only). Never when NODE_ENV is "production", whatever this says.
+   */
   devMailbox?: boolean;
   /**
    * The pair that signs delivered content. By default the one kept in `dataDir` (made on first start),
@@ -47,11 +51,16 @@ export interface VantrelServer {
   db: Database;
   /** Whether this start filled an empty database with the demo world. */
   seeded: boolean;
+  /** Whether the dev mailbox is served (asked for, and not in production). */
+  devMailbox: boolean;
   /** The public half of the content signing key, as the app's build setting takes it ("keyId:base64"). */
   contentPublicKey: string;
   /** Closes the server, then the database. Safe to call more than once. */
   close(): Promise<void>;
 }
+
+/** A production deployment never shows mail, codes among it, to whoever asks. */
+export const isProduction = (env: NodeJS.ProcessEnv = process.env): boolean => env.NODE_ENV === 'production';
 
 /** Builds the reference server around a migrated, seeded database. It does not listen. */
 export function createServer(opts: ServerOptions = {}): VantrelServer {
@@ -110,10 +119,12 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   app.get('/api/health', async () => ({ status: 'ok' }));
   mailboxOf(db, now);
   app.register(memberRoutes, { db, now });
-  app.register(programRoutes, { db, devMailbox: opts.devMailbox === true, contentSigner, now });
+  const devMailbox = opts.devMailbox === true && !isProduction();
+  app.register(programRoutes, { db, devMailbox, contentSigner, now });
   app.register(deliveredContentRoutes, { db, signer: contentSigner });
   app.register(programEngineRoutes, { db, now });
 
+  serveMedia(app);
   serveApp(app, opts.staticDir);
 
   let closing: Promise<void> | undefined;
@@ -121,6 +132,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
     app,
     db,
     seeded,
+    devMailbox,
     contentPublicKey: publicKeySetting(contentKeys),
     close: () => (closing ??= app.close()),
   };

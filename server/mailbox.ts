@@ -15,6 +15,8 @@ export interface Mail {
 
 export interface Mailbox {
   send(mail: Omit<Mail, 'sent_at'>): void;
+  /** Calls `listener` with every message sent from now on (the start script prints them); gives the undo. */
+  subscribe(listener: (mail: Mail) => void): () => void;
   /** The messages to this address (any letter case), oldest first; every message without one. */
   read(to?: string): Mail[];
 }
@@ -37,6 +39,7 @@ export function mailboxOf(db: Database, now: Clock = systemClock): Mailbox {
 
 function createMailbox(db: Database, now: Clock): Mailbox {
   const messages: Mail[] = [];
+  const listeners = new Set<(mail: Mail) => void>();
   const log = db.prepare<[string, string, string]>(
     'INSERT INTO dev_mail_log (to_address, subject, sent_at) VALUES (?, ?, ?)',
   );
@@ -46,6 +49,11 @@ function createMailbox(db: Database, now: Clock): Mailbox {
       log.run(entry.to, entry.subject, entry.sent_at);
       messages.push(entry);
       if (messages.length > KEEP) messages.splice(0, messages.length - KEEP);
+      for (const listener of listeners) listener({ ...entry });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     read(to) {
       const wanted = to?.toLowerCase();

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
+import { mailboxOf, type Mail } from './mailbox';
 
 export interface StartOptions {
   port: number;
@@ -7,6 +8,10 @@ export interface StartOptions {
   dataDir: string;
   staticDir?: string;
   logger?: boolean;
+  /** Serve the dev mailbox (ignored in production). */
+  devMailbox?: boolean;
+  /** Called with every mail the server sends, while the dev mailbox is served. */
+  onMail?: (mail: Mail) => void;
 }
 
 export interface RunningServer {
@@ -14,19 +19,33 @@ export interface RunningServer {
   address: string;
   port: number;
   seeded: boolean;
+  /** Whether the dev mailbox is served. */
+  devMailbox: boolean;
   stop(): Promise<void>;
 }
 
 /** Opens the database in `dataDir` (seeding it when empty), serves the app and listens. */
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
-  const server = createServer({ dataDir: opts.dataDir, staticDir: opts.staticDir, logger: opts.logger });
+  const server = createServer({
+    dataDir: opts.dataDir,
+    staticDir: opts.staticDir,
+    logger: opts.logger,
+    devMailbox: opts.devMailbox,
+  });
   try {
     await server.app.listen({ port: opts.port, host: opts.host });
   } catch (err) {
     await server.close();
     throw err;
   }
+  if (server.devMailbox && opts.onMail) mailboxOf(server.db).subscribe(opts.onMail);
   const { port } = server.app.server.address() as AddressInfo;
   const host = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
-  return { address: `http://${host}:${port}`, port, seeded: server.seeded, stop: server.close };
+  return {
+    address: `http://${host}:${port}`,
+    port,
+    seeded: server.seeded,
+    devMailbox: server.devMailbox,
+    stop: server.close,
+  };
 }

@@ -2,7 +2,7 @@ import { hashPasswordSync } from '../auth/passwords';
 import type { Database } from './database';
 import { demoAccounts } from './demoAccounts';
 import { seedProgramContent } from '../program/seedContent';
-import { seedMemberData } from '../member/seed';
+import { seedDemoBadges, seedMemberData } from '../member/seed';
 import { seedVibeline } from '../member/vibepostsSeed';
 import { seedProgram } from '../program/seedProgram';
 
@@ -39,12 +39,14 @@ function seedMembers(db: Database): void {
 export function seedDatabase(db: Database, now: Date = new Date()): boolean {
   const members = db.prepare<[], number>('SELECT COUNT(*) FROM members').pluck().get() ?? 0;
   if (members > 0) return false;
+  // One "now" for the whole world: the badges must agree with the answers seeded at that moment.
   db.transaction(() => {
     seedMembers(db);
-    seedMemberData(db, now);
+    seedMemberData(db);
     seedVibeline(db, now.getTime());
     seedProgramContent(db, now);
     seedProgram(db, { now });
+    seedDemoBadges(db, { now });
   })();
   return true;
 }

@@ -44,7 +44,8 @@ export function registerAuthenticate(app: FastifyInstance, db: Database, now: Cl
     reply.header('cache-control', 'no-store');
     const basic = readBasicAuth(request.headers.authorization);
     if (!basic) return sendError(reply, 401, CODES.invalidCredentials, 'Missing or malformed credentials');
-    const member = findMember.get(basic.username);
+    // Addresses are kept in lower case; the member may type them in any.
+    const member = findMember.get(basic.username.toLowerCase());
     const valid = await verifyPassword(basic.password, member?.password_hash ?? (await unknownMemberHash()));
     if (!member || !valid)
       return sendError(reply, 401, CODES.invalidCredentials, 'Invalid username or password');

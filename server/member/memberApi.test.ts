@@ -97,8 +97,8 @@ describe('signed requests', () => {
     });
     const achievements = createAchievements({ restApi: api, alert: () => expect.unreachable() });
     const { earned, unearned } = await achievements.loadEarnedAndAvailable();
-    expect(earned.map((b) => b.badge_id)).toEqual([2, 5]);
-    expect(unearned).toHaveLength(12);
+    expect(earned.map((b) => b.badge_id)).toEqual([1, 2, 4, 5]);
+    expect(unearned).toHaveLength(10);
     expect(
       earned.every((b) => b.awarded && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(b.awarded_when ?? '')),
     ).toBe(true);

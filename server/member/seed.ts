@@ -1,7 +1,9 @@
 import type { Database } from '../db/database';
+import { earnedBadges, seedItemsOf } from '../program/demoBadges';
+import { PROGRAM } from '../program/engine/demoProgram';
 
 // The member server's demo data: the badge catalogue, the published app versions, and the badges the
-// demo member has earned (badge 5 the most recent).
+// demo member's seeded answers have earned.
 
 export const BADGES: readonly [number, string, string][] = [
   [1, 'First Step', 'Answered your very first item of the daily schedule.'],
@@ -21,20 +23,13 @@ export const BADGES: readonly [number, string, string][] = [
 ];
 
 export const DEMO_MEMBER_EMAIL = 'demo@vantrel.test';
-/** Earned badges of the demo member with how many days ago each was awarded. */
-const DEMO_BADGES: readonly [number, number][] = [
-  [2, 9],
-  [5, 2],
-];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Local wall time "YYYY-MM-DD HH:mm:ss", the form the app shows as a date. */
-function daysAgo(days: number, hour: number, now: Date): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, 15, 0);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:15:00`;
-}
+const wallTime = (d: Date): string =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-export function seedMemberData(db: Database, now = new Date()): void {
+export function seedMemberData(db: Database): void {
   const badge = db.prepare<[number, string, string]>(
     'INSERT INTO badges (badge_id, display_name, description) VALUES (?, ?, ?)',
   );
@@ -45,7 +40,13 @@ export function seedMemberData(db: Database, now = new Date()): void {
                                latest_android_version, min_android_version, android_url)
      VALUES (1, '4.31', '4.0', 'https://apps.vantrel.test/ios', '4.31', '4.0', 'https://apps.vantrel.test/android')`,
   ).run();
+}
 
+/**
+ * Awards the demo member the badges that the seeded answers earn by `now`, each dated when it was
+ * earned. Runs after the program seed, which makes those answers.
+ */
+export function seedDemoBadges(db: Database, { now = new Date() }: { now?: Date } = {}): void {
   const demo = db
     .prepare<[string], number>('SELECT id FROM members WHERE email = ?')
     .pluck()
@@ -54,5 +55,7 @@ export function seedMemberData(db: Database, now = new Date()): void {
   const award = db.prepare<[number, number, string]>(
     'INSERT INTO member_badges (member_id, badge_id, awarded_when) VALUES (?, ?, ?)',
   );
-  DEMO_BADGES.forEach(([id, ago], i) => award.run(demo, id, daysAgo(ago, 8 + i * 10, now)));
+  for (const badge of earnedBadges(seedItemsOf(db, demo), now, PROGRAM.days)) {
+    award.run(demo, badge.badge_id, wallTime(badge.at));
+  }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db/database';
 import type { ContentSigner } from '../content/signing';
 import type { Clock } from '../clock';
+import { devMailboxPage } from '../devMailboxPage';
 import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
 import { deviceTokenRoute } from './account/deviceToken';
@@ -20,7 +21,7 @@ export const PROGRAM_API_PREFIX = '/api/v1';
 
 export interface ProgramRoutesOptions {
   db: Database;
-  /** Serves GET "/api/dev/mailbox?to=" (never in production). */
+  /** Serves the dev mailbox: GET "/api/dev/mailbox?to=" and its page "/dev/mailbox" (never in production). */
   devMailbox?: boolean;
   /** The folder whose "app/" files "/file" serves; server/content by default. */
   contentRoot?: string;
@@ -49,5 +50,8 @@ async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
 
 export const programRoutes: FastifyPluginAsync<ProgramRoutesOptions> = async (app, opts) => {
   await app.register(programApi, { ...opts, prefix: PROGRAM_API_PREFIX });
-  if (opts.devMailbox) devMailboxRoute(app, opts.db);
+  if (opts.devMailbox) {
+    devMailboxRoute(app, opts.db);
+    devMailboxPage(app, opts.db);
+  }
 };

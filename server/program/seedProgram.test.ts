@@ -30,7 +30,7 @@ describe('the demo program', () => {
     for (const m of modules) {
       expect(m.title).not.toBe('');
       expect(m.thumbnail).toMatch(/^img\/modules\/.+/);
-      expect(m.url).toMatch(/^https:\/\//);
+      expect(m.url).toMatch(/^\/media\/.+\.webm$/);
       const keys = m.recommended === '' ? [] : m.recommended.split(',');
       expect(keys.every((k) => ['tavlo', 'morvo', 'pexin', 'quenda_chocolate'].includes(k))).toBe(true);
     }

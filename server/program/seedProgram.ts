@@ -10,8 +10,8 @@ import {
 } from './engine/demoProgram';
 
 // The demo program and the demo member's place in it: "demo@vantrel.test" started nine days before
-// "now" (today is program day 9, "DAY 10") and has answered most past items; "new@vantrel.test" has
-// no program.
+// "now" (today is program day 9, "DAY 10") and has answered most past items, every one of them on one
+// day; "new@vantrel.test" has no program.
 
 export const DEMO_PROGRAM_EMAIL = 'demo@vantrel.test';
 /** Program days since the demo member's start. */
@@ -70,6 +70,8 @@ function seedCatalogue(db: Database) {
 /** A fixed pattern, so the demo looks the same on every start: roughly one past item in eight stays open. */
 const leftOpen = (id: number) => (id * 7919) % 8 === 0;
 const saidNo = (id: number) => (id * 104729) % 6 === 0;
+/** The program day on which the demo member did everything (it earns "Perfect Day"). */
+export const DEMO_PERFECT_DAY = 4;
 
 function seedDemoMember(db: Database, now: Date) {
   const memberId = db
@@ -93,14 +95,32 @@ function seedDemoMember(db: Database, now: Date) {
     now,
   );
 
-  const answers = store
-    .userNotifications(PROGRAM.id, memberId)
-    .filter((n) => {
-      // Local calendar days from the start at the wake-up time, then elapsed minutes: the app's rule.
-      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + n.program_day, WAKE_HOUR);
-      return n.response_required && day.getTime() + n.minute * 60_000 <= now.getTime() && !leftOpen(n.id);
-    })
-    .map((n) => ({ id: n.id, response: saidNo(n.id) ? 0 : 1 }));
+  const due = store.userNotifications(PROGRAM.id, memberId).filter((n) => {
+    // Local calendar days from the start at the wake-up time, then elapsed minutes: the app's rule.
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + n.program_day, WAKE_HOUR);
+    const perfect = n.program_day === DEMO_PERFECT_DAY;
+    return (
+      n.response_required &&
+      day.getTime() + n.minute * 60_000 <= now.getTime() &&
+      (perfect || !leftOpen(n.id))
+    );
+  });
+  const answers = due.map((n) => ({
+    id: n.id,
+    response: n.program_day !== DEMO_PERFECT_DAY && saidNo(n.id) ? 0 : 1,
+  }));
+  // Only the perfect day is all "I did": another day that the pattern leaves all yes and fully answered
+  // gets its last item "I didn't", so the badges name one perfect day.
+  const days = new Set(due.map((n) => n.program_day));
+  for (const day of days) {
+    if (day === DEMO_PERFECT_DAY) continue;
+    const ofDay = answers.filter((_, i) => due[i]?.program_day === day);
+    const dayItems = store
+      .userNotifications(PROGRAM.id, memberId)
+      .filter((n) => n.program_day === day && n.response_required);
+    const last = ofDay.at(-1);
+    if (last && ofDay.length === dayItems.length && ofDay.every((a) => a.response === 1)) last.response = 0;
+  }
   store.setResponses(membership, answers);
 }
 

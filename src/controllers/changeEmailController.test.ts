@@ -38,6 +38,15 @@ describe('change e-mail', () => {
     );
   });
 
+  it('shows the address as the server saved it', async () => {
+    const answer = { success: true, data: { success: true, email: 'dana.rowe@vantrel.test' } };
+    const { ctrl, Popup } = setup({ answer });
+    ctrl.state.newEmail = 'Dana.Rowe@Vantrel.test';
+    await ctrl.save();
+    expect(ctrl.state.email).toBe('dana.rowe@vantrel.test');
+    expect(Popup.shown[0]?.description.template).toContain('changed to dana.rowe@vantrel.test.');
+  });
+
   it('shows no address when there is none', async () => {
     const { ctrl } = setup({ current: false });
     await flush();

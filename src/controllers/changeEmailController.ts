@@ -40,6 +40,13 @@ export function succeeded(result: ZpaResult): boolean {
   );
 }
 
+/** The address as the server saved it (it may change the letter case), when the answer names it. */
+function savedEmail(result: ZpaResult): string | undefined {
+  const d = result.data;
+  const e = typeof d === 'object' && d !== null ? (d as { email?: unknown }).email : undefined;
+  return typeof e === 'string' && e ? e : undefined;
+}
+
 /** Change e-mail: shows the current address and changes it. */
 export function changeEmailController(ctx: ChangeEmailContext) {
   const state = reactive({
@@ -63,10 +70,11 @@ export function changeEmailController(ctx: ChangeEmailContext) {
     const result = await ctx.User.changeEmail(email);
     state.saving = false;
     if (succeeded(result)) {
+      const saved = savedEmail(result) ?? email;
       state.successText = EMAIL_UPDATED;
-      state.email = email;
+      state.email = saved;
       state.newEmail = '';
-      void ctx.Popup.alert(emailChangedNotice(email));
+      void ctx.Popup.alert(emailChangedNotice(saved));
     } else {
       state.failureText = messageOf(result) ?? EMAIL_NOT_UPDATED;
     }

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import VtappVideo from './VtappVideo.vue';
 import { SERVICES_KEY } from '../ui/keys';
 
-function mountVideo(opts: { android: boolean; playFails?: boolean; poster?: string }) {
+function mountVideo(opts: { android: boolean; playFails?: boolean; poster?: string; url?: string }) {
   const locks: string[] = [];
   const played: string[] = [];
   const services = {
@@ -20,7 +20,7 @@ function mountVideo(opts: { android: boolean; playFails?: boolean; poster?: stri
     },
   };
   const w = mount(VtappVideo, {
-    props: { url: 'https://cdn.vantrel.test/week1.mp4', poster: opts.poster ?? '' },
+    props: { url: opts.url ?? 'https://cdn.vantrel.test/week1.mp4', poster: opts.poster ?? '' },
     global: { provide: { [SERVICES_KEY as symbol]: services } },
   });
   return { w, locks, played };
@@ -51,6 +51,26 @@ describe('video player', () => {
     expect(video.attributes('autoplay')).toBeDefined();
     expect(w.find('button').exists()).toBe(false);
     expect(played).toEqual([]);
+  });
+
+  it.each([
+    ['the file cannot be loaded', 'https://cdn.vantrel.test/week1.mp4', true],
+    ['it has no address', '', false],
+  ])('a video that cannot play (%s) says so in place of a dead player', async (_n, url, loadFails) => {
+    const { w } = mountVideo({ android: false, url });
+    await w.find('button').trigger('click');
+    if (loadFails) await w.find('video').trigger('error');
+    const notice = w.find('[role="alert"]');
+    expect(notice.text()).toContain('Video unavailable');
+    expect(notice.text()).toContain('This video could not be loaded. Please try again later.');
+    expect(w.find('video').exists()).toBe(false);
+  });
+
+  it('a poster that does not load gives way to the default poster picture', async () => {
+    const { w } = mountVideo({ android: false, poster: 'https://cdn.vantrel.test/missing.jpg' });
+    expect(w.find('img').attributes('src')).toBe('https://cdn.vantrel.test/missing.jpg');
+    await w.find('img').trigger('error');
+    expect(w.find('img').attributes('src')).toContain('img/modules/intro_thumb.png');
   });
 
   it('an empty poster shows the default poster picture', () => {

@@ -113,6 +113,7 @@ function setup(o: Options = {}) {
       steps.push('clear credentials');
       signedIn = false;
     }),
+    renameMember: vi.fn(async () => undefined),
     setSessionEndedHandler: (h) => {
       endSession = h && (() => h(40104));
     },
@@ -450,5 +451,21 @@ describe('account operations', () => {
       ['PATCH', '/x/user/credentials/email', { email: 'x@y.test' }],
       ['PATCH', '/x/user/credentials/password', { password: 'new-secret' }],
     ]);
+  });
+
+  it.each([
+    [
+      'the address the server kept',
+      { success: true, data: { success: true, email: 'x@y.test' } },
+      'x@y.test',
+    ],
+    ['the typed address when the answer names none', { success: true, data: { success: true } }, 'X@Y.test'],
+    ['nothing when the server refused', { success: false, data: { message: 'in use' } }, undefined],
+    ['nothing when the body says it failed', { success: true, data: { success: false } }, undefined],
+  ])('an e-mail change renames the signed-in member to %s', async (_n, record, renamed) => {
+    const t = setup();
+    t.ZPA.request.mockResolvedValueOnce(record);
+    await t.User.changeEmail(' X@Y.test ');
+    expect(vi.mocked(t.restApi.renameMember).mock.calls).toEqual(renamed === undefined ? [] : [[renamed]]);
   });
 });

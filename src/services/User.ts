@@ -54,7 +54,7 @@ export interface ProgramLoads {
 export interface UserDeps {
   restApi: Pick<
     RestApi,
-    'authenticate' | 'request' | 'clearAuthentication' | 'setSessionEndedHandler' | 'userID'
+    'authenticate' | 'request' | 'clearAuthentication' | 'setSessionEndedHandler' | 'userID' | 'renameMember'
   >;
   ZPA: Pick<ZPAService, 'request'>;
   DataStore: DataStore;
@@ -97,6 +97,7 @@ export interface UserService {
   refreshUserModel(): Promise<UserModel>;
   /** The member's first e-mail address, or false. */
   getEmail(): Promise<string | false>;
+  /** On success the member API signs with the new address from then on: the session stays. */
   changeEmail(email: string): Promise<ZpaResult>;
   changePassword(password: string): Promise<ZpaResult>;
   initPushPlugin(): void;
@@ -288,7 +289,16 @@ export function createUser(deps: UserDeps): UserService {
       const first: unknown = Array.isArray(emails) ? emails[0] : undefined;
       return isRecord(first) && typeof first.email_address === 'string' ? first.email_address : false;
     },
-    changeEmail: (email) => ZPA.request('PATCH', '/x/user/credentials/email', { email }),
+    async changeEmail(email) {
+      const result = await ZPA.request('PATCH', '/x/user/credentials/email', { email });
+      const body = isRecord(result.data) ? result.data : undefined;
+      // The member API finds the member by the user name, which is the address as the server keeps it.
+      if (result.success && body?.success !== false) {
+        const saved = typeof body?.email === 'string' && body.email ? body.email : email.trim();
+        await restApi.renameMember(saved);
+      }
+      return result;
+    },
     changePassword: (password) => ZPA.request('PATCH', '/x/user/credentials/password', { password }),
     initPushPlugin: () => pushSetup.initPushPlugin(),
     registerMemberCache: (forget) => deps.memberCaches.register(forget),

@@ -209,6 +209,26 @@ describe('without credentials', () => {
   });
 });
 
+describe('renameMember', () => {
+  it('signs later requests with the new user name and stores it with the same secret key', async () => {
+    const { api, http, credentials } = setup();
+    await api.ready;
+    await api.renameMember('dana.rowe@vantrel.test');
+    await api.request('get', '/badges');
+    const text = `get/rest/1/badges?salt=saltX-Quillan-Date:${DATE}`;
+    expect(only(http).headers?.Authorization).toBe(`dana.rowe@vantrel.test:${hmacSha1Base64(SECRET, text)}`);
+    expect(credentials.value()).toEqual({ ...stored, username: 'dana.rowe@vantrel.test' });
+  });
+
+  it('signed out, it brings back no credentials', async () => {
+    const { api, credentials } = setup({ creds: null });
+    await api.ready;
+    await api.renameMember('x@y.test');
+    expect(api.credentials()).toBeNull();
+    expect(credentials.value()).toBeNull();
+  });
+});
+
 describe('codes that end the session', () => {
   const refusal = (code: number) => ({
     status: 'error',

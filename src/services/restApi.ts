@@ -81,6 +81,11 @@ export interface RestApi {
   saveAuthentication(record: AuthenticationRecord): Promise<void>;
   /** Base64 HMAC-SHA1 of `text` keyed with the secret key. */
   encrypt(text: string): Promise<string>;
+  /**
+   * The member's new user name (after an e-mail change): later requests are signed with it, in memory
+   * and in the protected storage, so the session outlives the change. Nothing happens when signed out.
+   */
+  renameMember(username: string): Promise<void>;
   /** Forgets the credentials in memory and in the protected storage (sign-out). */
   clearAuthentication(): Promise<void>;
   /** The user session's reaction to codes 40102 and 40104; null removes it. */
@@ -294,6 +299,13 @@ export function createRestApi(deps: RestApiDeps): RestApi {
     openRequest,
     saveAuthentication,
     encrypt: async (text) => (await loadHmac()).hmacSha1Base64(creds?.secretKey ?? '', text),
+    async renameMember(username) {
+      if (!creds || !username) return;
+      creds = { ...creds, username };
+      if (authentication) authentication = { ...authentication, username };
+      const written = await deps.credentials.write({ ...creds }).catch(() => false);
+      if (!written) logger.warn('<API> The new user name could not be stored; it lasts until the app closes');
+    },
     async clearAuthentication() {
       creds = null;
       authentication = null;

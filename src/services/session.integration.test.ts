@@ -242,6 +242,24 @@ describe('sign-in against the reference server', () => {
   });
 });
 
+describe('e-mail change', () => {
+  it('keeps the session: member API requests go on under the new address, which then signs in', async () => {
+    const w = await world('web');
+    await w.User.login(fresh.email, fresh.password);
+    const changed = await w.User.changeEmail('Noa.Kim@Vantrel.test');
+    expect(changed.success).toBe(true);
+
+    const badges = await w.restApi.request('get', '/badges');
+    expect(badges.status).toBe('success');
+    expect(w.navigator.visits.map((v) => v.path)).not.toContain('/welcome/menu');
+    expect(w.credentials.value()?.username).toBe('noa.kim@vantrel.test');
+
+    await w.User.logout();
+    expect((await w.User.login(fresh.email, fresh.password)).success).toBe(false);
+    expect((await w.User.login('noa.kim@vantrel.test', fresh.password)).success).toBe(true);
+  });
+});
+
 describe('sign-out', () => {
   it('signs the member out when the member server answers 40104', async () => {
     const w = await world('device');

@@ -1,7 +1,8 @@
 // The demo program's content: program 1, its twelve weekly modules and its daily pattern of items.
 import type { ModuleNotificationRow } from './store';
 
-const MEDIA = 'https://media.vantrel.test';
+/** The reference server's own demo media (server/media.ts), on the page's origin. */
+const MEDIA = '/media';
 const SITE = 'https://vantrel.test';
 
 export const PROGRAM = {
@@ -10,7 +11,7 @@ export const PROGRAM = {
   days: 84,
   background_url: `${MEDIA}/programs/vantrel-background.jpg`,
   description: {
-    video: `${MEDIA}/programs/vantrel-intro.mp4`,
+    video: `${MEDIA}/programs/vantrel-intro.webm`,
     poster: `${MEDIA}/programs/vantrel-intro.jpg`,
     extra: '<p>Twelve weeks, one small habit at a time. Your schedule starts from the time you wake up.</p>',
     items: [
@@ -96,7 +97,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export const MODULES = MODULE_CONTENT.map((m, i) => ({
   ...m,
   thumbnail: `img/modules/week-${two(i + 1)}.jpg`,
-  url: `${MEDIA}/modules/week-${two(i + 1)}.mp4`,
+  url: `${MEDIA}/modules/weekly-module.webm`,
 }));
 
 /** A template item of the program before it is stored (the stored row adds its ids). */
