@@ -98,13 +98,20 @@ e2eSuite('offline answers', (test) => {
       assert.equal(given.size, 20);
       if (offline) await context.setOffline(false);
 
-      await eventually(async () => (await stored(page, QUEUE)) === null, 'the queue to empty');
-      const onServer = schedule.answers(days.at(-1) ?? 0, days[0] ?? 0).filter((a) => a.response_required);
-      const lost = [...given].filter(([key, value]) => {
-        const a = onServer.find((n) => `${n.program_day}:${n.text}` === key);
-        return a?.response !== value;
-      });
-      assert.deepEqual(lost, [], 'answers missing or wrong on the server');
+      const lost = () => {
+        const onServer = schedule.answers(days.at(-1) ?? 0, days[0] ?? 0).filter((a) => a.response_required);
+        return [...given].filter(([key, value]) => {
+          const a = onServer.find((n) => `${n.program_day}:${n.text}` === key);
+          return a?.response !== value;
+        });
+      };
+      // An empty queue alone is not the end: the last answer may still be on its way, not yet queued.
+      await eventually(
+        async () => (await stored(page, QUEUE)) === null && lost().length === 0,
+        'the queue to empty and every answer to reach the server',
+      ).catch(() => undefined);
+      assert.equal(await stored(page, QUEUE), null, 'answers left in the queue');
+      assert.deepEqual(lost(), [], 'answers missing or wrong on the server');
       assert.deepEqual(w.pageErrors, []);
     },
     { timeout: 60_000 },

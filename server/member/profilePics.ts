@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
 import { CODES, sendError } from './errors';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
+import { systemClock, type Clock } from '../clock';
 
 // Profile pictures: stored as blobs, PNG or JPEG only, size-capped; addressed by an unguessable id
 // because the member site serves them to <img> without a signature.
@@ -24,12 +25,12 @@ export function pictureType(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
 
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-export function registerProfilePics(app: FastifyInstance, db: Database): void {
+export function registerProfilePics(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
   const latest = db.prepare<[number], string>(
     'SELECT public_id FROM member_profile_pics WHERE member_id = ? ORDER BY id DESC LIMIT 1',
   );
-  const insert = db.prepare<[string, number, string, Buffer]>(
-    'INSERT INTO member_profile_pics (public_id, member_id, content_type, data) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<[string, number, string, Buffer, string]>(
+    'INSERT INTO member_profile_pics (public_id, member_id, content_type, data, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const prune = db.prepare<[number, number, number]>(
     `DELETE FROM member_profile_pics WHERE member_id = ? AND id NOT IN
@@ -75,7 +76,7 @@ export function registerProfilePics(app: FastifyInstance, db: Database): void {
       const memberId = Number(request.params.id);
       const publicId = randomBytes(16).toString('hex');
       db.transaction(() => {
-        insert.run(publicId, memberId, type, bytes);
+        insert.run(publicId, memberId, type, bytes, now().toISOString());
         prune.run(memberId, memberId, KEPT_PER_MEMBER);
       })();
       return answer(publicId);

@@ -25,7 +25,7 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerAppVersions(app, db);
   registerBadges(app, db);
   registerDevices(app, db, now);
-  registerProfilePics(app, db);
+  registerProfilePics(app, db, now);
   registerVibeposts(app, db);
 }
 

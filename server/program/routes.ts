@@ -42,7 +42,7 @@ async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptio
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
-  createAccountRoute(app, opts.db);
+  createAccountRoute(app, opts.db, opts.now);
   passwordResetRoutes(app, opts.db, opts.now);
   fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
   await app.register(memberScope, { db: opts.db, now: opts.now });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import type { Database } from '../../db/database';
+import { systemClock, type Clock } from '../../clock';
 import { isAcceptablePassword, memberIdByEmail, MIN_PASSWORD, normaliseEmail } from './emails';
 
 // POST "/account/customer/create": the sign-up funnel's account creation. Open to everyone; the new
@@ -72,9 +73,9 @@ function check(r: Registration) {
   return { first, last, email, password: r.password } as const;
 }
 
-export function createAccountRoute(app: FastifyInstance, db: Database): void {
-  const insert = db.prepare<[string, string, string, string]>(
-    'INSERT INTO members (email, password_hash, first_name, last_name) VALUES (?, ?, ?, ?)',
+export function createAccountRoute(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
+  const insert = db.prepare<[string, string, string, string, string]>(
+    'INSERT INTO members (email, password_hash, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
   app.post<{ Body: Registration }>(
@@ -92,7 +93,7 @@ export function createAccountRoute(app: FastifyInstance, db: Database): void {
       const hash = await hashPassword(r.password);
       // Checked again after the slow hash: another sign-up may have taken the address meanwhile.
       if (memberIdByEmail(db, r.email) !== null) return taken();
-      const id = Number(insert.run(r.email, hash, r.first, r.last).lastInsertRowid);
+      const id = Number(insert.run(r.email, hash, r.first, r.last, now().toISOString()).lastInsertRowid);
       return { success: true, user_id: id, first_name: r.first, last_name: r.last, username: r.email };
     },
   );

@@ -6,13 +6,15 @@ import { DEMO_PROGRAM_DAY } from '../seedProgram';
 
 // The app's own program services against the reference server over real HTTP.
 
+// One pinned clock for the server and the app's services: the results do not hang on the hour.
+const AT = new Date(2026, 5, 17, 15, 0);
 let t: ProgramTestServer;
 beforeEach(async () => {
-  t = await startProgramServer();
+  t = await startProgramServer({ now: () => AT });
 });
 afterEach(() => t.close());
 
-function member(email: string, device = true, now = new Date()) {
+function member(email: string, device = true, now = AT) {
   const credentials = t.signIn(email);
   const { ZPA, alerts } = t.client(credentials);
   return { ...programWorld({ now, ZPA, device, userID: credentials.userID }), alerts };
@@ -44,7 +46,7 @@ describe('the demo member after sign-in', () => {
     // Every repeating reminder is asked for, and only future single ones.
     const asked = dana.scheduler?.scheduled ?? [];
     expect(asked.filter((n) => n.every === 'day')).toHaveLength(4);
-    expect(asked.every((n) => n.every === 'day' || n.at.getTime() >= Date.now() - 60_000)).toBe(true);
+    expect(asked.every((n) => n.every === 'day' || n.at.getTime() >= AT.getTime())).toBe(true);
   });
 
   it('saves an answer of an open item and reads it back from the server', async () => {
@@ -85,11 +87,8 @@ describe('a new member', () => {
 
 describe('the start date', () => {
   it('has nothing to answer or count: the items begin on day 1, which the start date previews', async () => {
-    // Mid-afternoon, hours after the wake-up time: items of the day would all be past and pending.
-    const at = new Date(2026, 5, 17, 15, 0);
-    await t.close();
-    t = await startProgramServer({ now: () => at });
-    const noa = member('new@vantrel.test', false, at);
+    // Mid-afternoon (AT), hours after the wake-up time: items of the day would all be past and pending.
+    const noa = member('new@vantrel.test', false);
     await noa.Program.startProgram(1, { start_weight: 190, goal_weight: 170, wakeup_time: '06:30:00' });
     expect(noa.Program.getCurrentDay(1)).toBe(0);
     expect(await noa.Notifications.getUserNotificationsByDay(1, 0)).toEqual([]);

@@ -4,9 +4,11 @@ import { createServer, type VantrelServer } from '../../app';
 import { createSession } from '../../member/sessions';
 import { memberIdByEmail } from '../account/emails';
 
+// The server's clock is pinned: a start date of "today" is the same day whatever the hour of the run.
+const AT = new Date(2026, 5, 17, 15, 0);
 let server: VantrelServer;
 beforeEach(() => {
-  server = createServer({ memory: true });
+  server = createServer({ memory: true, now: () => AT });
 });
 afterEach(() => server.close());
 
@@ -20,7 +22,7 @@ function caller(email: string) {
 }
 
 const today = () => {
-  const d = new Date();
+  const d = AT;
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 const startBody = () => ({
