@@ -9,6 +9,7 @@ import { serveApp } from './staticApp';
 import { systemClock, type Clock } from './clock';
 import { mailboxOf } from './mailbox';
 import { memberRoutes } from './member/routes';
+import { configureSessions, type SessionPolicy } from './member/sessions';
 import { programRoutes } from './program/routes';
 import { programEngineRoutes } from './program/engine/routes';
 import { deliveredContentRoutes } from './program/appContent';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   contentKeys?: ContentKeys;
   /** The server's clock; the demo world is seeded relative to it. The real clock by default. */
   now?: Clock;
+  /** How long an unused session lasts (30 days) and how many a member keeps open (20). */
+  sessions?: Partial<Pick<SessionPolicy, 'idleMs' | 'maxPerMember'>>;
 }
 
 export interface VantrelServer {
@@ -76,6 +79,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   const now = opts.now ?? systemClock;
   const contentSigner = createContentSigner(contentKeys, { now });
   const db = openDatabase(location);
+  configureSessions(db, { ...opts.sessions, now });
   let seeded: boolean;
   try {
     migrate(db);
