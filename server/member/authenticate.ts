@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
 import { CODES, sendError } from './errors';
 import { createSession } from './sessions';
+import { createThrottle } from '../auth/throttle';
 import { systemClock, type Clock } from '../clock';
 
 // GET /rest/1/members/authenticate with HTTP Basic: the member's session credentials.
@@ -34,7 +35,15 @@ export function readBasicAuth(value: string | undefined): { username: string; pa
 let dummyHash: Promise<string> | undefined;
 const unknownMemberHash = () => (dummyHash ??= hashPassword('not-a-member-password'));
 
+const MINUTE = 60_000;
+/** Ten wrong passwords for one account go free; then the waits double, never beyond a minute. */
+export const ACCOUNT_THROTTLE = { freeFailures: 10, maxDelayMs: MINUTE, windowMs: 15 * MINUTE };
+/** One address trying many accounts. */
+export const ADDRESS_THROTTLE = { freeFailures: 30, maxDelayMs: MINUTE, windowMs: 15 * MINUTE };
+
 export function registerAuthenticate(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
+  const accounts = createThrottle(ACCOUNT_THROTTLE, now);
+  const addresses = createThrottle(ADDRESS_THROTTLE, now);
   const findMember = db.prepare<[string], MemberRow>(
     'SELECT id, email, password_hash, sponsor_id FROM members WHERE email = ?',
   );
@@ -45,10 +54,26 @@ export function registerAuthenticate(app: FastifyInstance, db: Database, now: Cl
     const basic = readBasicAuth(request.headers.authorization);
     if (!basic) return sendError(reply, 401, CODES.invalidCredentials, 'Missing or malformed credentials');
     // Addresses are kept in lower case; the member may type them in any.
-    const member = findMember.get(basic.username.toLowerCase());
+    const account = basic.username.toLowerCase();
+    const wait = Math.max(accounts.waitFor(account), addresses.waitFor(request.ip));
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      reply.header('retry-after', String(seconds));
+      return sendError(
+        reply,
+        429,
+        CODES.tooManyAttempts,
+        `Too many sign-in attempts. Please wait ${seconds} seconds and try again.`,
+      );
+    }
+    const member = findMember.get(account);
     const valid = await verifyPassword(basic.password, member?.password_hash ?? (await unknownMemberHash()));
-    if (!member || !valid)
+    if (!member || !valid) {
+      accounts.failed(account);
+      addresses.failed(request.ip);
       return sendError(reply, 401, CODES.invalidCredentials, 'Invalid username or password');
+    }
+    accounts.succeeded(account);
 
     const { secretKey } = createSession(db, member.id, now);
     touchLogin.run(now().toISOString(), member.id);

@@ -10,6 +10,7 @@ export const CODES = {
   forbidden: 40301,
   notFound: 40401,
   tooLarge: 41301,
+  tooManyAttempts: 42901,
   unsupportedMedia: 41501,
   serverError: 50001,
 } as const;
