@@ -236,6 +236,14 @@ e2eSuite('sign-in links', (test) => {
       const { page } = w;
       const query = new URLSearchParams({ username: demo.email, token: demo.password });
       if (forward) query.set('forward', forward);
+      // After the link itself, no request carries the password on: not in its address, not as Referer.
+      const leaks: string[] = [];
+      const token = `token=${encodeURIComponent(demo.password)}`;
+      let link = true;
+      page.on('request', (r) => {
+        if (link && r.isNavigationRequest()) return void (link = false);
+        if (r.url().includes(token) || (r.headers()['referer'] ?? '').includes(token)) leaks.push(r.url());
+      });
       await page.goto(w.url(`${path}?${query}`));
       await waitForPath(page, expected, 20_000);
       await page.waitForLoadState('networkidle');
@@ -243,6 +251,7 @@ e2eSuite('sign-in links', (test) => {
       assert.equal(url.pathname, expected);
       assert.equal(url.search, '');
       assert.equal(await stored(page, 'isLoggedIn'), 'true');
+      assert.deepEqual(leaks, []);
       if (expected === '/home/')
         await page.getByRole('heading', { name: 'Resources' }).waitFor({ state: 'visible' });
       assert.deepEqual(w.pageErrors, []);

@@ -4,6 +4,7 @@ import App from './App.vue';
 import { createAppState, currentPlatformHints } from './frame/appState';
 import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
 import { createAppRouter } from './frame/router';
+import { takeLinkCredentials } from './frame/linkCredentials';
 import { runStep } from './frame/startup';
 import { reverse } from './frame/reverse';
 import { createWebPlatform } from './platform/web';
@@ -20,6 +21,10 @@ import { MARKUP_ROOT_KEY } from './content/binder/registry';
 // Start-up: settings → platform → services → router → root controller → mount.
 Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
+// A sign-in link's password leaves the address before the first request can carry it on.
+const linkCredentials = takeLinkCredentials(location, (address) =>
+  history.replaceState(history.state, '', address),
+);
 const platform = createWebPlatform();
 const appState = createAppState();
 
@@ -46,6 +51,7 @@ guard.setQuerySignIn((query, path) => services.loadEngine().then((e) => e.User.q
 const router = createAppRouter({
   services,
   guard,
+  linkCredentials,
   afterChange: (to) => {
     services.Loading.screenChanged();
     late.navigation?.changed(to);

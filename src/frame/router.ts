@@ -102,9 +102,18 @@ export interface AppRouterDeps {
   history?: RouterHistory;
   /** After every completed screen change. */
   afterChange?: (to: RouteLocationNormalized, from: RouteLocationNormalized) => void;
+  /** A sign-in link's credentials, taken out of the address at start; the first screen change gets them. */
+  linkCredentials?: QueryValues;
 }
 
-export function createAppRouter({ services, guard, history, afterChange }: AppRouterDeps): Router {
+export function createAppRouter({
+  services,
+  guard,
+  history,
+  afterChange,
+  linkCredentials,
+}: AppRouterDeps): Router {
+  let pendingLink = linkCredentials;
   const router = createRouter({ history: history ?? createWebHistory(), routes: buildRoutes() });
   const rows = new Map<string, ScreenRow>();
   for (const p of screenTable) for (const c of p.children) rows.set(c.state, c);
@@ -116,7 +125,9 @@ export function createAppRouter({ services, guard, history, afterChange }: AppRo
     // The screen's page and its frame load while the engine does, not after it.
     if (!row?.core) await Promise.all([services.loadEngine(), ...pagesOf(to)]);
     const target = { state, requireLogin: !!to.meta.requireLogin, path: to.path };
-    const decision = guard.beforeChange(target, queryValues(to));
+    const query = pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to);
+    pendingLink = undefined;
+    const decision = guard.beforeChange(target, query);
     if (decision.kind === 'redirect') return stateLocation(decision.state, router);
     // Redirected (not cancelled) once the link's sign-in is done: the first navigation must complete.
     if (decision.kind === 'signIn') return decision.done.catch(() => to.path);
