@@ -5,6 +5,7 @@ import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveMedia } from './media';
+import { boundedJson } from './boundedJson';
 import { serveApp } from './staticApp';
 import { systemClock, type Clock } from './clock';
 import { mailboxOf } from './mailbox';
@@ -108,6 +109,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
     db.close();
   });
   addSecurityHeaders(app);
+  boundedJson(app);
 
   // Client errors say what was wrong; server errors are logged and never show their internals.
   app.setErrorHandler((error: FastifyError, request, reply) => {

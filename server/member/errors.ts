@@ -9,6 +9,7 @@ export const CODES = {
   badRequest: 40001,
   forbidden: 40301,
   notFound: 40401,
+  tooMany: 40901,
   tooLarge: 41301,
   tooManyAttempts: 42901,
   unsupportedMedia: 41501,
