@@ -4,6 +4,8 @@ import { demoAccounts } from '../server/db/demoAccounts';
 import type { Mail } from '../server/mailbox';
 import { DEV_MAILBOX_PAGE } from '../server/devMailboxPage';
 import { startServer } from '../server/main';
+import { rotatingFile, teeLog } from '../server/logging';
+import { join } from 'node:path';
 
 /** A mail as the console shows it: who, what, and the text indented under it. */
 const mailLines = (mail: Mail): string =>
@@ -23,6 +25,8 @@ async function main(): Promise<number | undefined> {
       staticDir: process.env.STATIC_DIR,
       // A local run is for development: mail goes to the console and the mailbox page, not out.
       devMailbox: true,
+      // Errors reach the console and, with every request, a rotating file beside the database.
+      logSink: teeLog(rotatingFile(join(dataDir, 'logs', 'server.log'))),
       onMail: (mail) => console.log(mailLines(mail)),
     });
   } catch (err) {

@@ -6,6 +6,7 @@ import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveMedia } from './media';
 import { boundedJson } from './boundedJson';
+import { loggerOptions, type LogSink } from './logging';
 import { serveApp } from './staticApp';
 import { systemClock, type Clock } from './clock';
 import { mailboxOf } from './mailbox';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   /** The built app (`dist/`). */
   staticDir?: string;
   logger?: boolean;
+  /** Where the log goes (standard output by default); logging is on when this is given. */
+  logSink?: LogSink;
   /**
    * Serves the dev mailbox at GET "/api/dev/mailbox?to=" and as the page "/dev/mailbox" (tests and local
    * runs only). Never when NODE_ENV is "production", whatever this says.
@@ -91,9 +94,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   }
 
   const app = Fastify({
-    logger: opts.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
-      : false,
+    logger: opts.logger || opts.logSink ? loggerOptions(opts.logSink) : false,
     // Undecodable URLs and the like fail before routing, so before the hooks: answer them here in full.
     frameworkErrors: (error, _request, genericReply) => {
       // The option's reply type is generic over route schemas we do not have here.

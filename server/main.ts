@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
 import { mailboxOf, type Mail } from './mailbox';
+import type { LogSink } from './logging';
 
 export interface StartOptions {
   port: number;
@@ -8,6 +9,8 @@ export interface StartOptions {
   dataDir: string;
   staticDir?: string;
   logger?: boolean;
+  /** Where the log goes; logging is on when this is given. */
+  logSink?: LogSink;
   /** Serve the dev mailbox (ignored in production). */
   devMailbox?: boolean;
   /** Called with every mail the server sends, while the dev mailbox is served. */
@@ -30,6 +33,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     dataDir: opts.dataDir,
     staticDir: opts.staticDir,
     logger: opts.logger,
+    logSink: opts.logSink,
     devMailbox: opts.devMailbox,
   });
   try {
