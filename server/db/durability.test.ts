@@ -27,9 +27,11 @@ function startChild(dataDir: string) {
 }
 
 describe('durability', () => {
-  it('a file database runs WAL with full sync', () => {
+  it('a file database runs WAL with full sync, also when opened again', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrel-db-'));
     dirs.push(dir);
+    // Opened again: a file already in WAL mode would otherwise come back with synchronous = NORMAL.
+    openDatabase({ dataDir: dir }).close();
     const db = openDatabase({ dataDir: dir });
     expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(
       ['wal', 2],
