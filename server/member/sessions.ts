@@ -82,24 +82,27 @@ export function createSession(
 const memberIdOf = (userId: string): number | null =>
   /^[1-9]\d{0,11}$/.test(userId) ? Number(userId) : null;
 
-/** Records a use of the session (at most once an hour), which keeps it from expiring. */
-export function touchSession(db: Database, sessionId: number): void {
-  const now = sessionPolicyOf(db).now();
-  db.prepare<[string, number, string]>(
-    'UPDATE member_sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?',
-  ).run(now.toISOString(), sessionId, new Date(now.getTime() - TOUCH_EVERY_MS).toISOString());
-}
-
 export interface OpenSession {
   sessionId: number;
   secretKey: string;
+  lastUsedAt: string;
+}
+
+/** Records a use of the session, which keeps it from expiring; written at most once an hour. */
+export function touchSession(db: Database, session: Pick<OpenSession, 'sessionId' | 'lastUsedAt'>): void {
+  const now = sessionPolicyOf(db).now();
+  if (Date.parse(session.lastUsedAt) > now.getTime() - TOUCH_EVERY_MS) return;
+  db.prepare<[string, number]>('UPDATE member_sessions SET last_used_at = ? WHERE id = ?').run(
+    now.toISOString(),
+    session.sessionId,
+  );
 }
 
 /** The member's open, unexpired sessions (never more than the cap, newest first). */
 export function activeSessions(db: Database, memberId: number): OpenSession[] {
   return db
     .prepare<[number, string, number], OpenSession>(
-      `SELECT id AS sessionId, secret_key AS secretKey FROM member_sessions
+      `SELECT id AS sessionId, secret_key AS secretKey, last_used_at AS lastUsedAt FROM member_sessions
        WHERE member_id = ? AND ended_at IS NULL AND last_used_at >= ? ORDER BY id DESC LIMIT ?`,
     )
     .all(memberId, cutoffOf(db), sessionPolicyOf(db).maxPerMember);
@@ -133,7 +136,7 @@ export function findActiveSession(
   // The hash found the row; the key itself is still compared in constant time.
   if (!row || !sameSecret(row.secret_key, secretKey) || row.member_id !== memberId) return null;
   if (row.last_used_at < cutoffOf(db)) return null;
-  touchSession(db, row.id);
+  touchSession(db, { sessionId: row.id, lastUsedAt: row.last_used_at });
   return { memberId, sessionId: row.id };
 }
 

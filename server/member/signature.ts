@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/database';
-import { activeSessions, endedSecretKeys, touchSession } from './sessions';
+import { activeSessions, endedSecretKeys, touchSession, type OpenSession } from './sessions';
 
 // The check in front of every signed member API route. The client signs
 //   method + path-with-query (both lower case, path starting "/rest/1") + "X-Quillan-Date:" + date
@@ -44,13 +44,13 @@ export function checkSignature(db: Database, request: FastifyRequest): Signature
   const matches = (key: string) =>
     timingSafeEqual(createHmac('sha1', Buffer.from(key, 'utf8')).update(text, 'utf8').digest(), given);
 
-  let sessionId: number | undefined;
+  let found: OpenSession | undefined;
   for (const session of activeSessions(db, memberId)) {
-    if (matches(session.secretKey)) sessionId ??= session.sessionId;
+    if (matches(session.secretKey)) found ??= session;
   }
-  if (sessionId !== undefined) {
-    touchSession(db, sessionId);
-    return { ok: true, memberId, sessionId };
+  if (found) {
+    touchSession(db, found);
+    return { ok: true, memberId, sessionId: found.sessionId };
   }
   let ended = false;
   for (const key of endedSecretKeys(db, memberId)) ended = matches(key) || ended;
