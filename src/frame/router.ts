@@ -71,6 +71,19 @@ export function buildRoutes(): RouteRecordRaw[] {
   ];
 }
 
+/** The state of the screen the app shows at an app path ("/recipes"); none when no screen is there yet. */
+export function screenAt(router: Router, path: string): string | undefined {
+  if (!path.startsWith('/')) return undefined;
+  let name: unknown;
+  try {
+    name = router.resolve(path).matched.at(-1)?.name;
+  } catch {
+    return undefined;
+  }
+  // The fall-back record and the frames have no name: an unknown path only bounces to home.
+  return typeof name === 'string' ? name : undefined;
+}
+
 export function stateLocation(state: string, router: Router): RouteLocationRaw {
   if (state === 'app.home' && !router.hasRoute('app.home')) return '/welcome/menu';
   if (!router.hasRoute(state)) return DEFAULT_PATH;
