@@ -13,6 +13,7 @@ import { createServices } from './services';
 import { StorageKeys } from './services/storageKeys';
 import { indexCtrl } from './controllers/indexCtrl';
 import { createNavigation, type Navigation } from './ui/navigation';
+import { createScrollMemory } from './ui/scrollMemory';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './ui/asset';
 import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
@@ -46,6 +47,10 @@ guard.setQuerySignIn((query) => void services.loadEngine().then((e) => e.User.qu
 const router = createAppRouter({
   services,
   guard,
+  scroll: createScrollMemory({
+    position: () => window.scrollY,
+    generation: () => late.navigation?.state.cacheGeneration ?? 0,
+  }),
   afterChange: (to) => {
     services.Loading.screenChanged();
     late.navigation?.changed(to);
