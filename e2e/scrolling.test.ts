@@ -58,7 +58,7 @@ e2eSuite('scrolling', (test) => {
     await signIn(w, demo);
     await page.goto('/achievements');
     await waitForPath(page, '/achievements');
-    await page.getByRole('img').first().waitFor();
+    await page.getByText('Program Graduate').waitFor();
     const left = Math.min(await toBottom(page), 400);
     assert.ok(left > 100, 'achievements is long enough to scroll');
     await page.evaluate((y) => window.scrollTo(0, y), left);
