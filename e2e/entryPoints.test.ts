@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, waitForPath, type World } from './harness';
-import { popup, settled, shot, signIn } from './screens';
+import { axeClean, popup, settled, shot, signIn } from './screens';
 
 const [demo, newcomer] = demoAccounts;
 if (!demo || !newcomer) throw new Error('two demo members expected');
@@ -112,6 +112,7 @@ e2eSuite('entry points', (test) => {
     await block.waitFor({ state: 'visible' });
     assert.equal(await page.getByRole('status').filter({ hasText: 'Loading your schedule' }).count(), 0);
     await shot(page, 'daily-schedule-no-program');
+    await axeClean(page, 'daily schedule without a program');
 
     await openSettled(page, '/resultshistory');
     await block.waitFor({ state: 'visible' });
@@ -129,6 +130,7 @@ e2eSuite('entry points', (test) => {
     await page.getByRole('heading', { name: 'You have already started this program.' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Start Program' }).count(), 0);
     await shot(page, 'program-preview-enrolled');
+    await axeClean(page, 'program preview, enrolled');
     await page.getByRole('button', { name: 'Program Settings' }).click();
     await waitForPath(page, '/program-settings/1');
     await openSettled(page, '/program-preview/1');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, waitForPath } from './harness';
-import { settled, shot, signIn } from './screens';
+import { axeClean, settled, shot, signIn } from './screens';
 
 const [demo] = demoAccounts;
 if (!demo) throw new Error('no demo member');
@@ -53,7 +53,10 @@ e2eSuite('unsaved result changes', (test) => {
 
       await leave(page);
       await discardDialog(page).waitFor({ state: 'visible' });
-      if (name === 'the menu') await shot(page, 'results-history-unsaved');
+      if (name === 'the menu') {
+        await shot(page, 'results-history-unsaved');
+        await axeClean(page, 'unsaved changes popup');
+      }
       await discardDialog(page).getByRole('button', { name: 'Keep Editing' }).click();
       await discardDialog(page).waitFor({ state: 'hidden' });
       await page.waitForTimeout(300);
