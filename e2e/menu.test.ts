@@ -108,7 +108,7 @@ e2eSuite('menu', (test) => {
     assert.equal((await ended).status(), 200);
 
     await waitForPath(page, '/welcome/menu');
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Log In', exact: true }).waitFor({ state: 'visible' });
     assert.equal(await stored(page, 'isLoggedIn'), null);
     assert.equal(await stored(page, 'userModel'), null);
     // The key taken before "Log Out" no longer works.
@@ -116,7 +116,7 @@ e2eSuite('menu', (test) => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
     assert.equal(new URL(page.url()).pathname, '/welcome/menu');
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Log In', exact: true }).waitFor({ state: 'visible' });
 
     await signIn(w, newcomer);
     const model = JSON.parse((await stored(page, 'userModel')) ?? '{}') as { first_name?: string };
