@@ -4,7 +4,9 @@ import type { Clock } from '../clock';
 // `freeFailures` of them the next try waits a second, and each further failure doubles the wait up to
 // `maxDelayMs`.
 // The cap keeps a stranger from locking a member out for long; a quiet `windowMs` forgets the count.
-// Attempts refused while waiting are not failures, so hammering does not lengthen the wait.
+// Attempts refused while waiting are not failures, so hammering does not lengthen the wait. A try is
+// counted before its slow check and forgiven if it succeeds, so tries sent side by side cannot all
+// pass the wait at once.
 
 export interface ThrottleSettings {
   freeFailures: number;
@@ -22,7 +24,11 @@ interface Entry {
 export interface Throttle {
   /** Milliseconds until `key` may try again; 0 when it may now. */
   waitFor(key: string): number;
+  /** Counts a try (a failure unless forgiven). */
   failed(key: string): void;
+  /** Takes back one counted try that succeeded after all. */
+  forgive(key: string): void;
+  /** Forgets the key's count. */
   succeeded(key: string): void;
 }
 
@@ -60,6 +66,10 @@ export function createThrottle(settings: ThrottleSettings, now: Clock): Throttle
         if (entries.size <= maxKeys) break;
         entries.delete(oldest);
       }
+    },
+    forgive(key) {
+      const e = entries.get(key);
+      if (e && --e.failures <= 0) entries.delete(key);
     },
     succeeded(key) {
       entries.delete(key);

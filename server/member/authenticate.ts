@@ -36,12 +36,19 @@ let dummyHash: Promise<string> | undefined;
 const unknownMemberHash = () => (dummyHash ??= hashPassword('not-a-member-password'));
 
 const MINUTE = 60_000;
-/** Ten wrong passwords for one account go free; then the waits double, never beyond a minute. */
-export const ACCOUNT_THROTTLE = { freeFailures: 10, maxDelayMs: MINUTE, windowMs: 15 * MINUTE };
+const BACK_OFF = { maxDelayMs: MINUTE, windowMs: 15 * MINUTE };
+/**
+ * Ten wrong passwords for one account from one address go free; then the waits double, never beyond a
+ * minute. Keyed by account and address, so a stranger's guesses hold up only the stranger.
+ */
+export const ACCOUNT_AT_ADDRESS_THROTTLE = { freeFailures: 10, ...BACK_OFF };
+/** One account guessed at from many addresses. */
+export const ACCOUNT_THROTTLE = { freeFailures: 50, ...BACK_OFF };
 /** One address trying many accounts. */
-export const ADDRESS_THROTTLE = { freeFailures: 30, maxDelayMs: MINUTE, windowMs: 15 * MINUTE };
+export const ADDRESS_THROTTLE = { freeFailures: 30, ...BACK_OFF };
 
 export function registerAuthenticate(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
+  const pairs = createThrottle(ACCOUNT_AT_ADDRESS_THROTTLE, now);
   const accounts = createThrottle(ACCOUNT_THROTTLE, now);
   const addresses = createThrottle(ADDRESS_THROTTLE, now);
   const findMember = db.prepare<[string], MemberRow>(
@@ -55,7 +62,8 @@ export function registerAuthenticate(app: FastifyInstance, db: Database, now: Cl
     if (!basic) return sendError(reply, 401, CODES.invalidCredentials, 'Missing or malformed credentials');
     // Addresses are kept in lower case; the member may type them in any.
     const account = basic.username.toLowerCase();
-    const wait = Math.max(accounts.waitFor(account), addresses.waitFor(request.ip));
+    const pair = `${account} ${request.ip}`;
+    const wait = Math.max(pairs.waitFor(pair), accounts.waitFor(account), addresses.waitFor(request.ip));
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       reply.header('retry-after', String(seconds));
@@ -66,14 +74,18 @@ export function registerAuthenticate(app: FastifyInstance, db: Database, now: Cl
         `Too many sign-in attempts. Please wait ${seconds} seconds and try again.`,
       );
     }
+    // Counted before the slow check, so that guesses sent side by side meet the wait too.
+    pairs.failed(pair);
+    accounts.failed(account);
+    addresses.failed(request.ip);
     const member = findMember.get(account);
     const valid = await verifyPassword(basic.password, member?.password_hash ?? (await unknownMemberHash()));
-    if (!member || !valid) {
-      accounts.failed(account);
-      addresses.failed(request.ip);
+    if (!member || !valid)
       return sendError(reply, 401, CODES.invalidCredentials, 'Invalid username or password');
-    }
-    accounts.succeeded(account);
+    // The pair starts afresh; the account's and the address's counts only drop this try and fade.
+    pairs.succeeded(pair);
+    accounts.forgive(account);
+    addresses.forgive(request.ip);
 
     const { secretKey } = createSession(db, member.id, now);
     touchLogin.run(now().toISOString(), member.id);

@@ -15,10 +15,11 @@ function start() {
   const clock = { at: Date.parse('2026-03-02T15:00:00.000Z') };
   server = createServer({ memory: true, now: () => new Date(clock.at) });
   const app = server.app;
-  async function signIn(email: string, password: string) {
+  async function signIn(email: string, password: string, remoteAddress = '127.0.0.1') {
     const res = await app.inject({
       method: 'GET',
       url: '/rest/1/members/authenticate',
+      remoteAddress,
       headers: { authorization: 'Basic ' + Buffer.from(`${email}:${password}`).toString('base64') },
     });
     const body = res.json<{ debug_codes?: { code: number; reason: string }[] }>();
@@ -31,13 +32,19 @@ function start() {
   return { clock, signIn };
 }
 
-const wrongTimes = async (n: number, signIn: ReturnType<typeof start>['signIn'], email = demo.email) => {
-  const statuses: number[] = [];
-  for (let i = 0; i < n; i++) statuses.push((await signIn(email, `wrong-${i}`)).status);
-  return statuses;
+// Wrong passwords side by side: each costs a slow hash, and the count is the same in any order.
+const wrongTimes = async (
+  n: number,
+  signIn: ReturnType<typeof start>['signIn'],
+  email = demo.email,
+  address?: (i: number) => string,
+) => {
+  const tries = Array.from({ length: n }, (_, i) => signIn(email, `wrong-${i}`, address?.(i)));
+  return (await Promise.all(tries)).map((r) => r.status);
 };
 
-describe('sign-in throttle', () => {
+// Every try costs a slow hash; under a loaded machine a few dozen of them take seconds.
+describe('sign-in throttle', { timeout: 30_000 }, () => {
   it('the eleventh wrong password in a row is throttled, the right one too until the wait is over', async () => {
     const { clock, signIn } = start();
     expect(await wrongTimes(10, signIn)).toEqual(Array(10).fill(401));
@@ -66,6 +73,23 @@ describe('sign-in throttle', () => {
     expect((await signIn(demo.email, demo.password)).status).toBe(200);
   });
 
+  it("guesses side by side meet the wait too; a stranger's from another address do not hold the member up", async () => {
+    const { signIn } = start();
+    const statuses = await wrongTimes(12, signIn, demo.email, () => '203.0.113.9');
+    expect(statuses.filter((s) => s === 429)).toHaveLength(2);
+    expect((await signIn(demo.email, 'wrong', '203.0.113.9')).status).toBe(429);
+    expect((await signIn(demo.email, demo.password, '127.0.0.1')).status).toBe(200);
+  });
+
+  it('one account guessed at from many addresses is held up everywhere after fifty failures', async () => {
+    const { clock, signIn } = start();
+    const statuses = await wrongTimes(50, signIn, demo.email, (i) => `198.51.100.${i + 1}`);
+    expect(statuses).toEqual(Array(50).fill(401));
+    expect((await signIn(demo.email, demo.password, '127.0.0.1')).status).toBe(429);
+    clock.at += 1000;
+    expect((await signIn(demo.email, demo.password, '127.0.0.1')).status).toBe(200);
+  });
+
   it('one address trying many accounts is held up too', async () => {
     const { signIn } = start();
     const tries = Array.from({ length: 30 }, (_, i) => signIn(`nobody-${i}@vantrel.test`, 'guess'));
@@ -85,6 +109,9 @@ describe('createThrottle', () => {
     expect(t.waitFor('a')).toBe(1000);
     t.failed('a');
     expect(t.waitFor('a')).toBe(2000);
+    t.failed('a');
+    t.forgive('a');
+    expect(t.waitFor('a')).toBe(2000); // a try that succeeded after all no longer counts
     at += 10_001;
     expect(t.waitFor('a')).toBe(0);
     for (const key of ['x', 'y', 'z']) [1, 2].forEach(() => t.failed(key));
