@@ -45,7 +45,7 @@ describe('server log', () => {
       },
     });
     expect(signIn.statusCode).toBe(401);
-    const log = lines.join("");
+    const log = lines.join('');
     expect(log).toContain('the disk is on fire');
     expect(log).toContain('/api/v1/broken?username=[redacted]&token=[redacted]&page=2');
     for (const secret of [...secrets, Buffer.from('demo@vantrel.test:hunter2-password').toString('base64')])

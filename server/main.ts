@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
 import { mailboxOf, type Mail } from './mailbox';
 import type { LogSink } from './logging';
+import type { ServerOptions } from './app';
 
 export interface StartOptions {
   port: number;
@@ -15,6 +16,8 @@ export interface StartOptions {
   devMailbox?: boolean;
   /** Called with every mail the server sends, while the dev mailbox is served. */
   onMail?: (mail: Mail) => void;
+  /** Session life and cap (30 days unused, 20 a member by default). */
+  sessions?: ServerOptions['sessions'];
 }
 
 export interface RunningServer {
@@ -35,6 +38,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     logger: opts.logger,
     logSink: opts.logSink,
     devMailbox: opts.devMailbox,
+    sessions: opts.sessions,
   });
   try {
     await server.app.listen({ port: opts.port, host: opts.host });

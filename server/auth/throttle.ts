@@ -76,3 +76,9 @@ export function createThrottle(settings: ThrottleSettings, now: Clock): Throttle
     },
   };
 }
+
+/** A wait as whole seconds (rounded up) and as the text an answer says. */
+export function waitOf(ms: number): { seconds: number; text: string } {
+  const seconds = Math.ceil(ms / 1000);
+  return { seconds, text: `${seconds} second${seconds === 1 ? '' : 's'}` };
+}

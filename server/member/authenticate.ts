@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
 import { CODES, sendError } from './errors';
 import { createSession } from './sessions';
-import { createThrottle } from '../auth/throttle';
+import { createThrottle, waitOf } from '../auth/throttle';
 import { systemClock, type Clock } from '../clock';
 
 // GET /rest/1/members/authenticate with HTTP Basic: the member's session credentials.
@@ -65,13 +65,13 @@ export function registerAuthenticate(app: FastifyInstance, db: Database, now: Cl
     const pair = `${account} ${request.ip}`;
     const wait = Math.max(pairs.waitFor(pair), accounts.waitFor(account), addresses.waitFor(request.ip));
     if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
+      const { seconds, text } = waitOf(wait);
       reply.header('retry-after', String(seconds));
       return sendError(
         reply,
         429,
         CODES.tooManyAttempts,
-        `Too many sign-in attempts. Please wait ${seconds} seconds and try again.`,
+        `Too many sign-in attempts. Please wait ${text} and try again.`,
       );
     }
     // Counted before the slow check, so that guesses sent side by side meet the wait too.
