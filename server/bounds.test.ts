@@ -1,9 +1,8 @@
 import { createHmac } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRestApi, debugCode } from '../src/services/restApi';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../src/testing/fakes';
-import { createNodeHttp } from '../src/testing/nodeHttp';
+import { debugCode } from '../src/services/restApi';
+import { memberApiClient } from '../src/testing/memberApiClient';
 import { createServer, type VantrelServer } from './app';
 import { jsonDepthWithin } from './boundedJson';
 import { demoAccounts } from './db/demoAccounts';
@@ -245,15 +244,7 @@ describe('rows per member', () => {
     const { db, memberId } = start();
     await server!.app.listen({ port: 0, host: '127.0.0.1' });
     const origin = `http://127.0.0.1:${(server!.app.server.address() as AddressInfo).port}`;
-    const api = createRestApi({
-      http: createNodeHttp(),
-      credentials: fakeCredentialStore(),
-      logger: fakeLogger(),
-      analytics: fakeAnalytics(),
-      apiUrl: origin + '/rest/1',
-      apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-      apiSaltWord: 'salt',
-    });
+    const api = memberApiClient(origin);
     await api.authenticate(demo.email, demo.password);
     const insert = db.prepare('INSERT INTO member_devices (member_id, token, created_at) VALUES (?, ?, ?)');
     for (let i = 1; i <= MAX_MEMBER_DEVICES; i++) insert.run(memberId, `device-${i}`, AT);

@@ -7,32 +7,32 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Settings = Partial<Pick<SessionPolicy, 'idleMs' | 'maxPerMember'>>;
 
-const wholeIn = (text: string, min: number, max: number): number | null =>
-  /^\d{1,6}$/.test(text) && Number(text) >= min && Number(text) <= max ? Number(text) : null;
+const SETTINGS = [
+  {
+    name: 'SESSION_IDLE_DAYS',
+    what: 'a whole number of days',
+    max: 3650,
+    set: (s: Settings, n: number) => (s.idleMs = n * DAY_MS),
+  },
+  {
+    name: 'SESSIONS_PER_MEMBER',
+    what: 'a whole number',
+    max: 1000,
+    set: (s: Settings, n: number) => (s.maxPerMember = n),
+  },
+] as const;
 
 export function sessionSettingsFrom(
   env: Record<string, string | undefined>,
 ): { ok: true; sessions: Settings } | { ok: false; message: string } {
   const sessions: Settings = {};
-  const days = env.SESSION_IDLE_DAYS;
-  if (days !== undefined && days !== '') {
-    const n = wholeIn(days, 1, 3650);
-    if (n === null)
-      return {
-        ok: false,
-        message: `SESSION_IDLE_DAYS must be a whole number of days from 1 to 3650, not "${days}".`,
-      };
-    sessions.idleMs = n * DAY_MS;
-  }
-  const cap = env.SESSIONS_PER_MEMBER;
-  if (cap !== undefined && cap !== '') {
-    const n = wholeIn(cap, 1, 1000);
-    if (n === null)
-      return {
-        ok: false,
-        message: `SESSIONS_PER_MEMBER must be a whole number from 1 to 1000, not "${cap}".`,
-      };
-    sessions.maxPerMember = n;
+  for (const { name, what, max, set } of SETTINGS) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const n = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+    if (!(n >= 1 && n <= max))
+      return { ok: false, message: `${name} must be ${what} from 1 to ${max}, not "${text}".` };
+    set(sessions, n);
   }
   return { ok: true, sessions };
 }

@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRestApi, debugCode } from '../../src/services/restApi';
+import { debugCode } from '../../src/services/restApi';
 import { createZPA } from '../../src/services/ZPA';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
 import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { memberApiClient } from '../../src/testing/memberApiClient';
 import { createServer, type ServerOptions, type VantrelServer } from '../app';
 import { demoAccounts } from '../db/demoAccounts';
 
@@ -28,15 +28,7 @@ async function start(opts: Partial<ServerOptions> = {}) {
 
   /** A signed-in member's two clients, sharing one session as the app's do. */
   async function member() {
-    const restApi = createRestApi({
-      http,
-      credentials: fakeCredentialStore(),
-      logger: fakeLogger(),
-      analytics: fakeAnalytics(),
-      apiUrl: origin + '/rest/1',
-      apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-      apiSaltWord: 'salt',
-    });
+    const restApi = memberApiClient(origin);
     expect(await restApi.authenticate(demo.email, demo.password)).toMatchObject({ success: true });
     const ZPA = createZPA({
       http,
