@@ -13,10 +13,15 @@ import { ordinal } from './formatDate';
 export interface ResultsHistoryContext {
   services: {
     Program: Pick<Services['Program'], 'loadProgramUser' | 'getCurrentWeek'>;
-    Modules: Pick<Services['Modules'], 'loadModules'>;
+    Modules: Pick<Services['Modules'], 'loadModules' | 'getModules'>;
     Notifications: Pick<
       Services['Notifications'],
-      'loadModuleNotifications' | 'loadUserNotificationsWeek' | 'saveUserNotifications' | 'updateStoredWeek'
+      | 'loadModuleNotifications'
+      | 'getModuleNotifications'
+      | 'loadUserNotificationsWeek'
+      | 'getUserNotificationsWeek'
+      | 'saveUserNotifications'
+      | 'updateStoredWeek'
     >;
     Loading: Pick<Services['Loading'], 'show' | 'hide' | 'state'>;
     platform: { clock: Pick<Services['platform']['clock'], 'now' | 'setTimeout' | 'clearTimeout'> };
@@ -91,27 +96,45 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
   let loads = 0; // the latest results load; an older one that answers late is dropped
   let gone = false;
 
-  async function loadResults(): Promise<void> {
-    const week = state.selected_week;
-    if (week === undefined) return;
-    const load = ++loads;
-    state.days = emptyDays();
-    state.loading_results = true;
-    const moduleNotifications = await Notifications.loadModuleNotifications(PROGRAM_ID);
-    const items = await Notifications.loadUserNotificationsWeek(PROGRAM_ID, week);
-    if (gone || load !== loads) return;
+  /** Answers changed on the screen since the week was asked for: a refreshed week keeps them. */
+  const changed = new Map<string, UserNotification['response']>();
+
+  function showResults(items: unknown, moduleNotifications: ModuleNotification[]): void {
     const member = state.program_user;
     const now = clock.now().getTime();
     const days = emptyDays();
-    for (const n of Array.isArray(items) ? items : []) {
+    for (const n of Array.isArray(items) ? (items as UserNotification[]) : []) {
       const at = member ? userNotificationTime(member, n) : null;
       const d = dayIndex(n);
+      const id = String(n.id);
       // Items still to come are left out; so are records that do not belong to a day of this week.
-      if (at && at.getTime() <= now && d !== undefined) days[d]!.push({ ...n });
+      if (at && at.getTime() <= now && d !== undefined)
+        days[d]!.push(changed.has(id) ? { ...n, response: changed.get(id) } : { ...n });
     }
     state.module_notifications = moduleNotifications;
     state.days = days;
     state.loading_results = false;
+  }
+
+  // Store first: the stored week shows at once (no spinner); the server's copy replaces it in place.
+  async function loadResults(): Promise<void> {
+    const week = state.selected_week;
+    if (week === undefined) return;
+    const load = ++loads;
+    changed.clear();
+    const keptTemplates = Notifications.getModuleNotifications(PROGRAM_ID);
+    const keptWeek = Notifications.getUserNotificationsWeek(PROGRAM_ID, week);
+    if (keptTemplates && keptWeek) showResults(keptWeek, keptTemplates);
+    else {
+      state.days = emptyDays();
+      state.loading_results = true;
+    }
+    const [moduleNotifications, items] = await Promise.all([
+      Notifications.loadModuleNotifications(PROGRAM_ID),
+      Notifications.loadUserNotificationsWeek(PROGRAM_ID, week),
+    ]);
+    if (gone || load !== loads) return;
+    showResults(items, moduleNotifications);
   }
 
   function flash(overlay: typeof SAVED | typeof NOT_SAVED): void {
@@ -148,15 +171,22 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     state.looked_up = true;
     return record;
   });
-  void Promise.all([memberLoad, Modules.loadModules(PROGRAM_ID)]).then(([record, modules]) => {
+  function useModules(record: ProgramUser | false, modules: readonly { week: unknown }[]): void {
     if (gone) return;
     state.weeks = modules.map((m) => toNumber(m.week)).filter((w): w is number => w !== undefined);
     state.loading_modules = false;
+    // A week already chosen from the stored modules stays; the refreshed list only updates the chooser.
+    if (state.selected_week !== undefined) return;
     const current = record ? Program.getCurrentWeek(PROGRAM_ID) : false;
     if (current === false || state.weeks.length === 0) return;
     state.selected_week = Math.max(1, current);
     void loadResults();
-  });
+  }
+  const keptModules = Modules.getModules(PROGRAM_ID);
+  if (keptModules) void memberLoad.then((record) => useModules(record, keptModules));
+  void Promise.all([memberLoad, Modules.loadModules(PROGRAM_ID)]).then(([record, modules]) =>
+    useModules(record, modules),
+  );
 
   return {
     state,
@@ -186,6 +216,7 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     /** Changes the answer on the screen only; "Save Results" sends it. */
     answer(n: UserNotification, did: boolean): void {
       n.response = did ? '1' : '0';
+      changed.set(String(n.id), n.response);
     },
     mark: markOf,
     shownItems: (day: UserNotification[]) => day.filter(isShown),
