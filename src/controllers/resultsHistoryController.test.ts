@@ -105,9 +105,9 @@ describe('the selected week', () => {
     expect(ZPA.calls.some((c) => c.path.endsWith('&week=2'))).toBe(true);
   });
 
-  it('lists the stored week at once; the refresh keeps an answer changed meanwhile', async () => {
+  it('lists the stored week at once; the refresh keeps an answer changed meanwhile, and a save waits for it', async () => {
     let release: (items: unknown[]) => void = () => undefined;
-    const { history, DataStore } = setup({
+    const { history, ZPA } = setup({
       now,
       start,
       stored: {
@@ -121,19 +121,22 @@ describe('the selected week', () => {
     expect(history.state).toMatchObject({ selected_week: 2, loading_modules: false, loading_results: false });
     expect(ids(history.state.days)).toEqual([[71, 72, 73], [], [91], [], [], [], []]);
     history.answer(history.state.days[2]![0]!, true);
-    release(week2.map((n) => (n.id === 71 ? { ...n, response: '0' } : n)));
+    const saved = history.save();
     await flushPromises();
-    const responses = history.state.days.flat().map((n) => [n.id, n.response]);
-    expect(responses).toEqual([
+    const patches = () => ZPA.calls.filter((c) => c.method === 'PATCH');
+    expect(patches()).toEqual([]);
+    // Another device answered 71 "I DIDN'T" meanwhile: the save must not put back the stored "I DID".
+    release(week2.map((n) => (n.id === 71 ? { ...n, response: '0' } : n)));
+    await saved;
+    const responses = [
       [71, '0'],
       [72, '0'],
       [73, null],
       [91, '1'],
-    ]);
-    // Nothing is saved before "Save Results".
-    expect(
-      (DataStore.get(weekKey(2)) as { id: number; response: unknown }[]).find((n) => n.id === 91)?.response,
-    ).toBe(null);
+    ];
+    expect(history.state.days.flat().map((n) => [n.id, n.response])).toEqual(responses);
+    const sent = patches()[0]?.data as { program_user_notifications: { id: unknown; response: unknown }[] };
+    expect(sent.program_user_notifications.map((n) => [n.id, n.response])).toEqual(responses);
   });
 
   it('shows the rows with their marks, times, texts and the day headers', async () => {

@@ -98,6 +98,8 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
 
   /** Answers changed on the screen since the week was asked for: a refreshed week keeps them. */
   const changed = new Map<string, UserNotification['response']>();
+  /** The server's copy of the week shown, while it is on its way. */
+  let refreshing: Promise<unknown> | undefined;
 
   function showResults(items: unknown, moduleNotifications: ModuleNotification[]): void {
     const member = state.program_user;
@@ -129,12 +131,14 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
       state.days = emptyDays();
       state.loading_results = true;
     }
-    const [moduleNotifications, items] = await Promise.all([
+    const fresh = Promise.all([
       Notifications.loadModuleNotifications(PROGRAM_ID),
       Notifications.loadUserNotificationsWeek(PROGRAM_ID, week),
-    ]);
-    if (gone || load !== loads) return;
-    showResults(items, moduleNotifications);
+    ]).then(([moduleNotifications, items]) => {
+      if (!gone && load === loads) showResults(items, moduleNotifications);
+    });
+    refreshing = fresh;
+    await fresh;
   }
 
   function flash(overlay: typeof SAVED | typeof NOT_SAVED): void {
@@ -152,6 +156,13 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     // Not while a week loads: its lists are empty until it has.
     if (state.saving || state.loading_results || week === undefined) return;
     state.saving = true;
+    // A stored week shown while the server's copy is on its way is sent only once that copy is in:
+    // an answer given elsewhere meanwhile must not be overwritten by the older stored one.
+    await refreshing;
+    if (gone || state.selected_week !== week) {
+      state.saving = false;
+      return;
+    }
     // Every listed item goes, those without a row included, unchanged.
     const list = state.days.flat().map((n) => ({ ...toRaw(n) }));
     const result = await Notifications.saveUserNotifications(PROGRAM_ID, list);
