@@ -101,11 +101,11 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
   /** The server's copy of the week shown, while it is on its way. */
   let refreshing: Promise<unknown> | undefined;
 
-  function showResults(items: unknown, moduleNotifications: ModuleNotification[]): void {
+  function showResults(items: readonly UserNotification[], moduleNotifications: ModuleNotification[]): void {
     const member = state.program_user;
     const now = clock.now().getTime();
     const days = emptyDays();
-    for (const n of Array.isArray(items) ? (items as UserNotification[]) : []) {
+    for (const n of Array.isArray(items) ? items : []) {
       const at = member ? userNotificationTime(member, n) : null;
       const d = dayIndex(n);
       const id = String(n.id);
