@@ -133,35 +133,35 @@ describe('one template request per session, shared while it runs', () => {
   type W = ReturnType<typeof programWorld>;
   const load = (w: W) => w.Notifications.loadModuleNotifications(1);
 
-  it.each<[string, (w: W) => Promise<unknown>, number]>([
-    ['two loads at once', (w) => Promise.all([load(w), load(w)]), 1],
-    ['a load after a load', async (w) => [await load(w), await load(w)], 1],
+  it.each<[string, number, (w: W) => Promise<unknown>]>([
+    ['two loads at once', 1, (w) => Promise.all([load(w), load(w)])],
+    ['a load after a load', 1, async (w) => [await load(w), await load(w)]],
     [
       'the reminders and a load at once',
-      (w) => Promise.all([w.Notifications.loadGeneralReminders(1), load(w)]),
       1,
+      (w) => Promise.all([w.Notifications.loadGeneralReminders(1), load(w)]),
     ],
     [
       'a full-load refresh after a load',
-      async (w) => [await load(w), await w.Notifications.refreshModuleNotifications(1)],
       2,
+      async (w) => [await load(w), await w.Notifications.refreshModuleNotifications(1)],
     ],
     [
       'a refresh and a load at once',
-      (w) => Promise.all([w.Notifications.refreshModuleNotifications(1), load(w)]),
       1,
+      (w) => Promise.all([w.Notifications.refreshModuleNotifications(1), load(w)]),
     ],
     [
       'a load after sign-out',
-      async (w) => [await load(w), w.Notifications.forgetSession(), await load(w)],
       2,
+      async (w) => [await load(w), w.Notifications.forgetSession(), await load(w)],
     ],
     [
       'a load after the program keys went',
-      async (w) => [await load(w), w.DataStore.remove('vt_program_1_module_notifications'), await load(w)],
       2,
+      async (w) => [await load(w), w.DataStore.remove('vt_program_1_module_notifications'), await load(w)],
     ],
-  ])('%s: %i request(s)', async (_, run, requests) => {
+  ])('%s: %i request(s)', async (_, requests, run) => {
     const ZPA = fakeZpa(async () => ({ success: true, data: templates }));
     const w = programWorld({ now, ZPA });
     await run(w);
