@@ -253,6 +253,44 @@ describe('store first, then the server', () => {
     expect(stored.map((n) => n.response)).toEqual([null, 0, null, 1, null]);
   });
 
+  it('a step to an earlier day paints its stored rows while the week is still on its way', async () => {
+    const held = heldWeek();
+    const week = [2, 3].flatMap((d) => dayItems(d));
+    const { screen } = open({ [WEEK_1]: week, [TEMPLATE_KEY]: TEMPLATES }, held);
+    await flushPromises();
+    screen.previousDay();
+    expect(screen.state).toMatchObject({ active_day: 2, loading: false });
+    expect(new Set(screen.rows.value.map((r) => r.item.program_day))).toEqual(new Set([2]));
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('pending');
+    held.release([...dayItems(2, { 3: 0 }), ...dayItems(3)]);
+    await flushPromises();
+    expect(screen.state.active_day).toBe(2);
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('didnt');
+  });
+
+  it('an answer that could be neither sent nor kept goes back on the row the refresh put in its place', async () => {
+    const held = heldWeek();
+    let fail: () => void = () => undefined;
+    const { screen, world, Toast } = setup({
+      now: local(2024, 3, 10, 12),
+      start: '2024-03-07',
+      stored: { [WEEK_1]: dayItems(3), [TEMPLATE_KEY]: TEMPLATES },
+      hold: held.hold,
+      save: () => new Promise((r) => (fail = () => r({ success: false, data: null }))),
+    });
+    await flushPromises();
+    const setItem = world.kv.setItem;
+    world.kv.setItem = (k, v) => k !== QUEUE && setItem(k, v);
+    screen.answer(rowOf(screen.rows.value, 'Walk'), 1);
+    held.release(dayItems(3));
+    await flushPromises();
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('did');
+    fail();
+    await flushPromises();
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('pending');
+    expect(Toast.show).toHaveBeenCalledWith({ message: ANSWER_NOT_SAVED });
+  });
+
   it.each([
     ['nothing stored', {}, 1],
     ['the templates stored, not yet fetched this session', { [TEMPLATE_KEY]: TEMPLATES }, 1],
