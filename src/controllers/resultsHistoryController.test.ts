@@ -378,6 +378,26 @@ describe('unsaved changes', () => {
     expect(failed.history.hasUnsavedChanges()).toBe(true);
   });
 
+  it('stay unsaved when the server copy of the stored week arrives after the change', async () => {
+    let release: (items: unknown[]) => void = () => undefined;
+    const { history } = setup({
+      now,
+      start,
+      stored: {
+        vt_program_1_modules: modules(12),
+        vt_program_1_module_notifications: [water],
+        [weekKey(2)]: weeks[2],
+      },
+      hold: new Promise((r) => (release = r)),
+    });
+    await flushPromises();
+    history.answer(history.state.days[2]![0]!, true);
+    release(weeks[2]);
+    await flushPromises();
+    expect(history.state.days[2]![0]!.response).toBe('1');
+    expect(history.hasUnsavedChanges()).toBe(true);
+  });
+
   it('are dropped for another week only once the member agrees', async () => {
     const { history, Popup, open } = await loaded();
     Popup.confirmWith = false;

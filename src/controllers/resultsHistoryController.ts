@@ -124,14 +124,17 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     for (const n of Array.isArray(items) ? items : []) {
       const at = member ? userNotificationTime(member, n) : null;
       const d = dayIndex(n);
-      const id = String(n.id);
       // Items still to come are left out; so are records that do not belong to a day of this week.
-      if (at && at.getTime() <= now && d !== undefined)
-        days[d]!.push(changed.has(id) ? { ...n, response: changed.get(id) } : { ...n });
+      if (at && at.getTime() <= now && d !== undefined) days[d]!.push({ ...n });
+    }
+    // What was loaded is the saved state; changes made while it was on its way stay unsaved.
+    saved = answersOf(days);
+    for (const n of days.flat()) {
+      const id = String(n.id);
+      if (changed.has(id)) n.response = changed.get(id);
     }
     state.module_notifications = moduleNotifications;
     state.days = days;
-    saved = answersOf(days);
     state.loading_results = false;
   }
 
