@@ -120,7 +120,7 @@ export function createZPA({ http, session, appState, Popup, SystemMessages, base
     // A refusal with the server's own record ("You have already started this program.") is an answer,
     // handed on as it is for the caller to show: the "Unable to get Alerts" alert would misname it.
     if (isRefusal(answer.response.status) && isResultRecord(b) && b.success === false)
-      return { result: { ...b, data: b.data ?? null }, alert: false };
+      return { result: b, alert: false };
     if (!isSuccessStatus(answer.response.status)) return failed;
     if (!isRecord(b)) return failed;
     // The server's own record goes on unchanged when it failed or carries no generated data.
