@@ -125,6 +125,22 @@ const CORPUS: [string, string][] = [
   ['bound markup', `<div :innerHTML="'<img src=x onerror=${RUN}>'"></div>`],
   ['v-html', `<div v-html="'<img src=x onerror=${RUN}>'"></div>`],
   ['dynamic component', `<component is="script">${RUN}</component>`],
+  [
+    'bound style addresses',
+    `<div :style="{ backgroundImage: 'url(&quot;javascript:${RUN}&quot;)' }">a</div><p :style="'background:url(https://elsewhere.example/t.png)'">b</p>`,
+  ],
+  [
+    'static style addresses, escaped',
+    '<div style="background:\\75 rl(https://elsewhere.example/t.png)">a</div><p style="background-image:image-set(&quot;https://elsewhere.example/t.png&quot; 1x)">b</p>',
+  ],
+  [
+    'background picture directive',
+    `<div back-img="'https://elsewhere.example/t.png'">a</div><p back-img="'javascript:${RUN}'">b</p>`,
+  ],
+  [
+    'svg paint from elsewhere',
+    '<svg><rect width="9" height="9" fill="url(https://elsewhere.example/p.svg#a)"/></svg>',
+  ],
 ];
 
 interface Outcome {
@@ -147,6 +163,8 @@ function readOutcome(): Outcome {
       if (
         a.name.startsWith('on') ||
         /^(javascript|vbscript|data):/.test(v) ||
+        // A style may name the page's own files (the logo of an empty picture), nothing else.
+        /url\((?!["']?(?:\/(?!\/)|#))|image-set|expression\(/.test(v) ||
         /^(action|formaction|srcdoc)$/.test(a.name)
       ) {
         dangers.push(`${tag}[${a.name}]`);
