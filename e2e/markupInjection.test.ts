@@ -6,12 +6,13 @@ import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SECURITY_HEADERS } from '../server/security';
 import { buildFixturePage, fixtureOutDir } from './fixturePage';
 import { launchChromium, VIEWPORTS } from './harness';
+import { assertNoLeaks, createLeakWatch } from './leakWatch';
 
 const OUT_NAME = 'binder-fixture';
 const OUT = fixtureOutDir(OUT_NAME);
@@ -180,12 +181,14 @@ describe('delivered markup in Chromium under the app policy', () => {
   let origin: string;
   let context: BrowserContext;
   const unexpected: string[] = [];
+  const leaks = createLeakWatch();
 
   before(async () => {
     await buildFixturePage('binder', OUT_NAME);
     ({ server, origin } = await serveFixture());
     browser = await launchChromium();
     context = await browser.newContext(VIEWPORTS.phone);
+    leaks.watch(context);
     await context.addInitScript(() => {
       const w = window as unknown as { __canary: unknown; __violations: string[] };
       w.__canary = 'untouched';
@@ -204,6 +207,8 @@ describe('delivered markup in Chromium under the app policy', () => {
       return route.abort();
     });
   });
+
+  afterEach(() => assertNoLeaks(leaks, context));
 
   after(async () => {
     await context?.close();

@@ -32,6 +32,8 @@ export interface ServerOptions {
   /** The built app (`dist/`). */
   staticDir?: string;
   logger?: boolean;
+  /** Where the log goes (standard output by default); logging is on when this is given. */
+  logSink?: { write(line: string): void };
   /**
    * Serves the dev mailbox at GET "/api/dev/mailbox?to=" and as the page "/dev/mailbox" (tests and local
    * runs only). Never when NODE_ENV is "production", whatever this says.
@@ -86,9 +88,14 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   }
 
   const app = Fastify({
-    logger: opts.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
-      : false,
+    logger:
+      opts.logger || opts.logSink
+        ? {
+            level: 'info',
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            ...(opts.logSink ? { stream: opts.logSink } : {}),
+          }
+        : false,
     // Undecodable URLs and the like fail before routing, so before the hooks: answer them here in full.
     frameworkErrors: (error, _request, genericReply) => {
       // The option's reply type is generic over route schemas we do not have here.
