@@ -82,9 +82,9 @@ e2eSuite('answer queue', (test) => {
       (await storeKeys(page)).filter((k) => k === QUEUE || k.startsWith(WEEK(1).slice(0, -1))),
       [],
     );
-    // Without a program of her own the schedule keeps loading; nothing of the last member shows meanwhile.
+    // Without a program of her own the schedule asks her to start one; nothing of the last member shows.
     await page.goto('/daily_schedule');
-    await page.getByText('Loading your schedule').waitFor();
+    await page.getByRole('region', { name: 'Start the program' }).waitFor();
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('Wake-up water').count(), 0);
     assert.deepEqual(w.pageErrors, []);
@@ -161,7 +161,8 @@ e2eSuite('answer queue', (test) => {
     await row.getByRole('button', { name: "I DIDN'T" }).click();
     await page.getByRole('button', { name: 'Save Results' }).click();
     await eventually(() => response('Wake-up water') === 0, 'the correction on the server');
-    assert.equal(await stored(page, QUEUE), null, 'the superseded answer left the queue');
+    // The server holds the correction before the page has read its answer; the queue is trimmed on that answer.
+    await eventually(async () => (await stored(page, QUEUE)) === null, 'the superseded answer to leave the queue');
 
     await page.unroute(single);
     await context.setOffline(true);

@@ -3,7 +3,7 @@ import './styles/index.css';
 import App from './App.vue';
 import { createAppState, currentPlatformHints } from './frame/appState';
 import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
-import { createAppRouter } from './frame/router';
+import { createAppRouter, screenAt } from './frame/router';
 import { runStep } from './frame/startup';
 import { reverse } from './frame/reverse';
 import { createWebPlatform } from './platform/web';
@@ -13,9 +13,10 @@ import { createServices } from './services';
 import { StorageKeys } from './services/storageKeys';
 import { indexCtrl } from './controllers/indexCtrl';
 import { createNavigation, type Navigation } from './ui/navigation';
+import { createScrollMemory } from './ui/scrollMemory';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './ui/asset';
-import { MARKUP_ROOT_KEY } from './content/binder/registry';
+import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
 
 // Start-up: settings → platform → services → router → root controller → mount.
 Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
@@ -46,6 +47,10 @@ guard.setQuerySignIn((query, path) => services.loadEngine().then((e) => e.User.q
 const router = createAppRouter({
   services,
   guard,
+  scroll: createScrollMemory({
+    position: () => window.scrollY,
+    generation: () => late.navigation?.state.cacheGeneration ?? 0,
+  }),
   afterChange: (to) => {
     services.Loading.screenChanged();
     late.navigation?.changed(to);
@@ -78,6 +83,7 @@ const root = indexCtrl(
       historyBack: () => router.back(),
       currentPath: () => router.currentRoute.value.path,
       currentState: () => String(router.currentRoute.value.name ?? ''),
+      hasScreen: (path) => screenAt(router, path) !== undefined,
     },
     engine: () => services.loadEngine(),
     openProductModal: (product) =>
@@ -101,6 +107,7 @@ app.provide(NAVIGATION_KEY, navigation);
 app.provide(ROOT_KEY, root);
 // Delivered markup sees the root's values and operations behind the host screen's own names.
 app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
+app.provide(MARKUP_LINKS_KEY, (path: string) => root.ops.canGoPage(path));
 app.use(router);
 void router.isReady().then(() => {
   app.mount('#app');

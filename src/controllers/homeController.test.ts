@@ -34,10 +34,15 @@ interface Options {
   posts?: Promise<FeedPost[]>;
   badge?: Badge | undefined;
   random?: () => number;
+  /** Answers of paths with this prefix wait until the test releases them. */
+  hold?: { prefix: string; until: Promise<unknown> };
+  /** The app paths with a screen; every path when absent. */
+  screens?: string[];
 }
 
 function setup(o: Options) {
-  const ZPA = fakeZpa((_method, path) => {
+  const ZPA = fakeZpa(async (_method, path) => {
+    if (o.hold && path.startsWith(o.hold.prefix)) return { success: true, data: await o.hold.until };
     const hit = Object.entries(o.server ?? {}).find(([prefix]) => path.startsWith(prefix));
     return hit ? { success: true, data: hit[1] } : { success: false, data: null };
   });
@@ -71,6 +76,7 @@ function setup(o: Options) {
       state: { QuillanSiteUrl: 'https://members.test' },
       ops: {
         goPage: (path?: string) => void (path && visits.push(path)),
+        canGoPage: (path?: string) => !!path && (!o.screens || o.screens.includes(path)),
         goExternalPage: (url: string) => void external.push(url),
         trackMixpanelEvent: (event, properties) => analytics.track(event, properties),
         productInfoTavlo: () => undefined,
@@ -81,7 +87,7 @@ function setup(o: Options) {
     random: o.random ?? (() => 0.5),
   };
   const home = homeController(ctx, { message: 'login' });
-  return { home, world, popup, analytics, logger, visits, external, versionChecks };
+  return { home, world, ZPA, popup, analytics, logger, visits, external, versionChecks };
 }
 
 const participant = (start: string, extra: Record<string, unknown> = {}) => ({
@@ -158,6 +164,40 @@ describe('the member card', () => {
     expect(home.isMember()).toBe(true);
   });
 
+  it("counts the badge from the stored day at once, then from the server's answer", async () => {
+    const due = (fields: Record<string, unknown>) => userItem({ week: 2, program_day: 9, ...fields });
+    let release: (items: unknown[]) => void = () => undefined;
+    const { home } = setup({
+      now: local(2024, 3, 10, 12, 0),
+      stored: participant('2024-03-01', {
+        vt_program_1_user_notifications_week_2: [
+          due({ minute: 0 }),
+          due({ minute: 60 }),
+          due({ minute: 90 }),
+        ],
+      }),
+      hold: { prefix: '/x/vt-v2/program-user-notifications', until: new Promise((r) => (release = r)) },
+    });
+    await flushPromises();
+    expect(home.state.pending_count).toBe(3);
+    release([due({ minute: 0 }), due({ minute: 60, response: 1 }), due({ minute: 90, response: 0 })]);
+    await flushPromises();
+    expect(home.state.pending_count).toBe(1);
+  });
+
+  it('asks for the template list only when this session has not fetched it yet', async () => {
+    const { world, home, ZPA } = setup({
+      now: local(2024, 3, 10, 12, 0),
+      stored: participant('2024-03-01'),
+      server: { '/x/vt-v2/program-module-notifications': [moduleItem()] },
+    });
+    await flushPromises();
+    expect(home.isMember()).toBe(true);
+    // Another screen of the same session reuses the copy home fetched.
+    expect(await world.Notifications.loadModuleNotifications(1)).toHaveLength(1);
+    expect(ZPA.calls.filter((c) => c.path.includes('module-notifications'))).toHaveLength(1);
+  });
+
   it('opens the week, its video and an action route; an action without a route opens nothing', async () => {
     const { home, visits } = setup({ now: local(2024, 3, 10, 12, 0), stored: participant('2024-03-01') });
     await flushPromises();
@@ -166,6 +206,22 @@ describe('the member card', () => {
     home.openAction(moduleItem({ route: '/recipes' }));
     home.openAction(moduleItem({ route: '' }));
     expect(visits).toEqual(['/module/2', '/module-video/2', '/recipes']);
+  });
+
+  it('offers only routes to screens the app has: an action to a missing screen has no route', async () => {
+    const { home, visits } = setup({
+      now: local(2024, 3, 10, 12, 0),
+      stored: participant('2024-03-01'),
+      screens: ['/consistency'],
+    });
+    await flushPromises();
+    const toRecipes = moduleItem({ route: '/recipes' });
+    const toConsistency = moduleItem({ route: '/consistency' });
+    expect([home.actionRoute(toRecipes), home.actionRoute(toConsistency)]).toEqual(['', '/consistency']);
+    expect([home.offers('/recipes'), home.offers('/consistency')]).toEqual([false, true]);
+    home.openAction(toRecipes);
+    home.openAction(toConsistency);
+    expect(visits).toEqual(['/consistency']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
-import type { ModuleNotification } from '../services/Notifications';
+import type { ModuleNotification, UserNotification } from '../services/Notifications';
 import { isPending } from '../services/Notifications';
 import type { ModuleRecord, ProgramRecord, ProgramUser } from '../services/Program';
 import type { Badge } from '../services/achievements';
@@ -10,6 +10,7 @@ import { dayOfWeek, programDayAt, programWeekAt } from '../services/programCalen
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from './indexCtrl';
 import { badgeImage, modulePicture, schedulePicture } from './pictures';
+import { offeredRoute } from './links';
 
 // Other screens read these from here too.
 export { modulePicture, schedulePicture } from './pictures';
@@ -25,7 +26,10 @@ export interface HomeContext {
     Modules: Pick<Services['Modules'], 'getModules' | 'loadModulesIfMissing'>;
     Notifications: Pick<
       Services['Notifications'],
-      'getUserNotificationsByDay' | 'getDailyScheduleNotificaitions' | 'loadModuleNotifications'
+      | 'getUserNotificationsByDay'
+      | 'getStoredUserNotificationsByDay'
+      | 'getDailyScheduleNotificaitions'
+      | 'loadModuleNotifications'
     >;
     Version: Pick<Services['Version'], 'checkForUpdate'>;
     vibeline: Pick<Services['vibeline'], 'load' | 'getRelativeTime'>;
@@ -41,6 +45,7 @@ export interface HomeContext {
     ops: Pick<
       RootOps,
       | 'goPage'
+      | 'canGoPage'
       | 'goExternalPage'
       | 'trackMixpanelEvent'
       | 'productInfoTavlo'
@@ -120,12 +125,17 @@ export function homeController(ctx: HomeContext, params: { message?: string } = 
     const { day, week } = dayAndWeek(member);
     state.current_day = day;
     state.current_week = week;
-    state.pending_count = 0;
-    void Notifications.getUserNotificationsByDay(PROGRAM_ID, day).then((items) => {
+    const pending = (items: readonly UserNotification[]) => {
       const now = clock.now();
-      state.pending_count = items.filter((n) => isPending(member, n, now)).length;
+      return items.filter((n) => isPending(member, n, now)).length;
+    };
+    // The badge shows from the stored day at once; the server's copy corrects it.
+    state.pending_count = pending(Notifications.getStoredUserNotificationsByDay(PROGRAM_ID, day) ?? []);
+    void Notifications.getUserNotificationsByDay(PROGRAM_ID, day).then((items) => {
+      state.pending_count = pending(items);
     });
-    // The day's actions come from the list stored before this refresh answers; it serves the next visit.
+    // The day's actions come from the list stored before this load answers; it serves the next visit
+    // (a request only once per session).
     state.daily_actions = Notifications.getDailyScheduleNotificaitions(PROGRAM_ID, week, dayOfWeek(day));
     void Notifications.loadModuleNotifications(PROGRAM_ID);
     state.current_module = await Program.loadModule(PROGRAM_ID, week);
@@ -187,8 +197,13 @@ export function homeController(ctx: HomeContext, params: { message?: string } = 
     openDailySchedule: go('/daily_schedule'),
     openModule: () => root.ops.goPage(`/module/${state.current_week}`),
     openModuleVideo: () => root.ops.goPage(`/module-video/${state.current_week}`),
+    /** Whether the screen at a path exists; links to screens not built yet are not shown. */
+    offers: (path: string) => root.ops.canGoPage(path),
+    /** The action's route when it leads to a screen; else the row opens nothing. */
+    actionRoute: (action: ModuleNotification) => offeredRoute(root.ops.canGoPage, action.route),
     openAction: (action: ModuleNotification) => {
-      if (action.route) root.ops.goPage(action.route);
+      const route = offeredRoute(root.ops.canGoPage, action.route);
+      if (route) root.ops.goPage(route);
     },
     openRecipes: go('/recipes'),
     openDownloads: go('/downloads'),

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createLoading } from '../services/Loading';
-import { fakeZpa } from '../testing/fakes';
+import { fakePopup, fakeZpa } from '../testing/fakes';
 import { local, member, moduleItem, programWorld, userItem } from '../testing/programFixtures';
-import { isUnlocked, resultsHistoryController, RESULT_OVERLAY_MS } from './resultsHistoryController';
+import {
+  DISCARD_CHANGES,
+  isUnlocked,
+  resultsHistoryController,
+  RESULT_OVERLAY_MS,
+} from './resultsHistoryController';
 
 const USER = 'vt_program_1_user';
 const weekKey = (w: number) => `vt_program_1_user_notifications_week_${w}`;
@@ -21,11 +26,16 @@ interface World {
   saveWith?: boolean;
   /** The membership the server has; the stored one is the same unless `stored` says otherwise. */
   member?: ReturnType<typeof member> | false;
+  /** Further JSON values in the store, by key. */
+  stored?: Record<string, unknown>;
+  /** The week answers wait for this, when given. */
+  hold?: Promise<unknown>;
 }
 
 function setup(o: World) {
   const record = o.member === undefined ? member(o.start) : o.member;
-  const ZPA = fakeZpa((method, path) => {
+  const ZPA = fakeZpa(async (method, path) => {
+    if (o.hold && /&week=\d+/.test(path)) return { success: true, data: await o.hold };
     if (method === 'PATCH')
       return { success: o.saveWith ?? true, data: o.saveWith === false ? null : { success: true } };
     if (path.startsWith('/x/vt-v2/program-modules'))
@@ -38,8 +48,10 @@ function setup(o: World) {
       return record ? { success: true, data: record } : { success: false, data: null };
     return { success: false, data: null };
   });
-  const w = programWorld({ now: o.now, ZPA, stored: record ? { [USER]: record } : {} });
+  const w = programWorld({ now: o.now, ZPA, stored: { ...(record ? { [USER]: record } : {}), ...o.stored } });
   const Loading = createLoading();
+  // Confirms unless a test says otherwise.
+  const Popup = fakePopup();
   const chooser = { opened: 0, closed: 0 };
   const history = resultsHistoryController({
     services: {
@@ -47,6 +59,7 @@ function setup(o: World) {
       Modules: w.Modules,
       Notifications: w.Notifications,
       Loading,
+      Popup,
       platform: { clock: w.clock },
     },
     root: { ops: { goPage: () => undefined } },
@@ -55,7 +68,7 @@ function setup(o: World) {
       return { close: () => void chooser.closed++ };
     },
   });
-  return { ...w, ZPA, Loading, chooser, history };
+  return { ...w, ZPA, Loading, Popup, chooser, history };
 }
 
 /** The listed days as `id`s, index 0 to 6. */
@@ -98,6 +111,40 @@ describe('the selected week', () => {
     expect(history.state.weeks).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(ids(history.state.days)).toEqual([[71, 72, 73], [], [91], [], [], [], []]);
     expect(ZPA.calls.some((c) => c.path.endsWith('&week=2'))).toBe(true);
+  });
+
+  it('lists the stored week at once; the refresh keeps an answer changed meanwhile, and a save waits for it', async () => {
+    let release: (items: unknown[]) => void = () => undefined;
+    const { history, ZPA } = setup({
+      now,
+      start,
+      stored: {
+        vt_program_1_modules: modules(12),
+        vt_program_1_module_notifications: [water, walk],
+        [weekKey(2)]: week2,
+      },
+      hold: new Promise((r) => (release = r)),
+    });
+    await flushPromises();
+    expect(history.state).toMatchObject({ selected_week: 2, loading_modules: false, loading_results: false });
+    expect(ids(history.state.days)).toEqual([[71, 72, 73], [], [91], [], [], [], []]);
+    history.answer(history.state.days[2]![0]!, true);
+    const saved = history.save();
+    await flushPromises();
+    const patches = () => ZPA.calls.filter((c) => c.method === 'PATCH');
+    expect(patches()).toEqual([]);
+    // Another device answered 71 "I DIDN'T" meanwhile: the save must not put back the stored "I DID".
+    release(week2.map((n) => (n.id === 71 ? { ...n, response: '0' } : n)));
+    await saved;
+    const responses = [
+      [71, '0'],
+      [72, '0'],
+      [73, null],
+      [91, '1'],
+    ];
+    expect(history.state.days.flat().map((n) => [n.id, n.response])).toEqual(responses);
+    const sent = patches()[0]?.data as { program_user_notifications: { id: unknown; response: unknown }[] };
+    expect(sent.program_user_notifications.map((n) => [n.id, n.response])).toEqual(responses);
   });
 
   it('shows the rows with their marks, times, texts and the day headers', async () => {
@@ -281,5 +328,99 @@ describe('saving', () => {
     Loading.show('templates/directives/loading/loading_light');
     vi.advanceTimersByTime(RESULT_OVERLAY_MS);
     expect(Loading.state.current?.name).toBe('templates/directives/loading/loading_light');
+  });
+});
+
+describe('unsaved changes', () => {
+  const start = '2024-03-06';
+  const now = local(2024, 3, 15, 12);
+  const weeks = {
+    1: [userItem({ id: 5, week: 1, program_day: 3, response: 1 })],
+    2: [
+      userItem({ id: 71, week: 2, program_day: 7, minute: 0, response: 1 }),
+      userItem({ id: 91, week: 2, program_day: 9, minute: 0, response: null }),
+    ],
+  };
+
+  async function loaded(saveWith = true) {
+    const world = setup({ now, start, weeks, saveWith });
+    await flushPromises();
+    const [did, open] = [world.history.state.days[0]![0]!, world.history.state.days[2]![0]!];
+    return { ...world, did, open };
+  }
+
+  it.each<[string, (h: Awaited<ReturnType<typeof loaded>>) => void, boolean]>([
+    ['none after loading', () => undefined, false],
+    ['an answer given', ({ history, open }) => history.answer(open, false), true],
+    ['an answer changed', ({ history, did }) => history.answer(did, false), true],
+    // "1" from the screen equals the loaded 1: tapping the same answer again changes nothing.
+    ['the same answer tapped again', ({ history, did }) => history.answer(did, true), false],
+    [
+      'an answer changed and changed back',
+      ({ history, did }) => (history.answer(did, false), history.answer(did, true)),
+      false,
+    ],
+  ])('%s: unsaved %s', async (_name, act, unsaved) => {
+    const world = await loaded();
+    act(world);
+    expect(world.history.hasUnsavedChanges()).toBe(unsaved);
+  });
+
+  it('are stored by a successful save; a failed save keeps them unsaved', async () => {
+    const ok = await loaded(true);
+    ok.history.answer(ok.open, true);
+    await ok.history.save();
+    expect(ok.history.hasUnsavedChanges()).toBe(false);
+
+    const failed = await loaded(false);
+    failed.history.answer(failed.open, true);
+    await failed.history.save();
+    expect(failed.history.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('stay unsaved when the server copy of the stored week arrives after the change', async () => {
+    let release: (items: unknown[]) => void = () => undefined;
+    const { history } = setup({
+      now,
+      start,
+      stored: {
+        vt_program_1_modules: modules(12),
+        vt_program_1_module_notifications: [water],
+        [weekKey(2)]: weeks[2],
+      },
+      hold: new Promise((r) => (release = r)),
+    });
+    await flushPromises();
+    history.answer(history.state.days[2]![0]!, true);
+    release(weeks[2]);
+    await flushPromises();
+    expect(history.state.days[2]![0]!.response).toBe('1');
+    expect(history.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('are dropped for another week only once the member agrees', async () => {
+    const { history, Popup, open } = await loaded();
+    Popup.confirmWith = false;
+    history.answer(open, false);
+    history.chooseWeek(1);
+    await flushPromises();
+    expect(Popup.shown).toEqual([{ kind: 'confirm', description: DISCARD_CHANGES }]);
+    expect(history.state.selected_week).toBe(2);
+    expect(open.response).toBe('0');
+
+    Popup.confirmWith = true;
+    history.chooseWeek(1);
+    await flushPromises();
+    expect(history.state.selected_week).toBe(1);
+    expect(history.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('confirmDiscard completes at once without changes, and asks with them', async () => {
+    const { history, Popup, open } = await loaded();
+    await history.confirmDiscard();
+    expect(Popup.shown).toEqual([]);
+    history.answer(open, true);
+    await history.confirmDiscard();
+    expect(Popup.shown.map((p) => p.description.okText)).toEqual(['Discard Changes']);
   });
 });

@@ -13,12 +13,18 @@ import { ordinal } from './formatDate';
 export interface ResultsHistoryContext {
   services: {
     Program: Pick<Services['Program'], 'loadProgramUser' | 'getCurrentWeek'>;
-    Modules: Pick<Services['Modules'], 'loadModules'>;
+    Modules: Pick<Services['Modules'], 'loadModules' | 'getModules'>;
     Notifications: Pick<
       Services['Notifications'],
-      'loadModuleNotifications' | 'loadUserNotificationsWeek' | 'saveUserNotifications' | 'updateStoredWeek'
+      | 'loadModuleNotifications'
+      | 'getModuleNotifications'
+      | 'loadUserNotificationsWeek'
+      | 'getUserNotificationsWeek'
+      | 'saveUserNotifications'
+      | 'updateStoredWeek'
     >;
     Loading: Pick<Services['Loading'], 'show' | 'hide' | 'state'>;
+    Popup: Pick<Services['Popup'], 'confirm'>;
     platform: { clock: Pick<Services['platform']['clock'], 'now' | 'setTimeout' | 'clearTimeout'> };
   };
   root: { ops: Pick<RootController['ops'], 'goPage'> };
@@ -46,6 +52,19 @@ export interface ResultsHistoryState {
   loading_results: boolean;
   saving: boolean;
 }
+
+/** Asked before unsaved answers are dropped (leaving the screen, choosing another week). */
+export const DISCARD_CHANGES = {
+  title: 'Unsaved Changes',
+  template: 'You changed answers that are not saved yet. Discard your changes?',
+  cancelText: 'Keep Editing',
+  okText: 'Discard Changes',
+  okType: 'button-assertive',
+};
+
+/** The answers as loaded or last saved, by item id, compared by value ("1" and 1 alike). */
+const answersOf = (days: UserNotification[][]): Map<string, number | undefined> =>
+  new Map(days.flat().map((n) => [String(n.id), toNumber(n.response)]));
 
 const emptyDays = (): UserNotification[][] => Array.from({ length: DAYS_IN_WEEK }, () => []);
 
@@ -90,16 +109,15 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
   let overlayTimer: number | undefined;
   let loads = 0; // the latest results load; an older one that answers late is dropped
   let gone = false;
+  let saved = answersOf([]);
+  const unsaved = () => state.days.flat().some((n) => saved.get(String(n.id)) !== toNumber(n.response));
 
-  async function loadResults(): Promise<void> {
-    const week = state.selected_week;
-    if (week === undefined) return;
-    const load = ++loads;
-    state.days = emptyDays();
-    state.loading_results = true;
-    const moduleNotifications = await Notifications.loadModuleNotifications(PROGRAM_ID);
-    const items = await Notifications.loadUserNotificationsWeek(PROGRAM_ID, week);
-    if (gone || load !== loads) return;
+  /** Answers changed on the screen since the week was asked for: a refreshed week keeps them. */
+  const changed = new Map<string, UserNotification['response']>();
+  /** The server's copy of the week shown, while it is on its way. */
+  let refreshing: Promise<unknown> | undefined;
+
+  function showResults(items: readonly UserNotification[], moduleNotifications: ModuleNotification[]): void {
     const member = state.program_user;
     const now = clock.now().getTime();
     const days = emptyDays();
@@ -109,9 +127,38 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
       // Items still to come are left out; so are records that do not belong to a day of this week.
       if (at && at.getTime() <= now && d !== undefined) days[d]!.push({ ...n });
     }
+    // What was loaded is the saved state; changes made while it was on its way stay unsaved.
+    saved = answersOf(days);
+    for (const n of days.flat()) {
+      const id = String(n.id);
+      if (changed.has(id)) n.response = changed.get(id);
+    }
     state.module_notifications = moduleNotifications;
     state.days = days;
     state.loading_results = false;
+  }
+
+  // Store first: the stored week shows at once (no spinner); the server's copy replaces it in place.
+  async function loadResults(): Promise<void> {
+    const week = state.selected_week;
+    if (week === undefined) return;
+    const load = ++loads;
+    changed.clear();
+    const keptTemplates = Notifications.getModuleNotifications(PROGRAM_ID);
+    const keptWeek = Notifications.getUserNotificationsWeek(PROGRAM_ID, week);
+    if (keptTemplates && keptWeek) showResults(keptWeek, keptTemplates);
+    else {
+      state.days = emptyDays();
+      state.loading_results = true;
+    }
+    const fresh = Promise.all([
+      Notifications.loadModuleNotifications(PROGRAM_ID),
+      Notifications.loadUserNotificationsWeek(PROGRAM_ID, week),
+    ]).then(([moduleNotifications, items]) => {
+      if (!gone && load === loads) showResults(items, moduleNotifications);
+    });
+    refreshing = fresh;
+    await fresh;
   }
 
   function flash(overlay: typeof SAVED | typeof NOT_SAVED): void {
@@ -129,11 +176,19 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     // Not while a week loads: its lists are empty until it has.
     if (state.saving || state.loading_results || week === undefined) return;
     state.saving = true;
+    // A stored week shown while the server's copy is on its way is sent only once that copy is in:
+    // an answer given elsewhere meanwhile must not be overwritten by the older stored one.
+    await refreshing;
+    if (gone || state.selected_week !== week) {
+      state.saving = false;
+      return;
+    }
     // Every listed item goes, those without a row included, unchanged.
     const list = state.days.flat().map((n) => ({ ...toRaw(n) }));
     const result = await Notifications.saveUserNotifications(PROGRAM_ID, list);
     if (result.success) {
       Notifications.updateStoredWeek(PROGRAM_ID, week, list);
+      saved = answersOf(state.days);
       flash(SAVED);
     } else {
       // The changes stay on the screen only: nothing is stored or queued.
@@ -142,21 +197,33 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     state.saving = false;
   }
 
+  /** Completes at once without unsaved answers; otherwise only when the member agrees to drop them. */
+  async function confirmDiscard(): Promise<void> {
+    if (unsaved()) await services.Popup.confirm(DISCARD_CHANGES);
+  }
+
   // Creation, and the entry (the screen is rebuilt on every visit).
   const memberLoad = Program.loadProgramUser(PROGRAM_ID).then((record) => {
     state.program_user = record;
     state.looked_up = true;
     return record;
   });
-  void Promise.all([memberLoad, Modules.loadModules(PROGRAM_ID)]).then(([record, modules]) => {
+  function useModules(record: ProgramUser | false, modules: readonly { week: unknown }[]): void {
     if (gone) return;
     state.weeks = modules.map((m) => toNumber(m.week)).filter((w): w is number => w !== undefined);
     state.loading_modules = false;
+    // A week already chosen from the stored modules stays; the refreshed list only updates the chooser.
+    if (state.selected_week !== undefined) return;
     const current = record ? Program.getCurrentWeek(PROGRAM_ID) : false;
     if (current === false || state.weeks.length === 0) return;
     state.selected_week = Math.max(1, current);
     void loadResults();
-  });
+  }
+  const keptModules = Modules.getModules(PROGRAM_ID);
+  if (keptModules) void memberLoad.then((record) => useModules(record, keptModules));
+  void Promise.all([memberLoad, Modules.loadModules(PROGRAM_ID)]).then(([record, modules]) =>
+    useModules(record, modules),
+  );
 
   return {
     state,
@@ -177,15 +244,24 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
       chooser?.close();
       chooser = undefined;
     },
+    /** Another week (or the same one afresh) drops unsaved answers: the member is asked first. */
     chooseWeek(week: number): void {
       chooser?.close();
       chooser = undefined;
-      state.selected_week = week;
-      void loadResults();
+      const choose = () => {
+        state.selected_week = week;
+        void loadResults();
+      };
+      if (unsaved()) void confirmDiscard().then(choose);
+      else choose();
     },
+    /** Answers changed on the screen that "Save Results" has not stored. */
+    hasUnsavedChanges: unsaved,
+    confirmDiscard,
     /** Changes the answer on the screen only; "Save Results" sends it. */
     answer(n: UserNotification, did: boolean): void {
       n.response = did ? '1' : '0';
+      changed.set(String(n.id), n.response);
     },
     mark: markOf,
     shownItems: (day: UserNotification[]) => day.filter(isShown),

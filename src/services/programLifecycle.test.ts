@@ -35,7 +35,7 @@ const full: Answers = {
 const payload = { start_weight: 180, goal_weight: 160, wakeup_time: '07:00:00' };
 
 describe('starting the program', () => {
-  it("sends today's local date through the encoded request, loads everything and schedules", async () => {
+  it("sends today's local date through the encoded request, loads everything once and schedules", async () => {
     const ZPA = server(full);
     const w = programWorld({ now, ZPA, device: true });
     expect(await w.Program.startProgram(1, payload)).toBe(true);
@@ -51,7 +51,6 @@ describe('starting the program', () => {
       '/x/vt-v2/program-modules',
       '/x/vt-v2/program-module-notifications',
       '/x/vt-v2/program-user-notifications',
-      '/x/vt-v2/program-module-notifications',
     ]);
     expect(w.scheduler?.scheduled.map((n) => n.id)).toEqual([11]);
     expect(w.analytics.events.map((e) => e.event)).toEqual([
@@ -81,6 +80,18 @@ describe('starting the program', () => {
     expect(w.analytics.events.at(-1)).toEqual({ event: 'Start Program Fail', properties: { reason } });
     expect(ZPA.calls).toHaveLength(1);
     expect(w.scheduler?.requests).toEqual([]);
+  });
+
+  it("hands on the server's reason when it refuses the start, and loads nothing more", async () => {
+    const refusal = { success: false, data: undefined, message: 'You have already started this program.' };
+    const ZPA = server({ ...full, 'POST /x/vt-v2/programs/1/start': refusal });
+    const w = programWorld({ now, ZPA, device: true });
+    expect(await w.Program.startProgram(1, payload)).toEqual({ refused: refusal.message });
+    expect(w.analytics.events.at(-1)).toEqual({
+      event: 'Start Program Fail',
+      properties: { reason: START_ERROR_REASON },
+    });
+    expect(ZPA.calls).toHaveLength(1);
   });
 });
 
