@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createServer, type VantrelServer } from '../server/app';
 import { clockFrom, type Clock } from '../server/clock';
 import { E2E_CONTENT_KEYS } from './contentKeys';
+import { NativeBridge, type NativePlatform } from './nativeBridge';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const RESULTS_DIR = join(ROOT, 'test-results');
@@ -106,6 +107,8 @@ export interface World {
   consoleErrors: string[];
   /** The world's clock as it runs now: the one the server and the page read. */
   now(): Date;
+  /** The fake native side, when the world runs as the app inside the container (`native`). */
+  native?: NativeBridge;
 }
 
 export interface WorldOptions {
@@ -126,6 +129,11 @@ export interface WorldOptions {
   at?: string;
   /** The page's time zone; DEFAULT_TIMEZONE unless told. */
   timezoneId?: string;
+  /**
+   * Runs the app as inside the native container of this platform, on the mobile-preview host, with
+   * a fake native side (`world.native`) that answers the plugins and fires their events.
+   */
+  native?: NativePlatform;
 }
 
 export type E2ETest = (name: string, fn: (world: World) => Promise<void>, options?: WorldOptions) => void;
@@ -148,7 +156,7 @@ async function runInWorld(
   const now = clockFrom(at);
   const started = await startTestServer(now);
   const { server } = started;
-  const baseURL = o.as === 'device' ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
+  const baseURL = o.as === 'device' || o.native ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
   const context = await browser.newContext({
     ...VIEWPORTS[o.viewport ?? 'phone'],
     baseURL,
@@ -158,6 +166,7 @@ async function runInWorld(
   context.setDefaultTimeout(10_000);
   // The page's clock runs on from the server's, so timers, toasts and pauses behave as ever.
   await context.clock.install({ time: now() });
+  const native = o.native ? await NativeBridge.install(context, o.native) : undefined;
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -174,6 +183,7 @@ async function runInWorld(
     consoleErrors,
     url: (p) => new URL(p, baseURL).href,
     now,
+    ...(native ? { native } : {}),
   };
   try {
     await fn(world);

@@ -21,7 +21,11 @@ import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
 // Start-up: settings → platform → services → router → root controller → mount.
 Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
-const platform = createWebPlatform();
+// Inside the native container the device platform (and its plugins) loads first; never in a browser.
+const native = currentPlatformHints().nativePlatform;
+const platform = native
+  ? await import('./platform/device').then((m) => m.createDevicePlatform(native))
+  : createWebPlatform();
 const appState = createAppState();
 
 // The navigation needs the router and the services need the navigation: a late-bound handle breaks the loop.

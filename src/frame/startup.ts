@@ -1,8 +1,12 @@
-import type { Platform } from '../platform/ports';
 import type { Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 import { createRouteGuard, type RouteGuard } from './guard';
-import { configureKeyboard, registerBackButton } from './deviceHooks';
+import {
+  configureKeyboard,
+  OVERLAY_BACK_PRIORITIES,
+  registerBackButton,
+  registerOverlayBackActions,
+} from './deviceHooks';
 
 /**
  * The run step: the stored offline flag never survives a restart, the guard is made, and the
@@ -21,12 +25,19 @@ export function runStep(
     replacePath,
     defer: (fn) => services.platform.clock.setTimeout(fn, 0),
   });
-  void whenReady(services.platform, currentState);
+  void whenReady(services, currentState);
   return guard;
 }
 
-async function whenReady(platform: Platform, currentState: () => string): Promise<void> {
+async function whenReady(services: Services, currentState: () => string): Promise<void> {
+  const { platform, modals, actionSheet, Popup } = services;
   await platform.ready();
   configureKeyboard(platform.keyboard);
   registerBackButton(platform.backButton, currentState, () => history.back());
+  registerOverlayBackActions(platform.backButton, [
+    { priority: OVERLAY_BACK_PRIORITIES.modal, isOpen: () => modals.stack.some((m) => !m.leaving), close: () => void modals.closeTop() },
+    { priority: OVERLAY_BACK_PRIORITIES.actionSheet, isOpen: () => !!actionSheet.state.current, close: () => void actionSheet.cancel() },
+    // As Escape does: the popup closes without an answer.
+    { priority: OVERLAY_BACK_PRIORITIES.popup, isOpen: () => !!Popup.state.current, close: () => Popup.state.current?.resolve(undefined) },
+  ]);
 }
