@@ -38,7 +38,9 @@ function expectedWindow(w: World, now: Date, limit: number) {
   const requested = items.flatMap((n): ScheduledNotification[] => {
     const r = reminderRequest(member, n as never, now);
     const at = r?.firstAt ?? r?.at;
-    return r && at ? [{ id: r.id, text: r.text, at, data: JSON.stringify(r.data), ...(r.every ? { every: r.every } : {}) }] : [];
+    return r && at
+      ? [{ id: r.id, text: r.text, at, data: JSON.stringify(r.data), ...(r.every ? { every: r.every } : {}) }]
+      : [];
   });
   return reminderWindow(requested, now, limit);
 }
@@ -72,8 +74,11 @@ e2eSuite('the app on a phone', (test) => {
       // The session credentials are in the keychain and nowhere in the web view's stores.
       const keychain = [...bridge.keychain.values()].join(' ');
       assert.match(keychain, /secretKey/);
-      const webStores = await w.page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
-      const secret = (JSON.parse([...bridge.keychain.values()][0] ?? '{}') as { secretKey?: string }).secretKey;
+      const webStores = await w.page.evaluate(
+        () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+      );
+      const secret = (JSON.parse([...bridge.keychain.values()][0] ?? '{}') as { secretKey?: string })
+        .secretKey;
       assert.ok(secret && secret.length > 8, 'a secret key was kept');
       assert.ok(!webStores.includes(secret), 'the secret key is not in the web store');
       assert.ok(!/secretKey|sponsorID/.test(webStores), 'no credentials record in the web store');
@@ -127,12 +132,19 @@ e2eSuite('the app on a phone', (test) => {
       await page.getByRole('button', { name: 'Save Settings' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       const want = expectedWindow(w, w.now(), REMINDER_LIMITS.ios);
-      const wanted = want.map((r) => ({ id: r.id, at: r.at?.toISOString(), daily: r.daily })).sort((a, b) => a.id - b.id);
+      const wanted = want
+        .map((r) => ({ id: r.id, at: r.at?.toISOString(), daily: r.daily }))
+        .sort((a, b) => a.id - b.id);
       await eventually(
-        () => JSON.stringify([...bridge.pending.values()].map(handed).sort((a, b) => a.id - b.id)) === JSON.stringify(wanted),
+        () =>
+          JSON.stringify([...bridge.pending.values()].map(handed).sort((a, b) => a.id - b.id)) ===
+          JSON.stringify(wanted),
         'the window at the new times',
       );
-      assert.ok(wanted.some((r) => r.daily?.hour === 6 && r.daily.minute === 30), 'the wake-up reminder at 6:30');
+      assert.ok(
+        wanted.some((r) => r.daily?.hour === 6 && r.daily.minute === 30),
+        'the wake-up reminder at 6:30',
+      );
     },
     { native: 'ios' },
   );
@@ -145,7 +157,10 @@ e2eSuite('the app on a phone', (test) => {
       await signedIn(w);
       await eventually(() => bridge.callsTo('App', 'addListener').length > 0, 'listeners');
       await eventually(
-        () => bridge.callsTo('PushNotifications', 'addListener').some((c) => c.options.eventName === 'pushNotificationActionPerformed'),
+        () =>
+          bridge
+            .callsTo('PushNotifications', 'addListener')
+            .some((c) => c.options.eventName === 'pushNotificationActionPerformed'),
         'push listeners',
       );
       await bridge.fire(page, 'PushNotifications', 'pushNotificationReceived', {
@@ -161,7 +176,12 @@ e2eSuite('the app on a phone', (test) => {
       const opened = (route_link: string) =>
         bridge.fire(page, 'PushNotifications', 'pushNotificationActionPerformed', {
           actionId: 'tap',
-          notification: { id: '2', title: 'Week 2', body: 'Your module', data: { custom: JSON.stringify({ route_link }) } },
+          notification: {
+            id: '2',
+            title: 'Week 2',
+            body: 'Your module',
+            data: { custom: JSON.stringify({ route_link }) },
+          },
         });
       await opened('javascript:alert(1)');
       await opened('https://elsewhere.example/phish');
@@ -180,7 +200,10 @@ e2eSuite('the app on a phone', (test) => {
       const bridge = bridgeOf(w);
       const { page } = w;
       await signedIn(w);
-      await page.getByRole('link', { name: /Daily Schedule/ }).first().click();
+      await page
+        .getByRole('link', { name: /Daily Schedule/ })
+        .first()
+        .click();
       await waitForPath(page, '/daily_schedule');
       await page.goBack();
       await waitForPath(page, '/home/login');

@@ -156,7 +156,8 @@ async function runInWorld(
   const now = clockFrom(at);
   const started = await startTestServer(now);
   const { server } = started;
-  const baseURL = o.as === 'device' || o.native ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
+  const baseURL =
+    o.as === 'device' || o.native ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
   const context = await browser.newContext({
     ...VIEWPORTS[o.viewport ?? 'phone'],
     baseURL,

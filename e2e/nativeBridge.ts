@@ -44,7 +44,13 @@ const ON_DEVICE: Record<string, string[]> = {
 };
 
 /** What the phone injects before the page's scripts: the bridge object the plugins talk to. */
-function injectBridge({ platform, plugins }: { platform: NativePlatform; plugins: Record<string, string[]> }) {
+function injectBridge({
+  platform,
+  plugins,
+}: {
+  platform: NativePlatform;
+  plugins: Record<string, string[]>;
+}) {
   type Listener = (data: unknown) => void;
   const w = window as unknown as Record<string, unknown>;
   const call = w.__nativeCall as (plugin: string, method: string, options: unknown) => Promise<unknown>;
@@ -70,7 +76,12 @@ function injectBridge({ platform, plugins }: { platform: NativePlatform; plugins
       }
       return call(plugin, method, options);
     },
-    nativeCallback(plugin: string, method: string, options: Record<string, unknown> = {}, callback: Listener) {
+    nativeCallback(
+      plugin: string,
+      method: string,
+      options: Record<string, unknown> = {},
+      callback: Listener,
+    ) {
       const id = String(nextId++);
       if (method === 'addListener') {
         const key = `${plugin}:${String(options.eventName)}`;
@@ -101,12 +112,16 @@ export class NativeBridge {
 
   static async install(context: BrowserContext, platform: NativePlatform): Promise<NativeBridge> {
     const bridge = new NativeBridge(platform);
-    await context.exposeBinding('__nativeCall', ({ page }, plugin: string, method: string, options: unknown) =>
-      bridge.answer(page, plugin, method, (options ?? {}) as Record<string, unknown>),
+    await context.exposeBinding(
+      '__nativeCall',
+      ({ page }, plugin: string, method: string, options: unknown) =>
+        bridge.answer(page, plugin, method, (options ?? {}) as Record<string, unknown>),
     );
     // As text: the test runner's transform names functions through a helper the page does not have.
     const args = JSON.stringify({ platform, plugins: ON_DEVICE });
-    await context.addInitScript({ content: `var __name = (f) => f;\n(${injectBridge.toString()})(${args});` });
+    await context.addInitScript({
+      content: `var __name = (f) => f;\n(${injectBridge.toString()})(${args});`,
+    });
     return bridge;
   }
 
@@ -118,7 +133,12 @@ export class NativeBridge {
   /** Sends an event to the page's listeners; resolves with how many heard it. */
   fire(page: Page, plugin: string, event: string, data: unknown): Promise<number> {
     return page.evaluate(
-      ([p, e, d]) => (window as unknown as { __nativeFire(p: string, e: string, d: unknown): number }).__nativeFire(p, e, d),
+      ([p, e, d]) =>
+        (window as unknown as { __nativeFire(p: string, e: string, d: unknown): number }).__nativeFire(
+          p,
+          e,
+          d,
+        ),
       [plugin, event, data] as const,
     );
   }
@@ -144,18 +164,35 @@ export class NativeBridge {
 
   setOnline(page: Page, online: boolean): Promise<number> {
     this.online = online;
-    return this.fire(page, 'Network', 'networkStatusChange', { connected: online, connectionType: online ? 'wifi' : 'none' });
+    return this.fire(page, 'Network', 'networkStatusChange', {
+      connected: online,
+      connectionType: online ? 'wifi' : 'none',
+    });
   }
 
-  private async answer(page: Page, plugin: string, method: string, options: Record<string, unknown>): Promise<unknown> {
+  private async answer(
+    page: Page,
+    plugin: string,
+    method: string,
+    options: Record<string, unknown>,
+  ): Promise<unknown> {
     // Dates cross the real bridge as JSON text, so they do here.
     const sent = JSON.parse(JSON.stringify(options)) as Record<string, unknown>;
     this.calls.push({ plugin, method, options: sent });
-    if (method === 'addListener' || method === 'removeListener' || method === 'removeAllListeners') return undefined;
+    if (method === 'addListener' || method === 'removeListener' || method === 'removeAllListeners')
+      return undefined;
     const key = `${plugin}.${method}`;
     switch (key) {
       case 'Device.getInfo':
-        return { platform: this.platform, model: 'Fake Phone', osVersion: '17.0', operatingSystem: this.platform, manufacturer: 'Test', isVirtual: true, webViewVersion: '1' };
+        return {
+          platform: this.platform,
+          model: 'Fake Phone',
+          osVersion: '17.0',
+          operatingSystem: this.platform,
+          manufacturer: 'Test',
+          isVirtual: true,
+          webViewVersion: '1',
+        };
       case 'Device.getId':
         return { identifier: 'fake-device-1' };
       case 'Network.getStatus':
@@ -178,7 +215,13 @@ export class NativeBridge {
         return { receive: 'granted' };
       case 'PushNotifications.register':
         // The token arrives as an event once the platform's push service answers.
-        setTimeout(() => void this.fire(page, 'PushNotifications', 'registration', { value: this.pushToken }).catch(() => undefined), 10);
+        setTimeout(
+          () =>
+            void this.fire(page, 'PushNotifications', 'registration', { value: this.pushToken }).catch(
+              () => undefined,
+            ),
+          10,
+        );
         return undefined;
       case 'SecureStorage.internalGetItem':
         return { data: this.keychain.get(String(sent.prefixedKey)) ?? null };

@@ -12,7 +12,10 @@ export interface BackOverlay {
 }
 
 /** While an overlay is open, the back button closes it (the topmost first) instead of going back. */
-export function registerOverlayBackActions(backButton: BackButton | undefined, overlays: BackOverlay[]): void {
+export function registerOverlayBackActions(
+  backButton: BackButton | undefined,
+  overlays: BackOverlay[],
+): void {
   if (!backButton) return;
   for (const o of overlays) {
     let unregister: (() => void) | undefined;

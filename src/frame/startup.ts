@@ -35,9 +35,21 @@ async function whenReady(services: Services, currentState: () => string): Promis
   configureKeyboard(platform.keyboard);
   registerBackButton(platform.backButton, currentState, () => history.back());
   registerOverlayBackActions(platform.backButton, [
-    { priority: OVERLAY_BACK_PRIORITIES.modal, isOpen: () => modals.stack.some((m) => !m.leaving), close: () => void modals.closeTop() },
-    { priority: OVERLAY_BACK_PRIORITIES.actionSheet, isOpen: () => !!actionSheet.state.current, close: () => void actionSheet.cancel() },
+    {
+      priority: OVERLAY_BACK_PRIORITIES.modal,
+      isOpen: () => modals.stack.some((m) => !m.leaving),
+      close: () => void modals.closeTop(),
+    },
+    {
+      priority: OVERLAY_BACK_PRIORITIES.actionSheet,
+      isOpen: () => !!actionSheet.state.current,
+      close: () => void actionSheet.cancel(),
+    },
     // As Escape does: the popup closes without an answer.
-    { priority: OVERLAY_BACK_PRIORITIES.popup, isOpen: () => !!Popup.state.current, close: () => Popup.state.current?.resolve(undefined) },
+    {
+      priority: OVERLAY_BACK_PRIORITIES.popup,
+      isOpen: () => !!Popup.state.current,
+      close: () => Popup.state.current?.resolve(undefined),
+    },
   ]);
 }

@@ -55,7 +55,8 @@ export function fakeLocalNotifications(osLimit: number, now: () => Date) {
     },
     requestPermissions: async () => ({ display: 'granted' }),
     addListener(event: string, listener: (x: never) => void) {
-      if (event === 'localNotificationReceived') received.push(listener as (n: LocalNotificationSchema) => void);
+      if (event === 'localNotificationReceived')
+        received.push(listener as (n: LocalNotificationSchema) => void);
       else tapped.push(listener as (a: ActionPerformed) => void);
       return Promise.resolve({ remove: async () => undefined });
     },

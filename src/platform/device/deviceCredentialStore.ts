@@ -13,7 +13,12 @@ export function createDeviceCredentialStore(keychain: Keychain): CredentialStore
       try {
         const value: unknown = await keychain.get(CREDENTIALS_KEY, false);
         return isCredentials(value)
-          ? { userID: value.userID, username: value.username, secretKey: value.secretKey, sponsorID: value.sponsorID }
+          ? {
+              userID: value.userID,
+              username: value.username,
+              secretKey: value.secretKey,
+              sponsorID: value.sponsorID,
+            }
           : null;
       } catch {
         return null;

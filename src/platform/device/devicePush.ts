@@ -34,7 +34,10 @@ export function createDevicePush(plugin: Plugin): Push {
     });
   }
 
-  const message = (n: { title?: string; body?: string; data?: unknown }, foreground: boolean): PushMessage => ({
+  const message = (
+    n: { title?: string; body?: string; data?: unknown },
+    foreground: boolean,
+  ): PushMessage => ({
     title: n.title ?? '',
     message: n.body ?? '',
     data: record(n.data),
@@ -52,7 +55,9 @@ export function createDevicePush(plugin: Plugin): Push {
     },
     onNotification(listener) {
       // Arriving while the app is open, or opened by the member from the system's list.
-      void plugin.addListener('pushNotificationReceived', (n) => listener(message(n, true))).catch(() => undefined);
+      void plugin
+        .addListener('pushNotificationReceived', (n) => listener(message(n, true)))
+        .catch(() => undefined);
       void plugin
         .addListener('pushNotificationActionPerformed', (a) => listener(message(a.notification, false)))
         .catch(() => undefined);

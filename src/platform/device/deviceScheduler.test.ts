@@ -49,7 +49,9 @@ const requests = (items: ModuleNotification[], now: Date, who = member): Schedul
   items.flatMap((n) => {
     const r = reminderRequest(who, n, now);
     const at = r?.firstAt ?? r?.at;
-    return r && at ? [{ id: r.id, text: r.text, at, data: JSON.stringify(r.data), ...(r.every ? { every: r.every } : {}) }] : [];
+    return r && at
+      ? [{ id: r.id, text: r.text, at, data: JSON.stringify(r.data), ...(r.every ? { every: r.every } : {}) }]
+      : [];
   });
 
 /** Every moment a reminder of the program is due in (from, to], as the program's own times say. */
@@ -122,13 +124,19 @@ describe('the device scheduler', () => {
     p.native.advance(signIn, until, true);
     p.clock.set(until);
     expect(heard.map((h) => h.n.text)).toEqual(['daily 0', 'daily 30', 'w1 d1 +60', 'w1 d1 +150']);
-    expect(heard[2]).toEqual({ kind: 'trigger', n: { id: 5, text: 'w1 d1 +60', data: '{"route":"/module-video/1"}' } });
+    expect(heard[2]).toEqual({
+      kind: 'trigger',
+      n: { id: 5, text: 'w1 d1 +60', data: '{"route":"/module-video/1"}' },
+    });
     await scheduler.topUp();
     expect(p.native.pending.size).toBe(64);
 
     const tapped = p.native.pending.get(7)!;
     p.native.tap(tapped);
-    expect(heard.at(-1)).toEqual({ kind: 'click', n: { id: 7, text: 'w1 d1 +240', data: '{"route":"/module-video/1"}' } });
+    expect(heard.at(-1)).toEqual({
+      kind: 'click',
+      n: { id: 7, text: 'w1 d1 +240', data: '{"route":"/module-video/1"}' },
+    });
   });
 
   it('cancel-all empties the window and the book, so a restart schedules nothing', async () => {
@@ -180,7 +188,10 @@ describe('the device scheduler', () => {
       let last = signIn;
       for (let day = 1; day <= 30; day++) {
         // A different hour each day, sometimes before the first reminder, sometimes late at night.
-        const opensAt = dayjs('2026-03-02').add(day, 'day').add((day * 197) % (24 * 60), 'minute').toDate();
+        const opensAt = dayjs('2026-03-02')
+          .add(day, 'day')
+          .add((day * 197) % (24 * 60), 'minute')
+          .toDate();
         p.native.fired.length = 0;
         p.native.advance(last, opensAt);
         expect(p.native.fired, `day ${day}`).toEqual(dueBetween(items, last, opensAt));

@@ -1,8 +1,4 @@
-import type {
-  ActionPerformed,
-  LocalNotificationSchema,
-  PendingResult,
-} from '@capacitor/local-notifications';
+import type { ActionPerformed, LocalNotificationSchema, PendingResult } from '@capacitor/local-notifications';
 import type { Clock, FiredNotification, KeyValueStore, Logger, NotificationScheduler } from '../ports';
 import { createReminderBook } from './reminderBook';
 import { reminderWindow, type WindowReminder } from './reminderWindow';
@@ -67,7 +63,13 @@ function fired(n: LocalNotificationSchema): FiredNotification {
  * plugin only the window that fits the platform's limit, topped up at start, on resume (the caller
  * calls `topUp`), and whenever a reminder fires or is tapped.
  */
-export function createDeviceScheduler({ plugin, store, clock, logger, limit }: DeviceSchedulerDeps): DeviceScheduler {
+export function createDeviceScheduler({
+  plugin,
+  store,
+  clock,
+  logger,
+  limit,
+}: DeviceSchedulerDeps): DeviceScheduler {
   const book = createReminderBook(store);
   const triggers: ((n: FiredNotification) => void)[] = [];
   const clicks: ((n: FiredNotification) => void)[] = [];

@@ -47,21 +47,28 @@ async function deviceNetwork(): Promise<NetworkState> {
       (online ? back : offline).forEach((l) => l());
     }),
   );
-  return { isOnline: () => online, onOffline: (l) => void offline.push(l), onOnline: (l) => void back.push(l) };
+  return {
+    isOnline: () => online,
+    onOffline: (l) => void offline.push(l),
+    onOnline: (l) => void back.push(l),
+  };
 }
 
 // Only http(s) addresses leave the app. The system browser is reached by opening a new window, which
 // the container hands to the system; the in-app browser is the plugin's.
 const browsers: Browsers = {
   openExternal: (url) => void (isWebAddress(url) && window.open(url, '_blank')),
-  openInApp: (url) => void (isWebAddress(url) && quietly(Browser.open({ url, presentationStyle: 'fullscreen' }))),
+  openInApp: (url) =>
+    void (isWebAddress(url) && quietly(Browser.open({ url, presentationStyle: 'fullscreen' }))),
 };
 
 const facebook: FacebookPort = {
   async login(permissions) {
     try {
       const { accessToken } = await FacebookLogin.login({ permissions });
-      return accessToken?.token ? { ok: true, accessToken: accessToken.token } : { ok: false, error: 'cancelled' };
+      return accessToken?.token
+        ? { ok: true, accessToken: accessToken.token }
+        : { ok: false, error: 'cancelled' };
     } catch (err) {
       return { ok: false, error: err instanceof Error ? err.message : String(err) };
     }

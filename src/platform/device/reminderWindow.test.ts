@@ -25,7 +25,9 @@ function requested(n: ModuleNotification, now: Date): ScheduledNotification[] {
   const r = reminderRequest(member, n, now);
   const at = r?.firstAt ?? r?.at;
   if (!r || !at) return [];
-  return [{ id: r.id, text: r.text, at, data: JSON.stringify(r.data), ...(r.every ? { every: r.every } : {}) }];
+  return [
+    { id: r.id, text: r.text, at, data: JSON.stringify(r.data), ...(r.every ? { every: r.every } : {}) },
+  ];
 }
 
 describe('the reminder window hands each reminder at its time', () => {
@@ -36,21 +38,40 @@ describe('the reminder window hands each reminder at its time', () => {
     // Saturday night in standard time; Sunday's 08:00 is already daylight time (UTC−4).
     ['across the change', '2026-03-07T20:00:00-05:00', item(1, 7, 60), { at: '2026-03-08T12:00:00.000Z' }],
     ['after the change', '2026-03-08T03:00:00-04:00', item(2, 1, 30), { at: '2026-03-09T11:30:00.000Z' }],
-    ['a repetition under way: wall time', '2026-03-07T20:00:00-05:00', item(1, 1, 30, 1), {
-      daily: { hour: 7, minute: 30 },
-    }],
-    ['a repetition whose first time is tonight', '2026-03-07T20:00:00-05:00', item(1, 6, 900, 1), {
-      daily: { hour: 22, minute: 0 },
-    }],
-    ['a repetition that begins next week', '2026-03-07T20:00:00-05:00', item(2, 3, 0, 1), {
-      at: '2026-03-11T11:00:00.000Z',
-    }],
+    [
+      'a repetition under way: wall time',
+      '2026-03-07T20:00:00-05:00',
+      item(1, 1, 30, 1),
+      {
+        daily: { hour: 7, minute: 30 },
+      },
+    ],
+    [
+      'a repetition whose first time is tonight',
+      '2026-03-07T20:00:00-05:00',
+      item(1, 6, 900, 1),
+      {
+        daily: { hour: 22, minute: 0 },
+      },
+    ],
+    [
+      'a repetition that begins next week',
+      '2026-03-07T20:00:00-05:00',
+      item(2, 3, 0, 1),
+      {
+        at: '2026-03-11T11:00:00.000Z',
+      },
+    ],
   ])('%s', (_label, now, n, expected) => {
     const window = reminderWindow(requested(n, new Date(now)), new Date(now), 64);
     if (!expected) return expect(window).toEqual([]);
     expect(window).toHaveLength(1);
     const [r] = window;
-    expect(r).toMatchObject({ id: Number(n.id), text: n.notification_text, data: '{"route":"/daily_schedule"}' });
+    expect(r).toMatchObject({
+      id: Number(n.id),
+      text: n.notification_text,
+      data: '{"route":"/daily_schedule"}',
+    });
     if ('daily' in expected) {
       expect(r?.daily).toEqual(expected.daily);
       expect(r?.at).toBeUndefined();
@@ -73,7 +94,9 @@ describe('the window edge', () => {
     expect(window).toHaveLength(5);
     expect(window.slice(0, 2).map((r) => r.id)).toEqual(repeats.map((n) => Number(n.id)));
     // 08:00, then the two 09:00 items in id order; 10:00 and 11:00 wait outside.
-    expect(window.slice(2).map((r) => r.id)).toEqual([singles[0], singles[1], singles[4]].map((n) => Number(n!.id)));
+    expect(window.slice(2).map((r) => r.id)).toEqual(
+      [singles[0], singles[1], singles[4]].map((n) => Number(n!.id)),
+    );
     expect(window.slice(2).map((r) => r.at?.toISOString())).toEqual([
       '2026-03-02T13:00:00.000Z',
       '2026-03-02T14:00:00.000Z',

@@ -24,8 +24,7 @@ export interface WindowReminder {
 }
 
 const time = (n: ScheduledNotification) => n.at.getTime();
-const byTimeThenId = (a: ScheduledNotification, b: ScheduledNotification) =>
-  time(a) - time(b) || a.id - b.id;
+const byTimeThenId = (a: ScheduledNotification, b: ScheduledNotification) => time(a) - time(b) || a.id - b.id;
 
 /** Whether a daily repetition's next wall-time occurrence after `now` is its first time or later. */
 function hasBegun(n: ScheduledNotification, now: Date): boolean {
@@ -60,9 +59,7 @@ export function reminderWindow(
   limit: number,
 ): WindowReminder[] {
   const repeats = requested.filter((n) => n.every === 'day');
-  const singles = requested
-    .filter((n) => n.every !== 'day' && time(n) > now.getTime())
-    .sort(byTimeThenId);
+  const singles = requested.filter((n) => n.every !== 'day' && time(n) > now.getTime()).sort(byTimeThenId);
   // More repetitions than slots cannot happen with a real program; the soonest to begin win then.
   const keptRepeats = [...repeats].sort(byTimeThenId).slice(0, limit);
   const keptSingles = singles.slice(0, Math.max(0, limit - keptRepeats.length));

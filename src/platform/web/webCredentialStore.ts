@@ -1,4 +1,4 @@
-import type { CredentialStore, Credentials } from '../ports';
+import type { CredentialStore } from '../ports';
 import { isCredentials } from '../credentials';
 
 // Credentials are encrypted with an AES-GCM key that cannot be exported; the key and the ciphertext
