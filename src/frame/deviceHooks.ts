@@ -1,35 +1,6 @@
-import { watch } from 'vue';
 import type { BackButton, Keyboard } from '../platform/ports';
 
 export const BACK_BUTTON_PRIORITY = 100;
-/** Open overlays take the back button before the screen does: a popup, then a sheet, then a modal. */
-export const OVERLAY_BACK_PRIORITIES = { modal: 200, actionSheet: 300, popup: 400 } as const;
-
-export interface BackOverlay {
-  priority: number;
-  isOpen(): boolean;
-  close(): void;
-}
-
-/** While an overlay is open, the back button closes it (the topmost first) instead of going back. */
-export function registerOverlayBackActions(
-  backButton: BackButton | undefined,
-  overlays: BackOverlay[],
-): void {
-  if (!backButton) return;
-  for (const o of overlays) {
-    let unregister: (() => void) | undefined;
-    watch(
-      () => o.isOpen(),
-      (open) => {
-        unregister?.();
-        unregister = open ? backButton.register(o.priority, () => o.close()) : undefined;
-      },
-      { immediate: true },
-    );
-  }
-}
-
 /** The hardware back button steps back in the page history, so it never leaves the app from a screen. */
 export function registerBackButton(
   backButton: BackButton | undefined,

@@ -1,12 +1,7 @@
 import type { Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 import { createRouteGuard, type RouteGuard } from './guard';
-import {
-  configureKeyboard,
-  OVERLAY_BACK_PRIORITIES,
-  registerBackButton,
-  registerOverlayBackActions,
-} from './deviceHooks';
+import { configureKeyboard, registerBackButton } from './deviceHooks';
 
 /**
  * The run step: the stored offline flag never survives a restart, the guard is made, and the
@@ -30,26 +25,10 @@ export function runStep(
 }
 
 async function whenReady(services: Services, currentState: () => string): Promise<void> {
-  const { platform, modals, actionSheet, Popup } = services;
+  const { platform } = services;
   await platform.ready();
   configureKeyboard(platform.keyboard);
   registerBackButton(platform.backButton, currentState, () => history.back());
-  registerOverlayBackActions(platform.backButton, [
-    {
-      priority: OVERLAY_BACK_PRIORITIES.modal,
-      isOpen: () => modals.stack.some((m) => !m.leaving),
-      close: () => void modals.closeTop(),
-    },
-    {
-      priority: OVERLAY_BACK_PRIORITIES.actionSheet,
-      isOpen: () => !!actionSheet.state.current,
-      close: () => void actionSheet.cancel(),
-    },
-    // As Escape does: the popup closes without an answer.
-    {
-      priority: OVERLAY_BACK_PRIORITIES.popup,
-      isOpen: () => !!Popup.state.current,
-      close: () => Popup.state.current?.resolve(undefined),
-    },
-  ]);
+  const { backButton } = platform;
+  if (backButton) (await import('./overlayBack')).closeOverlaysOnBack(backButton, services);
 }

@@ -4,11 +4,8 @@ import { createDeviceBackButton } from './deviceBackButton';
 import { createDeviceCamera } from './deviceCamera';
 import { createDeviceCredentialStore, CREDENTIALS_KEY } from './deviceCredentialStore';
 import { createDevicePush } from './devicePush';
-import {
-  registerBackButton,
-  registerOverlayBackActions,
-  OVERLAY_BACK_PRIORITIES,
-} from '../../frame/deviceHooks';
+import { registerBackButton } from '../../frame/deviceHooks';
+import { OVERLAY_BACK_PRIORITIES, registerOverlayBackActions } from '../../frame/overlayBack';
 
 const credentials = { userID: '42', username: 'dana', secretKey: 's3cret-key', sponsorID: '7' };
 

@@ -13,7 +13,6 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { Browsers, DeviceInfo, FacebookLogin as FacebookPort, NetworkState, Platform } from '../ports';
-import { createWebPlatform } from '../web';
 import { createDeviceBackButton } from './deviceBackButton';
 import { createDeviceCamera } from './deviceCamera';
 import { createDeviceCredentialStore } from './deviceCredentialStore';
@@ -83,9 +82,11 @@ const facebook: FacebookPort = {
   logout: () => FacebookLogin.logout().catch(() => undefined),
 };
 
-/** The device platform: the web view's store, HTTP and clock, with the device services beside them. */
-export async function createDevicePlatform(platform: 'ios' | 'android'): Promise<Platform> {
-  const web = createWebPlatform();
+/**
+ * The device platform: the web view's store, HTTP and clock (`web`, made by the caller, so that this
+ * chunk shares no module with the first bundle), with the device services beside them.
+ */
+export async function createDevicePlatform(platform: 'ios' | 'android', web: Platform): Promise<Platform> {
   const [info, network] = await Promise.all([deviceInfo(platform), deviceNetwork()]);
   const scheduler = createDeviceScheduler({
     plugin: LocalNotifications,
