@@ -11,6 +11,7 @@ import { createServer, type ServerOptions, type VantrelServer } from '../server/
 import { clockFrom, type Clock } from '../server/clock';
 import { E2E_CONTENT_KEYS } from './contentKeys';
 import { createLeakWatch, describeLeaks, LEAK_FAILURE } from './leakWatch';
+import { NativeBridge, type NativePlatform } from './nativeBridge';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const RESULTS_DIR = join(ROOT, 'test-results');
@@ -109,6 +110,8 @@ export interface World {
   consoleErrors: string[];
   /** The world's clock as it runs now: the one the server and the page read. */
   now(): Date;
+  /** The fake native side, when the world runs as the app inside the container (`native`). */
+  native?: NativeBridge;
 }
 
 export interface WorldOptions {
@@ -129,6 +132,11 @@ export interface WorldOptions {
   at?: string;
   /** The page's time zone; DEFAULT_TIMEZONE unless told. */
   timezoneId?: string;
+  /**
+   * Runs the app as inside the native container of this platform, on the mobile-preview host, with
+   * a fake native side (`world.native`) that answers the plugins and fires their events.
+   */
+  native?: NativePlatform;
 }
 
 export type E2ETest = (name: string, fn: (world: World) => Promise<void>, options?: WorldOptions) => void;
@@ -153,7 +161,8 @@ async function runInWorld(
   const leaks = createLeakWatch();
   const started = await startTestServer(now, { logSink: leaks.serverLog });
   const { server } = started;
-  const baseURL = o.as === 'device' ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
+  const baseURL =
+    o.as === 'device' || o.native ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
   const context = await browser.newContext({
     ...VIEWPORTS[o.viewport ?? 'phone'],
     baseURL,
@@ -164,6 +173,7 @@ async function runInWorld(
   leaks.watch(context);
   // The page's clock runs on from the server's, so timers, toasts and pauses behave as ever.
   await context.clock.install({ time: now() });
+  const native = o.native ? await NativeBridge.install(context, o.native) : undefined;
   const page = await context.newPage();
   // An address the test opens itself may carry credentials (a sign-in link): that request is its input.
   const goto = page.goto.bind(page);
@@ -186,6 +196,7 @@ async function runInWorld(
     consoleErrors,
     url: (p) => new URL(p, baseURL).href,
     now,
+    ...(native ? { native } : {}),
   };
   let failure: { error: unknown } | undefined;
   try {
