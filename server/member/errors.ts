@@ -11,6 +11,7 @@ export const CODES = {
   notFound: 40401,
   tooLarge: 41301,
   unsupportedMedia: 41501,
+  tooMany: 42901,
   serverError: 50001,
 } as const;
 

@@ -76,14 +76,19 @@ describe('GET /vibeposts', () => {
 
     expect(list.map((p) => `${p.first_name} ${p.last_name}`)).toEqual([
       'Maya Okafor',
+      'Jordan Pike',
+      'Dana Rowe',
       'Luis Ferreira',
       'Priya Nair',
+      'Dana Rowe',
       'Theo Brandt',
+      'Rhea Calder',
       'Grace Liu',
       'Vantrel Team',
     ]);
-    expect(list.map((p) => p.sticky)).toEqual(['0', '0', '0', '0', '0', '1']);
-    const [maya, , priya] = list;
+    expect(list.map((p) => p.sticky)).toEqual(['0', '0', '0', '0', '0', '0', '0', '0', '0', '1']);
+    expect(list.map((p) => p.num_comments)).toEqual([2, 0, 3, 2, 0, 0, 1, 0, 0, 0]);
+    const [maya, , , , priya] = list;
     expect(maya?.comments?.map((c) => c.body)).toEqual([
       'Doing this tonight!',
       'The kettle trick works for me every time.',
@@ -110,10 +115,13 @@ describe('GET /vibeposts', () => {
     const second = posts(await api.request('get', '/vibeposts', { page: 2, page_size: 4 }));
     const third = posts(await api.request('get', '/vibeposts', { page: 3, page_size: 4 }));
 
-    expect(first.map((p) => p.can_delete)).toEqual([true, false, false, false]);
+    // The new post, then Maya's, Jordan's and the demo member's seeded one.
+    expect(first.map((p) => p.can_delete)).toEqual([true, false, false, true]);
     expect(first[0]).toMatchObject({ user_id: api.userID, first_name: demo.firstName, thumbnail_pic_id: '' });
-    expect(second).toHaveLength(FEED_POSTS.length + 1 - 4);
-    expect(third).toEqual([]);
+    expect(second).toHaveLength(4);
+    expect(third).toHaveLength(FEED_POSTS.length + 1 - 8);
+    const fourth = posts(await api.request('get', '/vibeposts', { page: 4, page_size: 4 }));
+    expect(fourth).toEqual([]);
   });
 
   it.each([
