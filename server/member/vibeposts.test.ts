@@ -39,7 +39,12 @@ const posts = (body: Record<string, unknown>) => resource(body, 'vibeposts') as 
 describe('GET /vibeposts', () => {
   it('gives the home screen the newest post, with its author shortened and its time reading as recent', async () => {
     const { origin, api } = await signedIn();
-    const vibeline = createVibeline({ restApi: api, clock: { now: () => new Date() } });
+    const vibeline = createVibeline({
+      restApi: api,
+      clock: { now: () => new Date() },
+      alert: () => undefined,
+      registerMemberCache: () => undefined,
+    });
 
     const [latest, ...rest] = await vibeline.load({ page_size: 1, page: 1 });
 
