@@ -37,6 +37,16 @@ function counter(page: Page, method: string, path: RegExp): () => number {
   return () => n;
 }
 
+/** A picture of what the window shows once the modal's slide and fade have ended. */
+async function windowShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await shot(page, name, false);
+}
+
 const dbCount = (w: World, sql: string, ...args: unknown[]) =>
   w.server.db
     .prepare(sql)
@@ -308,25 +318,25 @@ e2eSuite('the community feed looks finished', (test) => {
         await modal(page, 'Comments')
           .getByText('Huge! Week one is the hardest.')
           .waitFor({ state: 'visible' });
-        await shot(page, `${viewport}-vibe-comments`, false);
+        await windowShot(page, `${viewport}-vibe-comments`);
         await axeClean(page, 'comments');
         await modal(page, 'Comments').getByRole('button', { name: 'Close' }).click();
         await modal(page, 'Comments').waitFor({ state: 'hidden' });
 
         await card(page, 'Maya O.').getByRole('button', { name: 'More', exact: true }).click();
         await page.getByRole('alertdialog').getByRole('heading', { name: 'Post Options' }).waitFor();
-        await shot(page, `${viewport}-vibe-options`, false);
+        await windowShot(page, `${viewport}-vibe-options`);
         await axeClean(page, 'post options');
         await page.getByRole('alertdialog').getByRole('button', { name: 'Report This Post' }).click();
         await modal(page, 'Report Post').getByLabel('Why are you reporting this post?').waitFor();
-        await shot(page, `${viewport}-vibe-report`, false);
+        await windowShot(page, `${viewport}-vibe-report`);
         await axeClean(page, 'report');
         await modal(page, 'Report Post').getByRole('button', { name: 'Cancel' }).click();
         await modal(page, 'Report Post').waitFor({ state: 'hidden' });
 
         await page.getByRole('button', { name: 'New Post' }).click();
         await modal(page, 'New Post').getByPlaceholder('Share your progress...').waitFor();
-        await shot(page, `${viewport}-vibe-new-post`, false);
+        await windowShot(page, `${viewport}-vibe-new-post`);
         await axeClean(page, 'new post');
         await modal(page, 'New Post').getByRole('button', { name: 'Cancel' }).click();
         await modal(page, 'New Post').waitFor({ state: 'hidden' });
