@@ -39,8 +39,9 @@ describe('writing posts and comments', () => {
       num_comments: 0,
       comments: [],
       can_delete: true,
-      date_added: '2026-06-17 14:00:00',
     });
+    // Stamped by the server's clock (started at 19:00 UTC and running on), shown five hours behind.
+    expect(post?.date_added).toMatch(/^2026-06-17 14:00:[0-5]\d$/);
     expect((await feedOf(demo))[0]?.feed_id).toBe(post?.feed_id);
   });
 
