@@ -9,6 +9,8 @@ import { memberApiErrorHandler } from './errors';
 import { registerPhotoShow, registerProfilePics } from './profilePics';
 import { requireSignature } from './signedScope';
 import { registerVibeposts } from './vibeposts';
+import { registerVibepostBlocks } from './vibepostBlocks';
+import { registerVibepostWrites } from './vibepostWrites';
 
 // The member server: its API under "/rest/1" (sign-in open, everything else signed) and its site's
 // "/photo/show", which needs no signature because pictures are loaded by <img>.
@@ -27,6 +29,8 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerDevices(app, db, now);
   registerProfilePics(app, db, now);
   registerVibeposts(app, db);
+  registerVibepostWrites(app, db, now);
+  registerVibepostBlocks(app, db, now);
 }
 
 async function memberApi(app: FastifyInstance, { db, now }: MemberRoutesOptions) {

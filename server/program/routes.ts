@@ -14,6 +14,7 @@ import { challengeRoutes } from './content/challenges';
 import { CONTENT_ROOT, fileRoutes } from './content/files';
 import { contentItemRoutes } from './content/items';
 import { eventRoutes } from './events';
+import { vlNotificationRoutes } from './vlNotifications';
 
 // The program server's API under "/api/v1": sign-up, password reset and content files are open;
 // everything that acts for a member sits in one scope behind `requireMember`.
@@ -41,6 +42,7 @@ async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptio
   eventRoutes(app, db, now);
   contentItemRoutes(app, db);
   challengeRoutes(app, db, now);
+  vlNotificationRoutes(app, db);
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {

@@ -171,6 +171,36 @@ export const appScreens: ScreenRow[] = [
     title: 'Result History',
     fresh: true,
   },
+  {
+    state: 'app.vibe',
+    url: '/vibe',
+    page: () => import('../templates/vibe.vue'),
+    controller: 'vibeController',
+    title: 'Vibe',
+    fresh: true,
+  },
+  {
+    state: 'app.blocked_users',
+    url: '/blocked_users',
+    page: () => import('../templates/blocked_users.vue'),
+    controller: 'blockedUsersController',
+    title: 'Blocked Users',
+  },
+  {
+    state: 'app.vlnotifications',
+    url: '/vlnotifications',
+    page: () => import('../templates/notifications_vibe.vue'),
+    controller: 'vlNotificationsController',
+    title: 'Notifications',
+    fresh: true,
+  },
+  {
+    state: 'app.settings',
+    url: '/settings',
+    page: () => import('../templates/settings.vue'),
+    controller: 'settingsController',
+    title: 'Push Notification Settings',
+  },
 ];
 
 /** Screens outside both frames (no navigation bar of the frame). */

@@ -13,6 +13,7 @@ import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
 import { createVibeline, type VibelineService } from './vibeline';
+import { createVLNotificationService, type VLNotificationServiceApi } from './VLNotificationService';
 import { createPasswordResetService, type PasswordResetService } from './PasswordResetService';
 import { createModules, type ModulesService } from './Modules';
 import { createNotifications, type NotificationsService } from './Notifications';
@@ -37,6 +38,7 @@ export interface Engine {
   Version: VersionService;
   achievements: AchievementsService;
   vibeline: VibelineService;
+  VLNotificationService: VLNotificationServiceApi;
   PasswordResetService: PasswordResetService;
   Modules: ModulesService;
   Notifications: NotificationsService;
@@ -145,7 +147,13 @@ export function createEngine(core: CoreServices): Engine {
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
-    vibeline: createVibeline({ restApi, clock: platform.clock }),
+    vibeline: createVibeline({
+      restApi,
+      clock: platform.clock,
+      alert: (text) => void Popup.alert({ template: text }),
+      registerMemberCache: memberCaches.register,
+    }),
+    VLNotificationService: createVLNotificationService({ ZPA }),
     PasswordResetService: createPasswordResetService({ ZPA }),
     Modules,
     Notifications,
