@@ -43,12 +43,10 @@ export function registerInventories(app: FastifyInstance, db: Database): void {
     async (request, reply) => {
       const found = coupon.get(request.params.code);
       if (!found) {
-        return reply
-          .code(404)
-          .send({
-            ...errorBody(404, CODES.notFound, 'Unknown coupon'),
-            custom_messages: ['That promotion code is not valid.'],
-          });
+        return reply.code(404).send({
+          ...errorBody(404, CODES.notFound, 'Unknown coupon'),
+          custom_messages: ['That promotion code is not valid.'],
+        });
       }
       const products = couponProducts.all(found.code).flatMap((c) => {
         const p = records.product(c.sku);

@@ -147,12 +147,10 @@ export function catalogueOrderRoutes(
         if (!product)
           return reply.code(422).send({ success: false, message: `Unknown product ${item.sku}.` });
         if (item.qty > product.max_qty) {
-          return reply
-            .code(422)
-            .send({
-              success: false,
-              message: `${product.title} is limited to ${product.max_qty} per order.`,
-            });
+          return reply.code(422).send({
+            success: false,
+            message: `${product.title} is limited to ${product.max_qty} per order.`,
+          });
         }
         priced.push({ product, qty: item.qty });
       }
