@@ -113,7 +113,7 @@ describe('addresses', () => {
     expect(profile.data).toMatchObject({ user_shipping_address: { id: saved.updated_address!.id } });
 
     const list = await Addresses.loadAllShippingAddresses();
-    const portland = list && list.find((e) => e.address.city === 'Portland');
+    const portland = (list as AddressEntry[]).find((e) => e.address.city === 'Portland');
     expect(await Addresses.deleteShippingAddress(portland!.id)).toEqual({ success: true });
     caches.forgetAll();
     expect(Addresses.currentShippingAddress).toBe(false);
@@ -123,7 +123,7 @@ describe('addresses', () => {
     const { shop } = await demo();
     const list = await shop.Addresses.loadAllShippingAddresses();
     expect(list && list.map((e) => e.mode)).toEqual(['shipping', 'shipping']);
-    const current = list && list.find((e) => e.is_default);
+    const current = (list as AddressEntry[]).find((e) => e.is_default);
     const refused = await shop.Addresses.deleteShippingAddress(current!.id);
     expect(refused.success).toBe(false);
     expect(refused.message).toMatch(/Program ships to this address/);
