@@ -4,6 +4,7 @@ import App from './App.vue';
 import { createAppState, currentPlatformHints } from './frame/appState';
 import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
 import { createAppRouter, screenAt } from './frame/router';
+import { takeLinkCredentials } from './frame/linkCredentials';
 import { runStep } from './frame/startup';
 import { reverse } from './frame/reverse';
 import { createWebPlatform } from './platform/web';
@@ -21,6 +22,10 @@ import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
 // Start-up: settings → platform → services → router → root controller → mount.
 Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
+// A sign-in link's password leaves the address before the first request can carry it on.
+const linkCredentials = takeLinkCredentials(location, (address) =>
+  history.replaceState(history.state, '', address),
+);
 const platform = createWebPlatform();
 const appState = createAppState();
 
@@ -47,6 +52,7 @@ guard.setQuerySignIn((query, path) => services.loadEngine().then((e) => e.User.q
 const router = createAppRouter({
   services,
   guard,
+  linkCredentials,
   scroll: createScrollMemory({
     position: () => window.scrollY,
     generation: () => late.navigation?.state.cacheGeneration ?? 0,
