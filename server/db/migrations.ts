@@ -4,6 +4,7 @@ import { vibepostMigrations } from '../member/vibepostsSchema';
 import { programAccountMigrations } from '../program/account/schema';
 import { programContentMigrations } from '../program/content/schema';
 import { programEngineMigrations } from '../program/engine/schema';
+import { shopMigrations } from '../program/shop/schema';
 
 export interface Migration {
   version: number;
@@ -38,6 +39,7 @@ export const migrations: readonly Migration[] = [
   ...programAccountMigrations,
   ...programContentMigrations,
   ...programEngineMigrations,
+  ...shopMigrations,
 ];
 
 const TRACKING_TABLE = `

@@ -5,6 +5,7 @@ import { registerAppVersions } from './appVersions';
 import { registerAuthenticate } from './authenticate';
 import { registerBadges } from './badges';
 import { registerDevices } from './devices';
+import { registerInventories } from './inventories';
 import { memberApiErrorHandler } from './errors';
 import { registerPhotoShow, registerProfilePics } from './profilePics';
 import { requireSignature } from './signedScope';
@@ -27,6 +28,7 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerAppVersions(app, db);
   registerBadges(app, db);
   registerDevices(app, db, now);
+  registerInventories(app, db);
   registerProfilePics(app, db, now);
   registerVibeposts(app, db);
   registerVibepostWrites(app, db, now);

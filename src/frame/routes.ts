@@ -201,6 +201,37 @@ export const appScreens: ScreenRow[] = [
     controller: 'settingsController',
     title: 'Push Notification Settings',
   },
+  {
+    state: 'app.shipping_address_view',
+    url: '/shipping_address/view',
+    page: () => import('../templates/account_shipping_address.vue'),
+    controller: 'shippingAddressController',
+    title: 'Shipping Address',
+    fresh: true,
+  },
+  {
+    state: 'app.payment_profiles_view',
+    url: '/payment_profiles/view',
+    page: () => import('../templates/account_payment_profiles.vue'),
+    controller: 'paymentProfilesController',
+    title: 'Payment Methods',
+  },
+  {
+    state: 'app.order_history',
+    url: '/order_history',
+    page: () => import('../templates/order_history.vue'),
+    controller: 'orderHistoryController',
+    title: 'Order History',
+    fresh: true,
+  },
+  {
+    state: 'app.manage_orders',
+    url: '/manage_orders',
+    page: () => import('../templates/manage_orders.vue'),
+    controller: 'manageOrdersController',
+    title: 'Manage Orders',
+    fresh: true,
+  },
 ];
 
 /** Screens outside both frames (no navigation bar of the frame). */

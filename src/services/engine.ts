@@ -24,8 +24,9 @@ import { createUser, type UserService } from './User';
 import { createProfile, type ProfileService } from './Profile';
 import { createCamera, type CameraService } from './Camera';
 import { assetUrl } from '../ui/asset';
+import { createShop, type ShopServices } from './shop';
 
-export interface Engine {
+export interface Engine extends ShopServices {
   /** The message catalogue: shown only by screens and services that come with the engine. */
   SystemMessages: typeof SystemMessages;
   restApi: RestApi;
@@ -162,5 +163,6 @@ export function createEngine(core: CoreServices): Engine {
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
+    ...createShop({ ZPA, restApi, clock, registerMemberCache: memberCaches.register }),
   };
 }
