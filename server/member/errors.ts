@@ -13,7 +13,6 @@ export const CODES = {
   tooLarge: 41301,
   tooManyAttempts: 42901,
   unsupportedMedia: 41501,
-  tooMany: 42901,
   serverError: 50001,
 } as const;
 

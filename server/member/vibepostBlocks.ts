@@ -55,7 +55,7 @@ export function registerVibepostBlocks(app: FastifyInstance, db: Database, now: 
       if (blocked === asker) return sendError(reply, 400, CODES.badRequest, 'You cannot block yourself');
       if (!exists.get(blocked)) return sendError(reply, 404, CODES.notFound, 'There is no such member');
       if (count.get(asker)! >= MAX_BLOCKS) {
-        return sendError(reply, 429, CODES.tooMany, `At most ${MAX_BLOCKS} blocked members`);
+        return sendError(reply, 429, CODES.tooManyAttempts, `At most ${MAX_BLOCKS} blocked members`);
       }
       add.run(asker, blocked, sqlTime(now()));
       return { status: 'success' };

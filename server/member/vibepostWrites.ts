@@ -46,7 +46,8 @@ function textProblem(text: unknown, what: string, max: number): string | undefin
 }
 
 const badRequest = (reply: FastifyReply, reason: string) => sendError(reply, 400, CODES.badRequest, reason);
-const overLimit = (reply: FastifyReply, reason: string) => sendError(reply, 429, CODES.tooMany, reason);
+const overLimit = (reply: FastifyReply, reason: string) =>
+  sendError(reply, 429, CODES.tooManyAttempts, reason);
 
 export function registerVibepostWrites(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
   const feed = feedStatements(db);
