@@ -77,7 +77,7 @@ function world(products: Product[], o: WorldOptions = {}) {
   const answers = [...(o.orderAnswers ?? [{ success: true, order_id: '200123', credit_card_id: 31 }])];
   let keys = 0;
   const ctx: CheckoutContext = {
-    Addresses: { loadShippingAddress: (cb) => cb(o.address === undefined ? entry() : o.address) },
+    Addresses: { loadShippingAddress: (cb) => cb(o.address ?? (o.address === false ? false : entry())) },
     Shipping: {
       getOrderShipping: async (lines) => {
         calls.quotes.push(lines.map((l) => `${l.sku}×${l.qty}`));
@@ -119,7 +119,7 @@ function world(products: Product[], o: WorldOptions = {}) {
         { code: 'US', name: 'United States', region_required: true, postcode_required: true },
       ],
       getRegions: async () => [],
-      getByCode: () => undefined,
+      getByCode: () => false,
     },
     Popup: popup,
     Loading: { show: (n) => calls.loading.push(n), hide: () => calls.loading.push('hide') },

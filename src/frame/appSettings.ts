@@ -11,4 +11,9 @@ export const appSettings = Object.freeze({
   /** Carrier tracking pages are this address + "/track/" + the number. */
   trackingSiteUrl: 'https://track.corvessa.test',
   founderMemberIds: Object.freeze(['1001', '1002']),
+  /** The order agreement's documents and the two websites it names. */
+  refundPolicyUrl: 'https://www.corvessa.test/refund-policy',
+  cancellationPolicyUrl: 'https://www.corvessa.test/cancellation-policy',
+  programWebsiteName: 'vantrel.test',
+  supportWebsiteName: 'help.corvessa.test',
 });
