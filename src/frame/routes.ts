@@ -235,7 +235,17 @@ export const appScreens: ScreenRow[] = [
 ];
 
 /** Screens outside both frames (no navigation bar of the frame). */
-export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [];
+export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [
+  {
+    state: 'tour',
+    url: '/tour',
+    page: () => import('../templates/tour.vue'),
+    controller: 'tourController',
+    requireLogin: true,
+    // The desktop web app has no tour.
+    onEntry: (services) => (services.appState.isWebApp ? 'app.home' : undefined),
+  },
+];
 
 export const screenTable: ParentRow[] = [
   {
