@@ -1,6 +1,7 @@
 import type { Database } from './database';
 import { memberMigrations } from '../member/schema';
 import { vibepostMigrations } from '../member/vibepostsSchema';
+import { weighinMigrations } from '../member/weighinsSchema';
 import { programAccountMigrations } from '../program/account/schema';
 import { programContentMigrations } from '../program/content/schema';
 import { programEngineMigrations } from '../program/engine/schema';
@@ -34,6 +35,7 @@ export const migrations: readonly Migration[] = [
   },
   ...memberMigrations,
   ...vibepostMigrations,
+  ...weighinMigrations,
   ...programAccountMigrations,
   ...programContentMigrations,
   ...programEngineMigrations,

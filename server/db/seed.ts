@@ -4,6 +4,7 @@ import { demoAccounts } from './demoAccounts';
 import { seedProgramContent } from '../program/seedContent';
 import { seedDemoBadges, seedMemberData } from '../member/seed';
 import { seedVibeline } from '../member/vibepostsSeed';
+import { seedWeighins } from '../member/weighinsSeed';
 import { seedProgram } from '../program/seedProgram';
 
 // scrypt is slow on purpose; tests open a fresh in-memory world each, so the demo hashes are made
@@ -47,6 +48,7 @@ export function seedDatabase(db: Database, now: Date = new Date()): boolean {
     seedProgramContent(db, now);
     seedProgram(db, { now });
     seedDemoBadges(db, { now });
+    seedWeighins(db, now);
   })();
   return true;
 }

@@ -9,6 +9,7 @@ import { memberApiErrorHandler } from './errors';
 import { registerPhotoShow, registerProfilePics } from './profilePics';
 import { requireSignature } from './signedScope';
 import { registerVibeposts } from './vibeposts';
+import { registerJournalPhotos, registerWeighins } from './weighins';
 
 // The member server: its API under "/rest/1" (sign-in open, everything else signed) and its site's
 // "/photo/show", which needs no signature because pictures are loaded by <img>.
@@ -27,6 +28,7 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerDevices(app, db, now);
   registerProfilePics(app, db, now);
   registerVibeposts(app, db);
+  registerWeighins(app, db, now);
 }
 
 async function memberApi(app: FastifyInstance, { db, now }: MemberRoutesOptions) {
@@ -38,4 +40,5 @@ async function memberApi(app: FastifyInstance, { db, now }: MemberRoutesOptions)
 export const memberRoutes: FastifyPluginAsync<MemberRoutesOptions> = async (app, opts) => {
   await app.register(memberApi, { db: opts.db, now: opts.now, prefix: MEMBER_API_PREFIX });
   registerPhotoShow(app, opts.db);
+  registerJournalPhotos(app, opts.db);
 };

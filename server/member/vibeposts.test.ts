@@ -111,7 +111,15 @@ describe('GET /vibeposts', () => {
     const third = posts(await api.request('get', '/vibeposts', { page: 3, page_size: 4 }));
 
     expect(first.map((p) => p.can_delete)).toEqual([true, false, false, false]);
-    expect(first[0]).toMatchObject({ user_id: api.userID, first_name: demo.firstName, thumbnail_pic_id: '' });
+    const picture = db
+      .prepare('SELECT public_id FROM member_profile_pics WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(Number(api.userID));
+    expect(first[0]).toMatchObject({
+      user_id: api.userID,
+      first_name: demo.firstName,
+      thumbnail_pic_id: picture,
+    });
     expect(second).toHaveLength(FEED_POSTS.length + 1 - 4);
     expect(third).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { requireMember } from './auth';
 import { challengeRoutes } from './content/challenges';
 import { CONTENT_ROOT, fileRoutes } from './content/files';
 import { contentItemRoutes } from './content/items';
+import { libraryRoutes } from './content/library';
 import { eventRoutes } from './events';
 
 // The program server's API under "/api/v1": sign-up, password reset and content files are open;
@@ -38,6 +39,7 @@ async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptio
   deviceTokenRoute(app, db, now);
   eventRoutes(app, db, now);
   contentItemRoutes(app, db);
+  libraryRoutes(app, db);
   challengeRoutes(app, db, now);
 }
 
