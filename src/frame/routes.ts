@@ -3,6 +3,7 @@ import WelcomeFrame from '../templates/welcome.vue';
 import WelcomeMenu from '../templates/welcome_menu.vue';
 import type { Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
+import { lifeScreens } from './lifeRoutes';
 
 /** A fixed title, or one made from the screen's path parameters ("Week 3"). */
 export type ScreenTitle = string | ((params: Readonly<Record<string, string | string[]>>) => string);
@@ -171,6 +172,7 @@ export const appScreens: ScreenRow[] = [
     title: 'Result History',
     fresh: true,
   },
+  ...lifeScreens,
 ];
 
 /** Screens outside both frames (no navigation bar of the frame). */

@@ -1,0 +1,20 @@
+import type { ScreenRow } from './routes';
+
+// The journal, the content library (workouts, recipes, downloads, meal plan, challenges) and the
+// member's account screens.
+export const lifeScreens: ScreenRow[] = [
+  {
+    state: 'app.journal',
+    url: '/journal',
+    page: () => import('../templates/journal.vue'),
+    controller: 'journalController',
+    title: 'Photo Journal',
+  },
+  {
+    state: 'app.journaltype',
+    url: '/journal/:type',
+    page: () => import('../templates/journal.vue'),
+    controller: 'journalController',
+    title: 'Photo Journal',
+  },
+];
