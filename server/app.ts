@@ -5,6 +5,7 @@ import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveMedia } from './media';
+import { storeSiteRoutes } from './storeSite';
 import { serveApp } from './staticApp';
 import { systemClock, type Clock } from './clock';
 import { mailboxOf } from './mailbox';
@@ -125,6 +126,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   app.register(programEngineRoutes, { db, now });
 
   serveMedia(app);
+  storeSiteRoutes(app);
   serveApp(app, opts.staticDir);
 
   let closing: Promise<void> | undefined;

@@ -17,4 +17,19 @@ export const lifeScreens: ScreenRow[] = [
     controller: 'journalController',
     title: 'Photo Journal',
   },
+  {
+    state: 'app.account',
+    url: '/account',
+    page: () => import('../templates/account.vue'),
+    controller: 'accountController',
+    title: 'My Account',
+  },
+  {
+    state: 'app.profile',
+    url: '/profile',
+    page: () => import('../templates/profile.vue'),
+    controller: 'profileController',
+    title: 'My Profile',
+    fresh: true,
+  },
 ];
