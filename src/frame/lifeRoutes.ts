@@ -32,4 +32,19 @@ export const lifeScreens: ScreenRow[] = [
     title: 'My Profile',
     fresh: true,
   },
+  {
+    state: 'app.recipes',
+    url: '/recipes',
+    page: () => import('../templates/recipes.vue'),
+    controller: 'recipesController',
+    title: 'Recipes',
+  },
+  {
+    state: 'app.recipes_details',
+    url: '/recipes/details/:id?',
+    page: () => import('../templates/recipes_details.vue'),
+    controller: 'recipesDetailsController',
+    title: 'Recipes',
+    fresh: true,
+  },
 ];
