@@ -72,7 +72,7 @@ export function registerWeighins(app: FastifyInstance, db: Database, now: Clock 
           required: ['weight'],
           additionalProperties: false,
           properties: {
-            weight: { type: ['string', 'integer'] },
+            weight: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
             comments: { type: 'string', maxLength: MAX_COMMENT_LENGTH },
             base64_data: { type: 'string' },
             ...saltProperty,
