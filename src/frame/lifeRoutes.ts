@@ -83,4 +83,34 @@ export const lifeScreens: ScreenRow[] = [
     page: () => import('../templates/meal_plan.vue'),
     title: '30 Day Meal Plan',
   },
+  {
+    state: 'app.challenges',
+    url: '/challenges',
+    page: () => import('../templates/challenges.vue'),
+    controller: 'challengesController',
+    title: 'Challenges',
+    fresh: true,
+    children: [
+      {
+        state: 'app.challenges.signup',
+        url: '/challenges/signup',
+        page: () => import('../templates/challenges_signup.vue'),
+        title: 'Challenges Sign Up',
+      },
+      {
+        state: 'app.challenges.videos',
+        url: '/challenges/videos',
+        page: () => import('../templates/challenges_videos.vue'),
+        title: 'Challenge Videos',
+      },
+    ],
+  },
+  {
+    state: 'app.challenge_video',
+    url: '/challenges/videos/:id',
+    page: () => import('../templates/videos_details.vue'),
+    controller: 'videosDetailsController',
+    title: 'Video',
+    fresh: true,
+  },
 ];

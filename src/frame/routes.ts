@@ -24,6 +24,8 @@ export interface ScreenRow {
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
   onEntry?: (services: Services) => string | undefined;
+  /** Screens shown inside this one's own view (its tabs); the bare address shows the first. */
+  children?: ScreenRow[];
 }
 
 export interface ParentRow {
