@@ -85,7 +85,7 @@ e2eSuite('workouts and downloads', (test) => {
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Download Now' }).click();
     const doc = await opened;
-    await doc.waitForLoadState('commit');
+    await doc.waitForURL(/\.pdf$/, { waitUntil: 'commit' });
     assert.match(doc.url(), /\/media\/documents\/water-tracker\.pdf$/);
     const answer = await page.request.get(doc.url());
     assert.equal(answer.headers()['content-type'], 'application/pdf');
@@ -103,7 +103,7 @@ e2eSuite('workouts and downloads', (test) => {
       const opened = context.waitForEvent('page');
       await weeks.nth(2).click();
       const doc = await opened;
-      await doc.waitForLoadState('commit');
+      await doc.waitForURL(/\.pdf$/, { waitUntil: 'commit' });
       assert.match(doc.url(), /meal-plan-week-3\.pdf$/);
       await doc.close();
       await shot(page, 'desktop-meal-plan');
