@@ -1,5 +1,5 @@
 import type { Database } from './database';
-import { memberMigrations } from '../member/schema';
+import { memberMigrations, memberSessionMigrations } from '../member/schema';
 import { vibepostMigrations } from '../member/vibepostsSchema';
 import { weighinMigrations } from '../member/weighinsSchema';
 import { programAccountMigrations } from '../program/account/schema';
@@ -35,6 +35,7 @@ export const migrations: readonly Migration[] = [
   },
   ...memberMigrations,
   ...vibepostMigrations,
+  ...memberSessionMigrations,
   ...weighinMigrations,
   ...programAccountMigrations,
   ...programContentMigrations,

@@ -1,9 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRestApi, debugCode, resource } from '../../src/services/restApi';
+import { debugCode, resource } from '../../src/services/restApi';
 import { createVibeline } from '../../src/services/vibeline';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
-import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { memberApiClient } from '../../src/testing/memberApiClient';
 import { createServer, type VantrelServer } from '../app';
 import { demoAccounts } from '../db/demoAccounts';
 import { FEED_AUTHORS, FEED_POSTS } from './vibepostsSeed';
@@ -20,15 +19,7 @@ async function signedIn(account: { email: string; password: string } = demo) {
   server = createServer({ memory: true });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-  const api = createRestApi({
-    http: createNodeHttp(),
-    credentials: fakeCredentialStore(),
-    logger: fakeLogger(),
-    analytics: fakeAnalytics(),
-    apiUrl: origin + '/rest/1',
-    apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-    apiSaltWord: 'salt',
-  });
+  const api = memberApiClient(origin);
   const signIn = await api.authenticate(account.email, account.password);
   return { origin, api, signIn, db: server.db };
 }

@@ -7,6 +7,7 @@ import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
 import { deviceTokenRoute } from './account/deviceToken';
 import { passwordResetRoutes } from './account/passwordReset';
+import { signOutRoute } from './account/signOut';
 import { userRoutes } from './account/user';
 import { requireMember } from './auth';
 import { challengeRoutes } from './content/challenges';
@@ -36,6 +37,7 @@ async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptio
   // onRequest: a caller without a valid session is refused before its body is even read.
   app.addHook('onRequest', requireMember(db));
   userRoutes(app, db, now);
+  signOutRoute(app, db);
   deviceTokenRoute(app, db, now);
   eventRoutes(app, db, now);
   contentItemRoutes(app, db);

@@ -142,6 +142,10 @@ export interface Analytics {
 
 export interface FacebookLogin {
   login(permissions: string[]): Promise<{ ok: true; accessToken: string } | { ok: false; error: string }>;
+  /** The signed-in account's profile fields ("id", "first_name" …). */
+  profile(
+    fields: string[],
+  ): Promise<{ ok: true; profile: Record<string, unknown> } | { ok: false; error: string }>;
   logout(): Promise<void>;
 }
 

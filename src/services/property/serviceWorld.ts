@@ -103,6 +103,7 @@ export function world({
   const Notifications = createNotifications(engine);
   const Program = createProgram({ ...engine, Modules, Notifications, analytics });
   const memberCaches = createMemberCaches(logger);
+  memberCaches.register(() => Notifications.forgetSession());
   const Profile = createProfile({
     restApi,
     ZPA,
@@ -136,7 +137,13 @@ export function world({
     restApi,
     ZPA,
     EventService: createEventService({ ZPA }),
-    Content: createContent({ ZPA, session: restApi, loadQuotes: quotes ?? (async () => []) }),
+    // Every files answer reaches the parser here; the integrity check has tests of its own.
+    Content: createContent({
+      ZPA,
+      session: restApi,
+      loadQuotes: quotes ?? (async () => []),
+      checkFiles: () => true,
+    }),
     Version: createVersion({ restApi, appState }),
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
     vibeline: createVibeline({ restApi, clock: quickClock }),
