@@ -58,15 +58,19 @@ e2eSuite('account', (test) => {
     assert.equal(await loaded(page), true);
   });
 
-  test('offline hides the three sections; "Log Out" on the web leaves for the store site', async (w) => {
+  test('the three sections lead to their screens and hide offline; "Log Out" on the web leaves for the store site', async (w) => {
     const { page, context } = w;
     await signIn(w, demo);
     await open(page, '/account', 'My Account');
-    for (const heading of ['Account Details']) await page.getByRole('heading', { name: heading }).waitFor();
-    await page.getByRole('link', { name: 'Change Email' }).waitFor({ state: 'visible' });
-    // The shop's and the feed's screens come later: their rows wait for them.
-    for (const row of ['Manage Orders', 'Order History', 'Shipping Address', 'Payment Methods']) {
-      assert.equal(await page.getByRole('link', { name: row }).count(), 0, row);
+    const sections = {
+      Ordering: ['Manage Orders', 'Order History'],
+      'Account Details': ['Change Email', 'Change Password', 'Shipping Address', 'Payment Methods'],
+      Vibeline: ['Blocked Users'],
+    };
+    for (const [heading, rows] of Object.entries(sections)) {
+      const list = page.getByRole('list', { name: heading });
+      await list.waitFor({ state: 'visible' });
+      assert.deepEqual(await list.getByRole('link').allInnerTexts(), rows, heading);
     }
     await context.setOffline(true);
     await page.getByText('No Internet Connection').waitFor({ state: 'visible' });

@@ -5,6 +5,7 @@ import { weighinMigrations } from '../member/weighinsSchema';
 import { programAccountMigrations } from '../program/account/schema';
 import { programContentMigrations } from '../program/content/schema';
 import { programEngineMigrations } from '../program/engine/schema';
+import { shopMigrations } from '../program/shop/schema';
 
 export interface Migration {
   version: number;
@@ -40,6 +41,7 @@ export const migrations: readonly Migration[] = [
   ...programAccountMigrations,
   ...programContentMigrations,
   ...programEngineMigrations,
+  ...shopMigrations,
 ];
 
 const TRACKING_TABLE = `

@@ -2,10 +2,11 @@ import { hashPasswordSync } from '../auth/passwords';
 import type { Database } from './database';
 import { demoAccounts } from './demoAccounts';
 import { seedProgramContent } from '../program/seedContent';
-import { seedDemoBadges, seedMemberData } from '../member/seed';
+import { DEMO_MEMBER_EMAIL, seedDemoBadges, seedMemberData } from '../member/seed';
 import { seedVibeline } from '../member/vibepostsSeed';
 import { seedWeighins } from '../member/weighinsSeed';
 import { seedProgram } from '../program/seedProgram';
+import { seedShop } from '../program/shop/seed';
 
 // scrypt is slow on purpose; tests open a fresh in-memory world each, so the demo hashes are made
 // once per process and reused (each still has its own random salt).
@@ -49,6 +50,7 @@ export function seedDatabase(db: Database, now: Date = new Date()): boolean {
     seedProgram(db, { now });
     seedDemoBadges(db, { now });
     seedWeighins(db, now);
+    seedShop(db, now, DEMO_MEMBER_EMAIL);
   })();
   return true;
 }

@@ -79,10 +79,10 @@ export const memberMigrations: readonly Migration[] = [
   },
 ];
 
-/** Comes after the feed's tables (version 15) in the list. */
+/** Comes after the feed's tables (versions 15 and 16) in the list. */
 export const memberSessionMigrations: readonly Migration[] = [
   {
-    version: 16,
+    version: 17,
     name: 'member_session_lookup',
     // A session is found by the hash of its key (one indexed row, not every secret compared), and
     // one unused for long expires.

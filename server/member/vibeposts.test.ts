@@ -30,7 +30,12 @@ const posts = (body: Record<string, unknown>) => resource(body, 'vibeposts') as 
 describe('GET /vibeposts', () => {
   it('gives the home screen the newest post, with its author shortened and its time reading as recent', async () => {
     const { origin, api } = await signedIn();
-    const vibeline = createVibeline({ restApi: api, clock: { now: () => new Date() } });
+    const vibeline = createVibeline({
+      restApi: api,
+      clock: { now: () => new Date() },
+      alert: () => undefined,
+      registerMemberCache: () => undefined,
+    });
 
     const [latest, ...rest] = await vibeline.load({ page_size: 1, page: 1 });
 
@@ -67,14 +72,19 @@ describe('GET /vibeposts', () => {
 
     expect(list.map((p) => `${p.first_name} ${p.last_name}`)).toEqual([
       'Maya Okafor',
+      'Jordan Pike',
+      'Dana Rowe',
       'Luis Ferreira',
       'Priya Nair',
+      'Dana Rowe',
       'Theo Brandt',
+      'Rhea Calder',
       'Grace Liu',
       'Vantrel Team',
     ]);
-    expect(list.map((p) => p.sticky)).toEqual(['0', '0', '0', '0', '0', '1']);
-    const [maya, , priya] = list;
+    expect(list.map((p) => p.sticky)).toEqual(['0', '0', '0', '0', '0', '0', '0', '0', '0', '1']);
+    expect(list.map((p) => p.num_comments)).toEqual([2, 0, 3, 2, 0, 0, 1, 0, 0, 0]);
+    const [maya, , , , priya] = list;
     expect(maya?.comments?.map((c) => c.body)).toEqual([
       'Doing this tonight!',
       'The kettle trick works for me every time.',
@@ -101,7 +111,8 @@ describe('GET /vibeposts', () => {
     const second = posts(await api.request('get', '/vibeposts', { page: 2, page_size: 4 }));
     const third = posts(await api.request('get', '/vibeposts', { page: 3, page_size: 4 }));
 
-    expect(first.map((p) => p.can_delete)).toEqual([true, false, false, false]);
+    // The new post, then Maya's, Jordan's and the demo member's seeded one.
+    expect(first.map((p) => p.can_delete)).toEqual([true, false, false, true]);
     const picture = db
       .prepare('SELECT public_id FROM member_profile_pics WHERE member_id = ? ORDER BY id DESC LIMIT 1')
       .pluck()
@@ -111,8 +122,10 @@ describe('GET /vibeposts', () => {
       first_name: demo.firstName,
       thumbnail_pic_id: picture,
     });
-    expect(second).toHaveLength(FEED_POSTS.length + 1 - 4);
-    expect(third).toEqual([]);
+    expect(second).toHaveLength(4);
+    expect(third).toHaveLength(FEED_POSTS.length + 1 - 8);
+    const fourth = posts(await api.request('get', '/vibeposts', { page: 4, page_size: 4 }));
+    expect(fourth).toEqual([]);
   });
 
   it.each([

@@ -15,6 +15,8 @@ import { CONTENT_ROOT, fileRoutes } from './content/files';
 import { contentItemRoutes } from './content/items';
 import { libraryRoutes } from './content/library';
 import { eventRoutes } from './events';
+import { vlNotificationRoutes } from './vlNotifications';
+import { geoRoutes, shopRoutes } from './shop/routes';
 
 // The program server's API under "/api/v1": sign-up, password reset and content files are open;
 // everything that acts for a member sits in one scope behind `requireMember`.
@@ -43,12 +45,15 @@ async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptio
   contentItemRoutes(app, db);
   libraryRoutes(app, db);
   challengeRoutes(app, db, now);
+  vlNotificationRoutes(app, db);
+  shopRoutes(app, db, now);
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
   createAccountRoute(app, opts.db, opts.now);
   passwordResetRoutes(app, opts.db, opts.now);
   fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
+  geoRoutes(app, opts.db);
   await app.register(memberScope, { db: opts.db, now: opts.now });
 }
 

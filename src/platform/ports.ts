@@ -154,6 +154,12 @@ export interface BackButton {
   register(priority: number, action: () => void): () => void;
 }
 
+/** The app's life cycle: its return from the background (page visibility on the web). */
+export interface AppLifecycle {
+  /** Calls `listener` at every return; the result removes it. */
+  onResume(listener: () => void): () => void;
+}
+
 export interface Clock {
   now(): Date;
   setTimeout(fn: () => void, ms: number): number;
@@ -196,6 +202,8 @@ export interface Platform {
   orientation?: Orientation;
   facebook?: FacebookLogin;
   backButton?: BackButton;
+  /** Absent where the platform cannot tell (then no screen reloads on return). */
+  lifecycle?: AppLifecycle;
   /** Resolves when the platform is ready (at once in the web app). */
   ready(): Promise<void>;
 }

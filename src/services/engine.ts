@@ -13,6 +13,7 @@ import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
 import { createVibeline, type VibelineService } from './vibeline';
+import { createVLNotificationService, type VLNotificationServiceApi } from './VLNotificationService';
 import { createPasswordResetService, type PasswordResetService } from './PasswordResetService';
 import { createModules, type ModulesService } from './Modules';
 import { createNotifications, type NotificationsService } from './Notifications';
@@ -26,8 +27,9 @@ import { createJournal, type JournalService } from './Journal';
 import { createVideoService, type VideoServiceApi } from './VideoService';
 import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
 import { assetUrl } from '../ui/asset';
+import { createShop, type ShopServices } from './shop';
 
-export interface Engine {
+export interface Engine extends ShopServices {
   /** The message catalogue: shown only by screens and services that come with the engine. */
   SystemMessages: typeof SystemMessages;
   restApi: RestApi;
@@ -40,6 +42,7 @@ export interface Engine {
   Version: VersionService;
   achievements: AchievementsService;
   vibeline: VibelineService;
+  VLNotificationService: VLNotificationServiceApi;
   PasswordResetService: PasswordResetService;
   Modules: ModulesService;
   Notifications: NotificationsService;
@@ -151,7 +154,13 @@ export function createEngine(core: CoreServices): Engine {
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
-    vibeline: createVibeline({ restApi, clock: platform.clock }),
+    vibeline: createVibeline({
+      restApi,
+      clock: platform.clock,
+      alert: (text) => void Popup.alert({ template: text }),
+      registerMemberCache: memberCaches.register,
+    }),
+    VLNotificationService: createVLNotificationService({ ZPA }),
     PasswordResetService: createPasswordResetService({ ZPA }),
     Modules,
     Notifications,
@@ -163,5 +172,6 @@ export function createEngine(core: CoreServices): Engine {
     Journal: createJournal({ restApi, clock }),
     VideoService: createVideoService({ ZPA }),
     DownloadsService: createDownloadsService({ ZPA }),
+    ...createShop({ ZPA, restApi, clock, registerMemberCache: memberCaches.register }),
   };
 }

@@ -146,7 +146,12 @@ export function world({
     }),
     Version: createVersion({ restApi, appState }),
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
-    vibeline: createVibeline({ restApi, clock: quickClock }),
+    vibeline: createVibeline({
+      restApi,
+      clock: quickClock,
+      alert: (text) => void Popup.alert({ template: text }),
+      registerMemberCache: memberCaches.register,
+    }),
     PasswordResetService: createPasswordResetService({ ZPA }),
     Profile,
     User,
