@@ -10,6 +10,7 @@ import { memberApiErrorHandler } from './errors';
 import { registerPhotoShow, registerProfilePics } from './profilePics';
 import { requireSignature } from './signedScope';
 import { registerVibeposts } from './vibeposts';
+import { registerJournalPhotos, registerWeighins } from './weighins';
 import { registerVibepostBlocks } from './vibepostBlocks';
 import { registerVibepostWrites } from './vibepostWrites';
 
@@ -31,6 +32,7 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerInventories(app, db);
   registerProfilePics(app, db, now);
   registerVibeposts(app, db);
+  registerWeighins(app, db, now);
   registerVibepostWrites(app, db, now);
   registerVibepostBlocks(app, db, now);
 }
@@ -44,4 +46,5 @@ async function memberApi(app: FastifyInstance, { db, now }: MemberRoutesOptions)
 export const memberRoutes: FastifyPluginAsync<MemberRoutesOptions> = async (app, opts) => {
   await app.register(memberApi, { db: opts.db, now: opts.now, prefix: MEMBER_API_PREFIX });
   registerPhotoShow(app, opts.db);
+  registerJournalPhotos(app, opts.db);
 };

@@ -13,6 +13,7 @@ import { requireMember } from './auth';
 import { challengeRoutes } from './content/challenges';
 import { CONTENT_ROOT, fileRoutes } from './content/files';
 import { contentItemRoutes } from './content/items';
+import { libraryRoutes } from './content/library';
 import { eventRoutes } from './events';
 import { vlNotificationRoutes } from './vlNotifications';
 import { geoRoutes, shopRoutes } from './shop/routes';
@@ -42,6 +43,7 @@ async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptio
   deviceTokenRoute(app, db, now);
   eventRoutes(app, db, now);
   contentItemRoutes(app, db);
+  libraryRoutes(app, db);
   challengeRoutes(app, db, now);
   vlNotificationRoutes(app, db);
   shopRoutes(app, db, now);

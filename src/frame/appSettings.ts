@@ -16,4 +16,10 @@ export const appSettings = Object.freeze({
   cancellationPolicyUrl: 'https://www.corvessa.test/cancellation-policy',
   programWebsiteName: 'vantrel.test',
   supportWebsiteName: 'help.corvessa.test',
+  /** Documents on the program site (paths after its root). */
+  measurementGuidePath: '/media/documents/measurement-guide.pdf',
+  mealPlanPaths: Object.freeze([1, 2, 3, 4].map((week) => `/media/documents/meal-plan-week-${week}.pdf`)),
+  /** The challenges' title artwork (on the program site) and their information page. */
+  challengesArtworkPath: '/media/challenges/title.jpg',
+  challengesInfoUrl: 'https://www.vantrel.test/challenges',
 });

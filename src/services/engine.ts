@@ -23,6 +23,9 @@ import { createMemberCaches } from './session/memberCaches';
 import { createUser, type UserService } from './User';
 import { createProfile, type ProfileService } from './Profile';
 import { createCamera, type CameraService } from './Camera';
+import { createJournal, type JournalService } from './Journal';
+import { createVideoService, type VideoServiceApi } from './VideoService';
+import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
 import { assetUrl } from '../ui/asset';
 import { createShop, type ShopServices } from './shop';
 
@@ -48,6 +51,9 @@ export interface Engine extends ShopServices {
   User: UserService;
   Profile: ProfileService;
   Camera: CameraService;
+  Journal: JournalService;
+  VideoService: VideoServiceApi;
+  DownloadsService: DownloadsServiceApi;
 }
 
 export function createEngine(core: CoreServices): Engine {
@@ -163,6 +169,9 @@ export function createEngine(core: CoreServices): Engine {
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
+    Journal: createJournal({ restApi, clock }),
+    VideoService: createVideoService({ ZPA }),
+    DownloadsService: createDownloadsService({ ZPA }),
     ...createShop({ ZPA, restApi, clock, registerMemberCache: memberCaches.register }),
   };
 }
