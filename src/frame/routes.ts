@@ -235,6 +235,14 @@ export const appScreens: ScreenRow[] = [
     title: 'Manage Orders',
     fresh: true,
   },
+  {
+    state: 'app.promo',
+    url: '/promo/:promo',
+    page: () => import('../templates/promo.vue'),
+    controller: 'promoController',
+    title: 'Promo Page',
+    fresh: true,
+  },
   ...lifeScreens,
 ];
 
