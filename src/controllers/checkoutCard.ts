@@ -3,7 +3,7 @@ import type { PopupService } from '../services/Popup';
 import type { AddressesService } from '../services/shop/Addresses';
 import type { NewCard, PaymentProfilesService } from '../services/shop/PaymentProfiles';
 import type { RegionServiceApi } from '../services/shop/RegionService';
-import { createAddressForm } from './addressForm';
+import { createAddressForm, NO_SHIPPING_FOR_CARD } from './addressForm';
 
 // The card a member types at checkout. It is not sent on its own: it travels with the order, and the
 // number and code are emptied as soon as the order is placed or the card is thrown away.
@@ -16,12 +16,6 @@ export interface CheckoutCardContext {
 }
 
 type CardField = 'number' | 'exp_month' | 'exp_year' | 'CVV';
-
-export const NO_SHIPPING_FOR_CARD = {
-  title: 'Not Found',
-  template:
-    'Cannot use your shipping address for this form because no shipping address was found on this account.',
-};
 
 export function checkoutCard(ctx: CheckoutCardContext) {
   const address = createAddressForm(ctx.RegionService);
@@ -79,15 +73,7 @@ export function checkoutCard(ctx: CheckoutCardContext) {
         void ctx.Popup.alert(NO_SHIPPING_FOR_CARD);
         return;
       }
-      const copy = { ...entry.address, region_custom: '' };
-      const typed = copy.region_id.length > 2 ? copy.region_id : '';
-      address.state.form = copy;
-      void address.chooseCountry(copy.country_id, true).then(() => {
-        if (typed) {
-          address.state.form.region_id = 'other';
-          address.state.form.region_custom = typed;
-        }
-      });
+      void address.fillFrom(entry.address);
     });
   }
 

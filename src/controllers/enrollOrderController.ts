@@ -239,6 +239,11 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     state.selected_payment_method = index;
   }
 
+  /** The card typed for this order pays, rather than a stored one. */
+  function selectTypedCard(): void {
+    if (!state.no_card && !state.order_success) state.selected_payment_method = -1;
+  }
+
   function savePaymentProfile(): boolean {
     if (!card.accept()) return false;
     state.no_card = false;
@@ -386,6 +391,7 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     changeQty,
     selectShippingOption,
     selectPaymentMethod,
+    selectTypedCard,
     agreeAndAddToAutoship() {
       state.agree_autoship_and_terms = !state.agree_autoship_and_terms;
       if (state.agree_autoship_and_terms) state.highlight_terms = false;
