@@ -26,6 +26,10 @@ export const ARTWORK: ArtworkRow[] = [
     height: 360,
     format: 'png',
   },
+  // The welcome tour's pictures, which the delivered tour shows.
+  ...['tour-week', 'tour-reminders', 'tour-progress'].map(
+    (name): ArtworkRow => ({ source: `tour/${name}.svg`, output: `img/tour/${name}.png`, width: 480, height: 360, format: 'png' }),
+  ),
   {
     source: 'branding/avatar.svg',
     output: 'img/branding/avatar.png',

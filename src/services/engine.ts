@@ -25,6 +25,8 @@ import { createProfile, type ProfileService } from './Profile';
 import { createCamera, type CameraService } from './Camera';
 import { assetUrl } from '../ui/asset';
 import { createShop, type ShopServices } from './shop';
+import { createSignupService, type SignupService } from './SignupService';
+import { createFacebook, type FacebookService } from './Facebook';
 
 export interface Engine extends ShopServices {
   /** The message catalogue: shown only by screens and services that come with the engine. */
@@ -48,6 +50,8 @@ export interface Engine extends ShopServices {
   User: UserService;
   Profile: ProfileService;
   Camera: CameraService;
+  SignupService: SignupService;
+  Facebook: FacebookService;
 }
 
 export function createEngine(core: CoreServices): Engine {
@@ -163,6 +167,8 @@ export function createEngine(core: CoreServices): Engine {
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
+    SignupService: createSignupService({ ZPA, check: contentIntegrity.check, logger }),
+    Facebook: createFacebook({ ZPA, facebook: platform.facebook, registerMemberCache: memberCaches.register }),
     ...createShop({ ZPA, restApi, clock, registerMemberCache: memberCaches.register }),
   };
 }
