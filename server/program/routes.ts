@@ -62,7 +62,12 @@ async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
   passwordResetRoutes(app, opts.db, opts.now);
   fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
   geoRoutes(app, opts.db);
-  facebookAccountRoute(app, { db: opts.db, verifier: opts.facebookVerifier, tokens: opts.signInTokens, now: opts.now });
+  facebookAccountRoute(app, {
+    db: opts.db,
+    verifier: opts.facebookVerifier,
+    tokens: opts.signInTokens,
+    now: opts.now,
+  });
   enrollmentRoutes(app, { db: opts.db, now: opts.now, signer: opts.contentSigner });
   const { db, now, facebookVerifier, signInTokens } = opts;
   await app.register(memberScope, { db, now, facebookVerifier, signInTokens });

@@ -111,7 +111,11 @@ export function createHost(services: Services, root: RootController): Host {
       try {
         made = logic(screen);
       } catch (e) {
-        services.platform.logger.warn('<CONTENT>', `Screen logic ${name} failed`, e instanceof Error ? e.message : '');
+        services.platform.logger.warn(
+          '<CONTENT>',
+          `Screen logic ${name} failed`,
+          e instanceof Error ? e.message : '',
+        );
         return null;
       }
       if (typeof made !== 'object' || made === null || Array.isArray(made)) return null;

@@ -6,7 +6,9 @@ export type ScopeValues = Record<string, unknown>;
 /** The scope's operation of this name, or a no-op when it has none. */
 export function operation(scope: object, name: string): (...args: unknown[]) => unknown {
   const value: unknown = Reflect.get(scope, name);
-  return typeof value === 'function' ? (...args) => (value as (...a: unknown[]) => unknown).apply(scope, args) : () => undefined;
+  return typeof value === 'function'
+    ? (...args) => (value as (...a: unknown[]) => unknown).apply(scope, args)
+    : () => undefined;
 }
 
 /** A true value of the scope's member, followed live when the scope is reactive. */

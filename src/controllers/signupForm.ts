@@ -71,7 +71,7 @@ export function signupForm(tryRegister: (record: SignupRecord) => Promise<unknow
     state.submitted = true;
     if (Object.keys(errors.value).length) return;
     state.busy = true;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = (await tryRegister({ ...record, email: record.email.trim() })) === true;
     } catch {

@@ -67,7 +67,10 @@ export function createFacebook({ ZPA, facebook, registerMemberCache }: FacebookD
     return r;
   }
 
-  async function account(action: 'login' | 'register', failureKey: 'error' | 'message'): Promise<FacebookAnswer> {
+  async function account(
+    action: 'login' | 'register',
+    failureKey: 'error' | 'message',
+  ): Promise<FacebookAnswer> {
     const t = await token();
     if (!t.ok) return { success: false, message: t.message };
     const p = await facebook!.profile(PROFILE_FIELDS);
@@ -109,7 +112,9 @@ export function createFacebook({ ZPA, facebook, registerMemberCache }: FacebookD
     async Link() {
       const t = await token();
       if (!t.ok) return { success: false, message: t.message };
-      return linkAnswer((await post(FACEBOOK_LINK_PATH, { payload: { facebook_access_token: t.token } })).data);
+      return linkAnswer(
+        (await post(FACEBOOK_LINK_PATH, { payload: { facebook_access_token: t.token } })).data,
+      );
     },
     async Unlink() {
       const answer = linkAnswer((await post(FACEBOOK_UNLINK_PATH, { payload: {} })).data);

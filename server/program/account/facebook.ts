@@ -52,7 +52,11 @@ const linkSchema = {
   type: 'object',
   required: ['payload'],
   properties: {
-    payload: { type: 'object', required: ['facebook_access_token'], properties: { facebook_access_token: tokenSchema } },
+    payload: {
+      type: 'object',
+      required: ['facebook_access_token'],
+      properties: { facebook_access_token: tokenSchema },
+    },
   },
 };
 
@@ -76,7 +80,9 @@ export function facebookAccountRoute(app: FastifyInstance, opts: FacebookRoutesO
   const byFacebookId = db.prepare<[string], MemberRow>(
     'SELECT id, email, facebook_id FROM members WHERE facebook_id = ?',
   );
-  const byEmail = db.prepare<[string], MemberRow>('SELECT id, email, facebook_id FROM members WHERE email = ?');
+  const byEmail = db.prepare<[string], MemberRow>(
+    'SELECT id, email, facebook_id FROM members WHERE email = ?',
+  );
   const insert = db.prepare<[string, string, string, string, string, string]>(
     `INSERT INTO members (email, password_hash, first_name, last_name, facebook_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -92,7 +98,14 @@ export function facebookAccountRoute(app: FastifyInstance, opts: FacebookRoutesO
   async function register(identity: FacebookIdentity, email: string) {
     // Signed in with Facebook only: a password nobody knows until the member sets one.
     const hash = await hashPassword(randomBytes(32).toString('base64url'));
-    insert.run(email, hash, identity.first_name.slice(0, 60) || 'Member', identity.last_name.slice(0, 60), identity.id, now().toISOString());
+    insert.run(
+      email,
+      hash,
+      identity.first_name.slice(0, 60) || 'Member',
+      identity.last_name.slice(0, 60),
+      identity.id,
+      now().toISOString(),
+    );
     return signedIn({ email });
   }
 
@@ -101,7 +114,7 @@ export function facebookAccountRoute(app: FastifyInstance, opts: FacebookRoutesO
     { schema: { body: accountSchema }, attachValidation: true },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (!verifier) return refuse(reply, 503, NOT_AVAILABLE);
+      if (!verifier) return refuse(reply, 403, NOT_AVAILABLE);
       if (request.validationError) return refuse(reply, 400, 'The Facebook request is incomplete.');
       const wait = addresses.waitFor(request.ip);
       if (wait > 0) {
@@ -138,7 +151,7 @@ export function facebookLinkRoutes(app: FastifyInstance, opts: FacebookRoutesOpt
     FACEBOOK_LINK_PATH,
     { schema: { body: linkSchema }, attachValidation: true },
     async (request, reply) => {
-      if (!verifier) return refuse(reply, 503, NOT_AVAILABLE);
+      if (!verifier) return refuse(reply, 403, NOT_AVAILABLE);
       if (request.validationError) return refuse(reply, 400, 'The Facebook request is incomplete.');
       const verdict = await verifier.verify(request.body.payload.facebook_access_token);
       if (!verdict.ok) return refuse(reply, 401, verdict.reason, { refused_token: true });
@@ -153,7 +166,7 @@ export function facebookLinkRoutes(app: FastifyInstance, opts: FacebookRoutesOpt
   );
 
   app.post(FACEBOOK_UNLINK_PATH, async (request, reply) => {
-    if (!verifier) return refuse(reply, 503, NOT_AVAILABLE);
+    if (!verifier) return refuse(reply, 403, NOT_AVAILABLE);
     setLink.run(null, callerOf(request));
     return { success: true };
   });

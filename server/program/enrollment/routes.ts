@@ -60,17 +60,21 @@ export function enrollmentRoutes(app: FastifyInstance, opts: EnrollmentOptions):
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
-  app.get<{ Params: { name: string } }>('/enrollment/template/mobile/:name', signed, async (request, reply) => {
-    const { name } = request.params;
-    if (!TEMPLATE_NAME.test(name)) return reply.code(404).send(NOT_FOUND);
-    let markup: string;
-    try {
-      markup = await readFile(join(root, 'templates', `${name}.html`), 'utf8');
-    } catch {
-      return reply.code(404).send(NOT_FOUND);
-    }
-    return reply.type('text/html; charset=utf-8').send(markup);
-  });
+  app.get<{ Params: { name: string } }>(
+    '/enrollment/template/mobile/:name',
+    signed,
+    async (request, reply) => {
+      const { name } = request.params;
+      if (!TEMPLATE_NAME.test(name)) return reply.code(404).send(NOT_FOUND);
+      let markup: string;
+      try {
+        markup = await readFile(join(root, 'templates', `${name}.html`), 'utf8');
+      } catch {
+        return reply.code(404).send(NOT_FOUND);
+      }
+      return reply.type('text/html; charset=utf-8').send(markup);
+    },
+  );
 
   app.get<{ Params: { email: string } }>(
     '/check/email/:email',
