@@ -86,7 +86,7 @@ e2eSuite('welcome tour', (test) => {
   });
 
   // Each way content can be spoiled on the way; none of it may run.
-  const tampered: [string, (w: World) => Promise<void>][] = [
+  const tampered: [string, (w: World) => Promise<unknown>][] = [
     [
       'a changed logic module',
       async ({ page }) =>
