@@ -162,7 +162,10 @@ e2eSuite('answer queue', (test) => {
     await page.getByRole('button', { name: 'Save Results' }).click();
     await eventually(() => response('Wake-up water') === 0, 'the correction on the server');
     // The server holds the correction before the page has read its answer; the queue is trimmed on that answer.
-    await eventually(async () => (await stored(page, QUEUE)) === null, 'the superseded answer to leave the queue');
+    await eventually(
+      async () => (await stored(page, QUEUE)) === null,
+      'the superseded answer to leave the queue',
+    );
 
     await page.unroute(single);
     await context.setOffline(true);

@@ -25,7 +25,16 @@ interface Picture {
   /** Posters carry a caption, low on the left (the play button sits in the middle); backgrounds none. */
   title?: string;
   subtitle?: string;
+  /** The gradient's two colours; the brand's unless told. */
+  colours?: readonly [string, string];
 }
+
+const MEAL_COLOURS = {
+  breakfast: ['#e8a04f', '#b8602f'],
+  lunch: ['#6fa34a', '#3f6e2a'],
+  dinner: ['#8a4f7d', '#4f2a4a'],
+  snacks: ['#d0604f', '#8f3326'],
+} as const;
 
 export const PICTURES: readonly Picture[] = [
   {
@@ -40,6 +49,18 @@ export const PICTURES: readonly Picture[] = [
     title: 'Welcome to Vantrel',
     subtitle: 'How your twelve weeks work',
   },
+  { file: 'journal/weigh-in.jpg', width: 400, height: 400, title: 'Week 3', subtitle: 'Progress photo' },
+  ...(['breakfast', 'lunch', 'dinner', 'snacks'] as const).flatMap((meal): Picture[] => [
+    { file: `recipes/${meal}-thumb.jpg`, width: 360, height: 360, colours: MEAL_COLOURS[meal] },
+    { file: `recipes/${meal}.jpg`, width: 800, height: 400, colours: MEAL_COLOURS[meal] },
+  ]),
+  { file: 'recipes/video-poster.jpg', width: 640, height: 360, title: 'Cook along', subtitle: 'Oat bowl' },
+  { file: 'workouts/free.jpg', width: 640, height: 360, title: 'Program workout', subtitle: 'No equipment' },
+  { file: 'workouts/premium.jpg', width: 640, height: 360, title: 'Premium workout', subtitle: 'Level up' },
+  { file: 'downloads/icon.jpg', width: 64, height: 64 },
+  { file: 'downloads/banner.jpg', width: 800, height: 400 },
+  { file: 'challenges/title.jpg', width: 720, height: 240, title: '30-Day Challenges', subtitle: 'Join in' },
+  { file: 'challenges/video.jpg', width: 360, height: 360 },
 ];
 
 interface Video {
@@ -55,13 +76,62 @@ export const VIDEOS: readonly Video[] = [
     subtitle: 'How your twelve weeks work',
   },
   { file: 'modules/weekly-module.webm', title: 'This week', subtitle: 'Your weekly module' },
+  { file: 'workouts/workout.webm', title: 'Workout', subtitle: 'Move with us' },
+  { file: 'recipes/cook-along.webm', title: 'Cook along', subtitle: 'Step by step' },
 ];
+
+/** Small one-page documents: the downloads, the meal-plan weeks and the measurement guide. */
+export const DOCUMENTS: readonly { file: string; title: string; lines: string[] }[] = [
+  ...[1, 2, 3, 4].map((week) => ({
+    file: `documents/meal-plan-week-${week}.pdf`,
+    title: `30 Day Meal Plan: Week ${week}`,
+    lines: ['Breakfast, lunch, dinner and a snack for each day of the week.'],
+  })),
+  {
+    file: 'documents/measurement-guide.pdf',
+    title: 'Measurement Guide',
+    lines: ['Measure chest, waist, hips and thighs once a month, at the same time of day.'],
+  },
+  ...['shopping-list', 'water-tracker', 'meal-planner', 'habit-tracker'].map((slug) => ({
+    file: `documents/${slug}.pdf`,
+    title: slug.replace(/-/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase()),
+    lines: ['Print this page and keep it where you will see it.'],
+  })),
+];
+
+const pdfText = (t: string) => t.replace(/[\\()]/g, (c) => '\\' + c);
+
+/** A valid one-page PDF with a title and a few lines in a standard font. */
+export function onePagePdf(title: string, lines: readonly string[]): Buffer {
+  const text = [
+    `BT /F1 20 Tf 56 760 Td (${pdfText(title)}) Tj ET`,
+    ...lines.map((l, i) => `BT /F1 12 Tf 56 ${724 - i * 18} Td (${pdfText(l)}) Tj ET`),
+  ].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(Buffer.byteLength(body));
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body);
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) body += `${String(o).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
 
 const VIDEO = { width: 480, height: 270, fps: 12, seconds: 2 } as const;
 
 const escapeXml = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function pictureSvg({ width, height, title, subtitle }: Picture): string {
+function pictureSvg({ width, height, title, subtitle, colours = [BRAND, BRAND_DEEP] }: Picture): string {
   const big = Math.round(height / 9);
   const caption =
     title === undefined
@@ -72,7 +142,7 @@ function pictureSvg({ width, height, title, subtitle }: Picture): string {
         fill="${SOFT}">${escapeXml(subtitle ?? '')}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${BRAND_DEEP}"/>
+    <stop offset="0" stop-color="${colours[0]}"/><stop offset="1" stop-color="${colours[1]}"/>
   </linearGradient></defs>
   <rect width="100%" height="100%" fill="url(#g)"/>
   <circle cx="${width * 0.82}" cy="${height * 0.25}" r="${height * 0.42}" fill="${SOFT}" opacity="0.12"/>
@@ -213,6 +283,11 @@ async function renderVideos(): Promise<void> {
 
 async function main() {
   for (const p of PICTURES) await renderPicture(p);
+  for (const d of DOCUMENTS) {
+    const out = join(MEDIA_DIR, d.file);
+    await mkdir(dirname(out), { recursive: true });
+    await writeFile(out, onePagePdf(d.title, d.lines));
+  }
   await renderVideos();
   console.log(`Media written to ${MEDIA_DIR}`);
 }

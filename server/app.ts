@@ -5,6 +5,7 @@ import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveMedia } from './media';
+import { storeSiteRoutes } from './storeSite';
 import { boundedJson } from './boundedJson';
 import { loggerOptions, type LogSink } from './logging';
 import { serveApp } from './staticApp';
@@ -155,6 +156,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   app.register(programEngineRoutes, { db, now });
 
   serveMedia(app);
+  storeSiteRoutes(app);
   serveApp(app, opts.staticDir);
 
   let closing: Promise<void> | undefined;

@@ -1,6 +1,7 @@
 import type { Database } from './database';
 import { memberMigrations, memberSessionMigrations } from '../member/schema';
 import { vibepostMigrations } from '../member/vibepostsSchema';
+import { weighinMigrations } from '../member/weighinsSchema';
 import { programAccountMigrations } from '../program/account/schema';
 import { programContentMigrations } from '../program/content/schema';
 import { programEngineMigrations } from '../program/engine/schema';
@@ -36,6 +37,7 @@ export const migrations: readonly Migration[] = [
   ...memberMigrations,
   ...vibepostMigrations,
   ...memberSessionMigrations,
+  ...weighinMigrations,
   ...programAccountMigrations,
   ...programContentMigrations,
   ...programEngineMigrations,

@@ -4,6 +4,7 @@ import { demoAccounts } from './demoAccounts';
 import { seedProgramContent } from '../program/seedContent';
 import { DEMO_MEMBER_EMAIL, seedDemoBadges, seedMemberData } from '../member/seed';
 import { seedVibeline } from '../member/vibepostsSeed';
+import { seedWeighins } from '../member/weighinsSeed';
 import { seedProgram } from '../program/seedProgram';
 import { seedShop } from '../program/shop/seed';
 
@@ -48,6 +49,7 @@ export function seedDatabase(db: Database, now: Date = new Date()): boolean {
     seedProgramContent(db, now);
     seedProgram(db, { now });
     seedDemoBadges(db, { now });
+    seedWeighins(db, now);
     seedShop(db, now, DEMO_MEMBER_EMAIL);
   })();
   return true;

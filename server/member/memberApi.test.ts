@@ -225,9 +225,10 @@ describe('refused requests', () => {
 });
 
 describe('profile pictures', () => {
+  // The new member: the demo member's seed already holds a picture.
   it('stores a PNG and serves it unsigned from the member site, with the cache-breaking tail', async () => {
     const { origin } = await start();
-    const { api } = await signedIn(origin);
+    const { api } = await signedIn(origin, other);
     const path = `/members/${api.userID}/profilepics`;
     const none = resource(await api.request('get', path), 'members_profilepics');
     expect(none).toEqual({ profile_pic_id: null });
@@ -258,7 +259,7 @@ describe('profile pictures', () => {
     ],
   ])('refuses %s', async (_n, base64, status, code) => {
     const { origin, db } = await start();
-    const { api } = await signedIn(origin);
+    const { api } = await signedIn(origin, other);
     const body = await api.request('post', `/members/${api.userID}/profilepics`, { base64_data: base64 });
     expect(body).toMatchObject({ status: 'error', http_status: status });
     expect(debugCode(body)).toBe(code);

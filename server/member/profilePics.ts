@@ -23,7 +23,7 @@ export function pictureType(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   return null;
 }
 
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+export const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function registerProfilePics(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
   const latest = db.prepare<[number], string>(

@@ -11,6 +11,7 @@ import { memberApiErrorHandler } from './errors';
 import { registerPhotoShow, registerProfilePics } from './profilePics';
 import { requireSignature } from './signedScope';
 import { registerVibeposts } from './vibeposts';
+import { registerJournalPhotos, registerWeighins } from './weighins';
 import { registerVibepostBlocks } from './vibepostBlocks';
 import { registerVibepostWrites } from './vibepostWrites';
 
@@ -34,6 +35,7 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerInventories(app, db);
   registerProfilePics(app, db, now);
   registerVibeposts(app, db);
+  registerWeighins(app, db, now);
   registerVibepostWrites(app, db, now);
   registerVibepostBlocks(app, db, now);
 }
@@ -47,4 +49,5 @@ async function memberApi(app: FastifyInstance, { db, now, signInTokens }: Member
 export const memberRoutes: FastifyPluginAsync<MemberRoutesOptions> = async (app, opts) => {
   await app.register(memberApi, { ...opts, prefix: MEMBER_API_PREFIX });
   registerPhotoShow(app, opts.db);
+  registerJournalPhotos(app, opts.db);
 };

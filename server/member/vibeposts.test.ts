@@ -113,7 +113,15 @@ describe('GET /vibeposts', () => {
 
     // The new post, then Maya's, Jordan's and the demo member's seeded one.
     expect(first.map((p) => p.can_delete)).toEqual([true, false, false, true]);
-    expect(first[0]).toMatchObject({ user_id: api.userID, first_name: demo.firstName, thumbnail_pic_id: '' });
+    const picture = db
+      .prepare('SELECT public_id FROM member_profile_pics WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(Number(api.userID));
+    expect(first[0]).toMatchObject({
+      user_id: api.userID,
+      first_name: demo.firstName,
+      thumbnail_pic_id: picture,
+    });
     expect(second).toHaveLength(4);
     expect(third).toHaveLength(FEED_POSTS.length + 1 - 8);
     const fourth = posts(await api.request('get', '/vibeposts', { page: 4, page_size: 4 }));

@@ -17,6 +17,7 @@ import { requireMember } from './auth';
 import { challengeRoutes } from './content/challenges';
 import { CONTENT_ROOT, fileRoutes } from './content/files';
 import { contentItemRoutes } from './content/items';
+import { libraryRoutes } from './content/library';
 import { eventRoutes } from './events';
 import { vlNotificationRoutes } from './vlNotifications';
 import { geoRoutes, shopRoutes } from './shop/routes';
@@ -51,6 +52,7 @@ async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
   deviceTokenRoute(app, db, now);
   eventRoutes(app, db, now);
   contentItemRoutes(app, db);
+  libraryRoutes(app, db);
   challengeRoutes(app, db, now);
   vlNotificationRoutes(app, db);
   shopRoutes(app, db, now);

@@ -4,7 +4,8 @@ import { localDateText } from './content/challenges';
 // The demo content library (recipes, workouts, challenge videos, downloads) and the challenges, with
 // dates relative to the first start so the demo always has a running and an upcoming challenge.
 
-const MEDIA = 'https://media.vantrel.test';
+/** The reference server's own demo media (server/media.ts), on the program site's origin. */
+const MEDIA = '/media';
 const DAY = 24 * 3600 * 1000;
 
 interface Item {
@@ -24,18 +25,18 @@ const recipe = (
   description: string,
   ingredients: string[],
   steps: string[],
+  video = { video_url: '', video_poster_url: '' },
 ): Item => ({
   type: 'ContentRecipe',
   category: 'recipe',
   name,
   tags: `${meal},healthy`,
-  thumbnail: `${MEDIA}/recipes/${slug}-thumb.jpg`,
+  thumbnail: `${MEDIA}/recipes/${meal}-thumb.jpg`,
   content: {
-    img: `${MEDIA}/recipes/${slug}.jpg`,
+    img: `${MEDIA}/recipes/${meal}.jpg`,
     title: name,
     description,
-    video_url: '',
-    video_poster_url: '',
+    ...video,
     ingredients: ingredients.join(';'),
     steps: steps.join(';'),
   },
@@ -46,10 +47,10 @@ const video = (category: string, slug: string, name: string, description: string
   category,
   name,
   tags: category,
-  thumbnail: `${MEDIA}/videos/${slug}-thumb.jpg`,
+  thumbnail: `${MEDIA}/challenges/video.jpg`,
   content: {
-    url: `${MEDIA}/videos/${slug}.mp4`,
-    poster_url: `${MEDIA}/videos/${slug}.jpg`,
+    url: `${MEDIA}/workouts/workout.webm`,
+    poster_url: `${MEDIA}/workouts/free.jpg`,
     title: name,
     description,
   },
@@ -60,15 +61,73 @@ const download = (slug: string, name: string, description: string): Item => ({
   category: 'download',
   name,
   tags: 'download',
-  thumbnail: `${MEDIA}/downloads/${slug}-icon.png`,
+  thumbnail: `${MEDIA}/downloads/icon.jpg`,
   content: {
     title: name,
-    thumb_img: `${MEDIA}/downloads/${slug}-icon.png`,
-    img: `${MEDIA}/downloads/${slug}.jpg`,
+    thumb_img: `${MEDIA}/downloads/icon.jpg`,
+    img: `${MEDIA}/downloads/banner.jpg`,
     description: `<p>${description}</p>`,
-    url: `${MEDIA}/downloads/${slug}.pdf`,
+    url: `${MEDIA}/documents/${slug}.pdf`,
   },
 });
+
+/** Quick lunches: with the four below, Lunch holds more than one page of the library. */
+const QUICK_LUNCHES: readonly [string, string, string[], string[]][] = [
+  [
+    'Tuna and White Bean Salad',
+    'No cooking at all.',
+    ['1 can tuna', '1 can white beans', '1/4 red onion', 'Juice of 1/2 lemon'],
+    ['Drain the tuna and beans', 'Toss with onion and lemon'],
+  ],
+  [
+    'Chicken Caesar Lettuce Cups',
+    '',
+    ['1 cooked chicken breast', '6 romaine leaves', '2 tbsp light Caesar dressing', '1 tbsp parmesan'],
+    ['Slice the chicken', 'Fill the leaves', 'Dress and sprinkle with parmesan'],
+  ],
+  [
+    'Egg Salad Sandwich',
+    'Lighter with Greek yogurt.',
+    ['2 boiled eggs', '1 tbsp Greek yogurt', '1 tsp mustard', '2 slices whole-grain bread'],
+    ['Mash the eggs with yogurt and mustard', 'Spread between the slices'],
+  ],
+  [
+    'Black Bean Quesadilla',
+    'Crisp outside, melty inside.',
+    ['1 tortilla', '1/3 cup black beans', '1/4 cup cheese', '2 tbsp salsa'],
+    ['Fill half the tortilla', 'Fold and toast both sides', 'Serve with salsa'],
+  ],
+  [
+    'Miso Noodle Soup',
+    'Ready in ten minutes.',
+    ['1 bundle soba noodles', '1 tbsp miso paste', '2 cups hot water', '1 handful spinach'],
+    ['Cook the noodles', 'Stir the miso into the water', 'Add noodles and spinach'],
+  ],
+  [
+    'Greek Pita Pocket',
+    '',
+    ['1 whole-wheat pita', '1/4 cup hummus', 'Cucumber and tomato', '2 tbsp feta'],
+    ['Warm the pita', 'Spread hummus inside', 'Fill with vegetables and feta'],
+  ],
+  [
+    'Salmon Rice Bowl',
+    'Leftover salmon, new lunch.',
+    ['1 cup cooked rice', '1 cooked salmon fillet', '1/2 avocado', '1 tsp soy sauce'],
+    ['Flake the salmon over the rice', 'Add avocado', 'Drizzle with soy sauce'],
+  ],
+  [
+    'Caprese Whole-Grain Wrap',
+    'Tomato, mozzarella and basil.',
+    ['1 wrap', '2 slices mozzarella', '1 tomato', 'Fresh basil'],
+    ['Layer everything on the wrap', 'Roll and slice'],
+  ],
+  [
+    'Curried Lentil Bowl',
+    'Warming and filling.',
+    ['1 cup cooked lentils', '1 tsp curry powder', '2 tbsp yogurt', '1 handful greens'],
+    ['Warm the lentils with the curry', 'Serve over greens with yogurt'],
+  ],
+];
 
 export const demoItems: readonly Item[] = [
   recipe(
@@ -82,6 +141,7 @@ export const demoItems: readonly Item[] = [
       'Cover and chill overnight',
       'Top with the berries in the morning',
     ],
+    { video_url: `${MEDIA}/recipes/cook-along.webm`, video_poster_url: `${MEDIA}/recipes/video-poster.jpg` },
   ),
   recipe(
     'breakfast',
@@ -111,6 +171,9 @@ export const demoItems: readonly Item[] = [
     'Layers of yogurt, fruit and crunch.',
     ['1 cup Greek yogurt', '1/2 cup sliced strawberries', '2 tbsp granola', '1 tsp honey'],
     ['Layer half the yogurt, fruit and granola', 'Repeat', 'Drizzle with honey'],
+  ),
+  ...QUICK_LUNCHES.map(([name, description, ingredients, steps]) =>
+    recipe('lunch', '', name, description, ingredients, steps),
   ),
   recipe(
     'lunch',
@@ -223,14 +286,6 @@ export const demoItems: readonly Item[] = [
     ['1 cup oats', '1/2 cup peanut butter', '1/3 cup honey', '1/4 cup dark chocolate chips'],
     ['Mix everything in a bowl', 'Roll into 12 balls', 'Chill for an hour'],
   ),
-  recipe(
-    'snacks',
-    'roasted-edamame',
-    'Sea Salt Edamame',
-    'Protein to go.',
-    ['2 cups edamame in pods', '1 tsp sea salt'],
-    ['Steam the edamame for 5 minutes', 'Sprinkle with salt'],
-  ),
   {
     ...recipe('dinner', 'test-kitchen', 'Test Kitchen Curry', 'Not published yet.', ['TBD'], ['TBD']),
     status: 'draft',
@@ -252,7 +307,66 @@ export const demoItems: readonly Item[] = [
   download('meal-planner', 'Meal Planner', 'Plan a week of breakfasts, lunches and dinners.'),
 ];
 
+/** Program 1's workouts and downloads, free first; descriptions carry a little markup. */
+export const demoWorkouts: readonly [tier: 'free' | 'premium', title: string, description: string][] = [
+  ['free', '20-Minute Full Body', '<p>A no-equipment circuit for <strong>every level</strong>.</p>'],
+  ['free', '10-Minute Core', '<p>Short, focused core work. Rest 30 seconds between rounds.</p>'],
+  ['free', 'Morning Stretch', '<p>Wake up your body in eight minutes.</p>'],
+  ['premium', 'Strength Builder', '<p>Dumbbells and a bench: three supersets, four rounds each.</p>'],
+  ['premium', 'HIIT Burner', '<p>Twenty seconds on, ten off, for twenty minutes.</p>'],
+];
+
+export const demoDownloads: readonly [
+  tier: 'free' | 'premium',
+  slug: string,
+  title: string,
+  description: string,
+][] = [
+  [
+    'free',
+    'shopping-list',
+    'Weekly Shopping List',
+    '<p>A printable list of the program’s <em>staple foods</em>.</p>',
+  ],
+  ['free', 'water-tracker', 'Water Tracker', '<p>Tick off every glass of the day.</p>'],
+  ['premium', 'meal-planner', 'Meal Planner', '<p>Plan a week of breakfasts, lunches and dinners.</p>'],
+  ['premium', 'habit-tracker', 'Habit Tracker', '<p>Thirty days of small wins, one box a day.</p>'],
+];
+
+function seedLibrary(db: Database): void {
+  const workout = db.prepare<[string, number, string, string, string, string]>(
+    `INSERT INTO program_workouts (program_id, tier, position, title, description, poster_url, url)
+     VALUES (1, ?, ?, ?, ?, ?, ?)`,
+  );
+  demoWorkouts.forEach(([tier, title, description], i) =>
+    workout.run(
+      tier,
+      i,
+      title,
+      description,
+      `${MEDIA}/workouts/${tier}.jpg`,
+      `${MEDIA}/workouts/workout.webm`,
+    ),
+  );
+  const download = db.prepare<[string, number, string, string, string, string, string]>(
+    `INSERT INTO program_downloads (program_id, tier, position, title, thumb_img, img, description, url)
+     VALUES (1, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  demoDownloads.forEach(([tier, slug, title, description], i) =>
+    download.run(
+      tier,
+      i,
+      title,
+      `${MEDIA}/downloads/icon.jpg`,
+      `${MEDIA}/downloads/banner.jpg`,
+      description,
+      `${MEDIA}/documents/${slug}.pdf`,
+    ),
+  );
+}
+
 export function seedProgramContent(db: Database, now = new Date()): void {
+  seedLibrary(db);
   const insertItem = db.prepare<[string, string, string, string, string, string, string, string]>(
     `INSERT INTO content_items (type, category, status, name, tags, thumbnail, release_date, content)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

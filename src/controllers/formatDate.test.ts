@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate } from './formatDate';
+import { formatDate, parseDateText } from './formatDate';
 
 describe('formatDate', () => {
   it.each([
@@ -13,4 +13,23 @@ describe('formatDate', () => {
     ['2024-12-31T23:30:00', 'Dec 31st, 2024'],
     ['not a date', ''],
   ])('%s → %s', (text, out) => expect(formatDate(text)).toBe(out));
+});
+
+describe('parseDateText', () => {
+  // The zone is New York (the test script pins it): a UTC reading would move these across midnight.
+  it.each([
+    ['2024-03-10 23:30:00', [2024, 2, 10, 23, 30, 0]],
+    ['2024-03-10 00:05', [2024, 2, 10, 0, 5, 0]],
+    ['2024-11-03T01:30:00', [2024, 10, 3, 1, 30, 0]],
+    ['2024-03-10', [2024, 2, 10, 0, 0, 0]],
+  ])('reads %s as local wall time', (text, [y, mo, d, h, mi, s]) => {
+    const at = parseDateText(text);
+    expect(
+      at && [at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()],
+    ).toEqual([y, mo, d, h, mi, s]);
+  });
+
+  it('formats a late-evening server time on its own local day', () => {
+    expect(formatDate('2024-03-10 23:59:59')).toBe('Mar 10th, 2024');
+  });
 });

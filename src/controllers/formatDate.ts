@@ -6,10 +6,22 @@ export function ordinal(n: number): string {
   return n + (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
 }
 
-/** A date-only text is a local calendar day; anything else is read as an instant. */
+/**
+ * "YYYY-MM-DD" and "YYYY-MM-DD HH:mm(:ss)" are local wall times, read field by field (some phone web
+ * views refuse the second form); anything else is read as an instant.
+ */
 export function parseDateText(text: string): Date | undefined {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const d = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(text);
+  const local = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+  const d = local
+    ? new Date(
+        Number(local[1]),
+        Number(local[2]) - 1,
+        Number(local[3]),
+        Number(local[4] ?? 0),
+        Number(local[5] ?? 0),
+        Number(local[6] ?? 0),
+      )
+    : new Date(text);
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 

@@ -6,6 +6,7 @@ import HaventStartedProgram from './HaventStartedProgram.vue';
 import VtappVideo from './VtappVideo.vue';
 import VtappRecipeVideo from './VtappRecipeVideo.vue';
 import Cta from './Cta.vue';
+import ChallengesTabs from './ChallengesTabs.vue';
 import { allowOnlyNumbers } from './keyFilters';
 import { compareTo, disallowDecimal } from './validationRules';
 import {
@@ -31,6 +32,7 @@ export const screenComponents: Record<string, Component> = {
   'vtapp-video': VtappVideo,
   'vtapp-recipe-video': VtappRecipeVideo,
   cta: Cta,
+  'challenges-tabs': ChallengesTabs,
 };
 
 /** Attribute components, by their markup name (used as `v-<name>` in our templates). */

@@ -11,4 +11,10 @@ export const appSettings = Object.freeze({
   /** Carrier tracking pages are this address + "/track/" + the number. */
   trackingSiteUrl: 'https://track.corvessa.test',
   founderMemberIds: Object.freeze(['1001', '1002']),
+  /** Documents on the program site (paths after its root). */
+  measurementGuidePath: '/media/documents/measurement-guide.pdf',
+  mealPlanPaths: Object.freeze([1, 2, 3, 4].map((week) => `/media/documents/meal-plan-week-${week}.pdf`)),
+  /** The challenges' title artwork (on the program site) and their information page. */
+  challengesArtworkPath: '/media/challenges/title.jpg',
+  challengesInfoUrl: 'https://www.vantrel.test/challenges',
 });

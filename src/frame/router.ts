@@ -20,6 +20,8 @@ declare module 'vue-router' {
     fresh?: boolean;
     controller?: string;
     title?: ScreenTitle;
+    /** For a screen inside another's view: that screen's address (the frame keeps one screen for both). */
+    parentPath?: string;
   }
 }
 
@@ -39,21 +41,33 @@ function namedPage(state: string, load: ScreenRow['page']): () => Promise<Compon
   };
 }
 
-function record(row: ScreenRow, requireLogin: boolean): RouteRecordRaw {
+function record(row: ScreenRow, requireLogin: boolean, parent?: ScreenRow): RouteRecordRaw {
+  const meta = {
+    state: row.state,
+    requireLogin,
+    // A tab is rebuilt or kept with the screen that holds it.
+    fresh: !!(parent ?? row).fresh,
+    controller: row.controller,
+    title: row.title,
+    parentPath: parent?.url,
+  };
+  const page = namedPage(row.state, row.page);
+  const children = row.children ?? [];
+  if (children.length === 0) return { path: row.url, name: row.state, component: page, props: true, meta };
   return {
     path: row.url,
     name: row.state,
-    component: namedPage(row.state, row.page),
+    component: page,
     props: true,
-    meta: {
-      state: row.state,
-      requireLogin,
-      fresh: !!row.fresh,
-      controller: row.controller,
-      title: row.title,
-    },
+    meta,
+    redirect: { name: children[0]!.state },
+    children: children.map((c) => record(c, requireLogin, row)),
   };
 }
+
+/** Every row of a list with the rows inside them. */
+export const allRows = (rows: readonly ScreenRow[]): ScreenRow[] =>
+  rows.flatMap((r) => [r, ...allRows(r.children ?? [])]);
 
 export function buildRoutes(): RouteRecordRaw[] {
   const hasHome = screenTable.some((p) => p.children.some((c) => c.state === 'app.home'));
@@ -137,7 +151,7 @@ export function createAppRouter({
     scrollBehavior: scroll ? (to) => scroll.arrive(to) : undefined,
   });
   const rows = new Map<string, ScreenRow>();
-  for (const p of screenTable) for (const c of p.children) rows.set(c.state, c);
+  for (const p of screenTable) for (const c of allRows(p.children)) rows.set(c.state, c);
   for (const s of standaloneScreens) rows.set(s.state, s);
 
   router.beforeEach(async (to, from) => {

@@ -3,6 +3,7 @@ import WelcomeFrame from '../templates/welcome.vue';
 import WelcomeMenu from '../templates/welcome_menu.vue';
 import type { Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
+import { lifeScreens } from './lifeRoutes';
 
 /** A fixed title, or one made from the screen's path parameters ("Week 3"). */
 export type ScreenTitle = string | ((params: Readonly<Record<string, string | string[]>>) => string);
@@ -23,6 +24,8 @@ export interface ScreenRow {
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
   onEntry?: (services: Services) => string | undefined;
+  /** Screens shown inside this one's own view (its tabs); the bare address shows the first. */
+  children?: ScreenRow[];
 }
 
 export interface ParentRow {
@@ -255,6 +258,7 @@ export const appScreens: ScreenRow[] = [
     title: 'Manage Orders',
     fresh: true,
   },
+  ...lifeScreens,
 ];
 
 /** Screens outside both frames (no navigation bar of the frame). */

@@ -107,6 +107,8 @@ export interface Browsers {
   openExternal(url: string): void;
   /** The in-app browser, without an address bar. */
   openInApp(url: string): void;
+  /** Loads a page in place of the app (the web app's sign-out to the store site). */
+  replaceApp?(url: string): void;
 }
 
 export interface DeviceInfo {

@@ -63,16 +63,19 @@ describe('Profile', () => {
   });
 
   it.each([
-    ['an error body', { debug_codes: [{ code: 50000, reason: 'x' }] }],
-    ['no picture', pics(null)],
+    ['an error body', { debug_codes: [{ code: 50000, reason: 'x' }] }, false],
+    ['no picture', pics(null), true],
     [
       'a list instead of one object',
       { status: 'success', members_profilepics: { members_profilepics: [{ profile_pic_id: 'x' }] } },
+      false,
     ],
-  ])('completes with false for %s', async (_n, body) => {
+  ])('completes with false for %s', async (_n, body, none) => {
     const t = setup(() => body);
     await expect(t.Profile.loadProfilePicture()).resolves.toBe(false);
     expect(t.Profile.profilePicId).toBe('');
+    // Only a member who simply has no picture yet is told apart from a failed request.
+    expect(t.Profile.hasNoPicture).toBe(none);
   });
 
   it('uploads Base64 data and remembers the new id, also over a load answered later', async () => {

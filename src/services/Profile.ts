@@ -28,6 +28,8 @@ export interface ProfileService {
   getProfilePictureUrl(pictureId: string): string;
   /** The weight-and-motivation form of My Profile, for program 1. */
   saveProfile(values: Record<string, unknown>): Promise<SaveProfileResult>;
+  /** True when the last answer was a success that named no picture (a member who has none yet). */
+  readonly hasNoPicture: boolean;
   /** The id known in memory; empty until loaded and after sign-out. */
   readonly profilePicId: string;
   /** The last saved profile answer; undefined until saved and after sign-out. */
@@ -49,6 +51,7 @@ export function createProfile(deps: ProfileDeps): ProfileService {
   const { restApi, ZPA } = deps;
   const random = deps.random ?? Math.random;
   let profilePicId = '';
+  let hasNoPicture = false;
   let profile: unknown;
   // Bumped at sign-out: an answer for the previous member is not remembered.
   let member = 0;
@@ -66,8 +69,10 @@ export function createProfile(deps: ProfileDeps): ProfileService {
     if (!path) return false; // signed out: a signed request would never complete
     const asked = member;
     const order = ++asks;
-    const id = pictureIdOf(await restApi.request(method, path, params));
+    const body = await restApi.request(method, path, params);
+    const id = pictureIdOf(body);
     if (asked !== member) return false;
+    if (method === 'get') hasNoPicture = !id && isRecord(resource(body, 'members_profilepics'));
     // A load answered after a newer upload does not bring the old picture back.
     if (id && order < remembered) return profilePicId;
     if (id) {
@@ -80,6 +85,7 @@ export function createProfile(deps: ProfileDeps): ProfileService {
   deps.registerMemberCache(() => {
     member++;
     profilePicId = '';
+    hasNoPicture = false;
     profile = undefined;
     loading = undefined;
   });
@@ -109,6 +115,9 @@ export function createProfile(deps: ProfileDeps): ProfileService {
       if (!result.success) return { success: false, message: PROFILE_NOT_SAVED };
       if (asked === member) profile = result.data;
       return { success: true, message: PROFILE_SAVED };
+    },
+    get hasNoPicture() {
+      return hasNoPicture;
     },
     get profilePicId() {
       return profilePicId;

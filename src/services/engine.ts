@@ -23,6 +23,9 @@ import { createMemberCaches } from './session/memberCaches';
 import { createUser, type UserService } from './User';
 import { createProfile, type ProfileService } from './Profile';
 import { createCamera, type CameraService } from './Camera';
+import { createJournal, type JournalService } from './Journal';
+import { createVideoService, type VideoServiceApi } from './VideoService';
+import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
 import { assetUrl } from '../ui/asset';
 import { createShop, type ShopServices } from './shop';
 import { createSignupService, type SignupService } from './SignupService';
@@ -52,6 +55,9 @@ export interface Engine extends ShopServices {
   Camera: CameraService;
   SignupService: SignupService;
   Facebook: FacebookService;
+  Journal: JournalService;
+  VideoService: VideoServiceApi;
+  DownloadsService: DownloadsServiceApi;
 }
 
 export function createEngine(core: CoreServices): Engine {
@@ -169,6 +175,9 @@ export function createEngine(core: CoreServices): Engine {
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
     SignupService: createSignupService({ ZPA, check: contentIntegrity.check, logger }),
     Facebook: createFacebook({ ZPA, facebook: platform.facebook, registerMemberCache: memberCaches.register }),
+    Journal: createJournal({ restApi, clock }),
+    VideoService: createVideoService({ ZPA }),
+    DownloadsService: createDownloadsService({ ZPA }),
     ...createShop({ ZPA, restApi, clock, registerMemberCache: memberCaches.register }),
   };
 }

@@ -86,7 +86,7 @@ describe('content lists through the app’s filter query', () => {
     expect(await Content.getContentDetails(id || 0)).toMatchObject({
       id,
       content: {
-        url: expect.stringMatching(/\.mp4$/),
+        url: expect.stringMatching(/^\/media\/.+\.webm$/),
         poster_url: expect.any(String),
         title: expect.any(String),
       },

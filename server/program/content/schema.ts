@@ -1,6 +1,6 @@
 import type { Migration } from '../../db/migrations';
 
-// The program server's content library and challenges (versions 25–27).
+// The program server's content library and challenges (versions 25–29).
 export const programContentMigrations: readonly Migration[] = [
   {
     version: 25,
@@ -37,6 +37,35 @@ export const programContentMigrations: readonly Migration[] = [
         registered_at TEXT    NOT NULL,
         PRIMARY KEY (member_id, challenge_id)
       );
+    `,
+  },
+  {
+    version: 27,
+    name: 'program_workouts_and_downloads',
+    sql: `
+      CREATE TABLE program_workouts (
+        id          INTEGER PRIMARY KEY,
+        program_id  INTEGER NOT NULL,
+        tier        TEXT    NOT NULL CHECK (tier IN ('free', 'premium')),
+        position    INTEGER NOT NULL,
+        title       TEXT    NOT NULL,
+        description TEXT    NOT NULL DEFAULT '',
+        poster_url  TEXT    NOT NULL DEFAULT '',
+        url         TEXT    NOT NULL
+      );
+      CREATE INDEX program_workouts_program ON program_workouts (program_id, tier, position);
+      CREATE TABLE program_downloads (
+        id          INTEGER PRIMARY KEY,
+        program_id  INTEGER NOT NULL,
+        tier        TEXT    NOT NULL CHECK (tier IN ('free', 'premium')),
+        position    INTEGER NOT NULL,
+        title       TEXT    NOT NULL,
+        thumb_img   TEXT    NOT NULL DEFAULT '',
+        img         TEXT    NOT NULL DEFAULT '',
+        description TEXT    NOT NULL DEFAULT '',
+        url         TEXT    NOT NULL
+      );
+      CREATE INDEX program_downloads_program ON program_downloads (program_id, tier, position);
     `,
   },
 ];

@@ -3,7 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/database';
 import { systemClock, type Clock } from '../../clock';
 import { callerOf } from '../auth';
-import { addressProblem, insertAddress, postalAddressSchema, type PostalAddressBody } from './geoAddresses';
+import {
+  addressCount,
+  addressProblem,
+  insertAddress,
+  MAX_ADDRESSES,
+  MAX_CARDS,
+  postalAddressSchema,
+  TOO_MANY_ADDRESSES,
+  type PostalAddressBody,
+} from './geoAddresses';
 import { idParam, NOT_FOUND_ANSWER, type CardRow, type ShopRecords } from './records';
 
 // The member's cards ("/x/credit-card…"). A new card is checked here (length, Luhn, expiry, security
@@ -109,6 +118,19 @@ export function storeNewCard(
   if (!check.ok) return check;
   const problem = addressProblem(db, card.billing_address);
   if (problem) return { ok: false, status: 422, message: problem };
+  const cards =
+    db
+      .prepare<[number], number>('SELECT COUNT(*) FROM member_cards WHERE member_id = ?')
+      .pluck()
+      .get(member) ?? 0;
+  if (cards >= MAX_CARDS)
+    return {
+      ok: false,
+      status: 409,
+      message: `You can keep at most ${MAX_CARDS} cards. Remove one you no longer use first.`,
+    };
+  if (addressCount(db, member) >= MAX_ADDRESSES)
+    return { ok: false, status: 409, message: TOO_MANY_ADDRESSES };
   const id = db.transaction(() => {
     const billing = insertAddress(db, member, 'billing', card.billing_address, at);
     return Number(

@@ -63,6 +63,17 @@ export function addressProblem(db: Database, a: PostalAddressBody): string | und
   return undefined;
 }
 
+/** How many addresses (shipping and billing) and cards one member may keep. */
+export const MAX_ADDRESSES = 100;
+export const MAX_CARDS = 20;
+export const TOO_MANY_ADDRESSES = `You can keep at most ${MAX_ADDRESSES} addresses. Remove one you no longer use first.`;
+
+export const addressCount = (db: Database, member: number): number =>
+  db
+    .prepare<[number], number>('SELECT COUNT(*) FROM member_addresses WHERE member_id = ?')
+    .pluck()
+    .get(member) ?? 0;
+
 /** Stores a postal address of the member; returns its id. */
 export function insertAddress(
   db: Database,
@@ -190,6 +201,8 @@ export function geoAddressRoutes(
       const member = callerOf(request);
       const problem = addressProblem(db, request.body);
       if (problem) return reply.code(422).send({ success: false, message: problem });
+      if (addressCount(db, member) >= MAX_ADDRESSES)
+        return reply.code(409).send({ success: false, message: TOO_MANY_ADDRESSES });
       const mode = request.body.mode === 'billing' ? 'billing' : 'shipping';
       const created = db.transaction(() => {
         const id = insertAddress(db, member, mode, request.body, now());

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from '../../app';
 import { createSession } from '../../member/sessions';
 import { memberIdByEmail } from '../account/emails';
+import { addressCount, MAX_ADDRESSES, MAX_CARDS, TOO_MANY_ADDRESSES } from './geoAddresses';
 
 // The shop's refusals over HTTP, on a pinned clock (a card's expiry and "today" depend on it).
 const AT = new Date(2026, 5, 17, 15, 0);
@@ -329,5 +330,24 @@ describe('autoship', () => {
     expect(moved.status).toBe(200);
     expect(JSON.stringify(moved.body)).toContain('"next_order_date":"2026-06-17"');
     expect(JSON.stringify(moved.body)).toContain('{"sku":"AS103","qty":0}');
+  });
+});
+
+describe('row caps', () => {
+  it('refuses a card or an address beyond what one member may keep, with a message, and stores nothing', async () => {
+    const other = caller('new@vantrel.test');
+    for (let i = 0; i < MAX_CARDS; i++)
+      expect((await other.call('POST', '/x/credit-card', card({ exp_year: '2030' }))).status).toBe(200);
+    const card21 = await other.call('POST', '/x/credit-card', card({ exp_year: '2030' }));
+    expect(card21.status).toBe(409);
+    expect(String(card21.body.message)).toMatch(/at most 20 cards/);
+
+    const shipping = { ...billing, mode: 'shipping' };
+    while (addressCount(server.db, other.id) < MAX_ADDRESSES)
+      expect((await other.call('POST', '/x/address/useraddress', shipping)).status).toBe(200);
+    const over = await other.call('POST', '/x/address/useraddress', shipping);
+    expect(over.status).toBe(409);
+    expect(over.body.message).toBe(TOO_MANY_ADDRESSES);
+    expect(addressCount(server.db, other.id)).toBe(MAX_ADDRESSES);
   });
 });

@@ -7,5 +7,11 @@ export function createWebBrowsers(win: Window = window): Browsers {
   const open = (url: string) => {
     if (isWebAddress(url)) win.open(url, '_blank', 'noopener,noreferrer');
   };
-  return { openExternal: open, openInApp: open };
+  return {
+    openExternal: open,
+    openInApp: open,
+    replaceApp: (url) => {
+      if (isWebAddress(url)) win.location.assign(url);
+    },
+  };
 }

@@ -1,0 +1,141 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createJournal } from '../../src/services/Journal';
+import { createRestApi, debugCode, resource } from '../../src/services/restApi';
+import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
+import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { createServer, type VantrelServer } from '../app';
+import { clockFrom } from '../clock';
+import { demoAccounts } from '../db/demoAccounts';
+import { MAX_PICTURE_BYTES } from './profilePics';
+import { MAX_COMMENT_LENGTH } from './weighins';
+
+const [demo, other] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
+const AT = new Date('2026-06-17T15:00:00-04:00');
+
+let server: VantrelServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start() {
+  server = createServer({ memory: true, now: clockFrom(AT) });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+}
+
+async function member(origin: string, account = demo) {
+  const api = createRestApi({
+    http: createNodeHttp(),
+    credentials: fakeCredentialStore(),
+    logger: fakeLogger(),
+    analytics: fakeAnalytics(),
+    apiUrl: origin + '/rest/1',
+    apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
+    apiSaltWord: 'salt',
+  });
+  expect((await api.authenticate(account.email, account.password)).success).toBe(true);
+  return { api, journal: createJournal({ restApi: api, clock: { now: () => AT } }) };
+}
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40, 3)]);
+
+describe('weigh-ins', () => {
+  it('lists the seeded entries newest first, adds one with a photo that the member site serves', async () => {
+    const origin = await start();
+    const { journal } = await member(origin);
+    const before = await journal.load();
+    expect(before.success && before.data.map((e) => e.weight)).toEqual(['184', '187', '189', '192']);
+    expect(before.success && before.data[0]).toMatchObject({
+      date: 'Jun 10th, 2026',
+      date_from_now: '7 days ago',
+    });
+
+    expect(
+      await journal.save({ weight: '182', comments: 'Felt strong', base64_data: JPEG.toString('base64') }),
+    ).toEqual({ success: true });
+    const after = await journal.load();
+    const newest = after.success ? after.data[0]! : undefined;
+    expect(newest).toMatchObject({ weight: '182', comments: 'Felt strong', date: 'Jun 17th, 2026' });
+    expect(newest?.photo_url).toMatch(/^\/photo\/journal\?id=[0-9a-f]{32}$/);
+    const photo = await fetch(origin + newest!.photo_url);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await photo.arrayBuffer()).equals(JPEG)).toBe(true);
+  });
+
+  it('deletes only the member’s own entry; another member can neither read nor delete it', async () => {
+    const origin = await start();
+    const owner = await member(origin);
+    const intruder = await member(origin, other);
+    const list = await owner.journal.load();
+    const id = list.success ? list.data[0]!.journal_weight_record_id : 0;
+    const ownPath = `/members/${owner.api.userID}/weighins`;
+
+    for (const [method, path] of [
+      ['get', ownPath],
+      ['delete', `${ownPath}/${id}`],
+    ] as const) {
+      const body = await intruder.api.request(method, path);
+      expect(body.status, `${method} ${path}`).toBe('error');
+      expect(debugCode(body)).toBe(40301);
+    }
+    // Through their own path, the id of someone else's entry is simply not found.
+    const viaOwn = await intruder.api.request('delete', `/members/${intruder.api.userID}/weighins/${id}`);
+    expect(debugCode(viaOwn)).toBe(40401);
+    expect(resource(await owner.api.request('get', ownPath), 'weighins')).toHaveLength(4);
+
+    await owner.journal.remove_entry(id);
+    expect(resource(await owner.api.request('get', ownPath), 'weighins')).toHaveLength(3);
+    expect(await intruder.journal.load()).toEqual({ success: false });
+  });
+
+  it.each([
+    ['no weight', {}, 40001],
+    ['weight 0', { weight: '0' }, 40001],
+    ['weight 000', { weight: '000' }, 40001],
+    ['four digits', { weight: '1800' }, 40001],
+    ['a decimal', { weight: '18.5' }, 40001],
+    ['letters', { weight: '18a' }, 40001],
+    ['a comment too long', { weight: '180', comments: 'x'.repeat(MAX_COMMENT_LENGTH + 1) }, 40001],
+    ['a photo that is not Base64', { weight: '180', base64_data: 'not base64!' }, 40001],
+    [
+      'a photo that is not an image',
+      { weight: '180', base64_data: Buffer.from('%PDF-1.4 hello').toString('base64') },
+      41501,
+    ],
+    [
+      'a GIF photo',
+      { weight: '180', base64_data: Buffer.from('GIF89a' + 'x'.repeat(40)).toString('base64') },
+      41501,
+    ],
+    [
+      'an oversized photo',
+      {
+        weight: '180',
+        base64_data: Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]).toString('base64'),
+      },
+      41301,
+    ],
+  ])('refuses %s with a clear error and keeps nothing', async (_name, entry, code) => {
+    const origin = await start();
+    const { api } = await member(origin);
+    const path = `/members/${api.userID}/weighins`;
+    const body = await api.request('post', path, entry);
+    expect(body.status).toBe('error');
+    expect(debugCode(body)).toBe(code);
+    const reason = (body.debug_codes as { reason: string }[])[0]!.reason;
+    expect(reason.length).toBeGreaterThan(8);
+    expect(resource(await api.request('get', path), 'weighins')).toHaveLength(4);
+  });
+
+  it('accepts a PNG photo, a bare number and the largest three-digit weight', async () => {
+    const origin = await start();
+    const { api } = await member(origin);
+    const path = `/members/${api.userID}/weighins`;
+    for (const entry of [{ weight: 999 }, { weight: '7', base64_data: PNG.toString('base64') }]) {
+      expect((await api.request('post', path, entry)).status).toBe('success');
+    }
+  });
+});

@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest';
+import { journalController, JOURNAL_TEXTS } from './journalController';
+import type { JournalEntry } from '../services/Journal';
+
+const entry = (id: number, weight: string): JournalEntry => ({
+  journal_weight_record_id: id,
+  weight,
+  photo_url: '',
+  comments: '',
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function world({
+  entries = [] as JournalEntry[],
+  programUser = { start_weight: 180 } as unknown,
+  saves = [true],
+  isWebApp = true,
+} = {}) {
+  let saveAnswer: (ok: boolean) => void = () => undefined;
+  const Journal = {
+    load: vi.fn(async () =>
+      entries.length ? { success: true as const, data: [...entries] } : { success: false as const },
+    ),
+    save: vi.fn(
+      () =>
+        new Promise<{ success: boolean }>((resolve) => {
+          saveAnswer = (ok) => resolve({ success: ok });
+        }),
+    ),
+    remove_entry: vi.fn(async () => undefined),
+  };
+  const Popup = {
+    alert: vi.fn(async () => undefined),
+    confirm: vi.fn(async () => true as const),
+    show: vi.fn(),
+  };
+  const EventService = { save: vi.fn(async () => ({ success: true, data: {} })) };
+  const closed = vi.fn();
+  const screen = journalController(
+    {
+      services: {
+        Journal,
+        Program: { loadProgramUser: async () => programUser as never },
+        Camera: { takePhoto: vi.fn(), photoLibrary: vi.fn() },
+        EventService,
+        Popup,
+        appState: { isWebApp, device_offline: false },
+      },
+      root: { ops: { goExternalPage: vi.fn() } },
+      openDialog: () => closed,
+      measurementGuide: 'http://x/guide.pdf',
+    },
+    {},
+  );
+  return {
+    screen,
+    Journal,
+    Popup,
+    EventService,
+    closed,
+    answerSave: (ok = saves[0] ?? true) => saveAnswer(ok),
+  };
+}
+
+describe('journal', () => {
+  it.each([
+    ['no entries: the start weight', [], { start_weight: 180 }, '180'],
+    ['entries: the newest weight', [entry(2, '176'), entry(1, '181')], { start_weight: 180 }, '176'],
+    ['no program record and no entries: empty', [], false, ''],
+    ['no program record, with entries: the newest weight', [entry(1, '190')], false, '190'],
+    ['a record without a start weight: empty', [], { start_weight: null }, ''],
+  ])('pre-fills the weight with %s', async (_n, entries, programUser, weight) => {
+    const { screen } = world({ entries, programUser });
+    await flush();
+    screen.newEntry();
+    expect(screen.state.entry.weight).toBe(weight);
+  });
+
+  it('numbers cards from N at the top down to 1', async () => {
+    const { screen } = world({ entries: [entry(3, '170'), entry(2, '172'), entry(1, '175')] });
+    await flush();
+    expect(screen.shownEntries.map((e) => e.position)).toEqual(['3 of 3', '2 of 3', '1 of 3']);
+  });
+
+  it('sends one entry for a double tap, reports the event, closes and reloads', async () => {
+    const { screen, Journal, EventService, closed, answerSave } = world();
+    await flush();
+    screen.newEntry();
+    const first = screen.save();
+    void screen.save();
+    answerSave(true);
+    await first;
+    expect(Journal.save).toHaveBeenCalledTimes(1);
+    expect(Journal.save).toHaveBeenCalledWith({ weight: '180', comments: '', base64_data: '' });
+    expect(EventService.save).toHaveBeenCalledWith('submitted_journal_entry', true);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(Journal.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the dialog and its contents after a failed save, with the error popup', async () => {
+    const { screen, Popup, closed, EventService, answerSave } = world();
+    await flush();
+    screen.newEntry();
+    screen.state.entry.comments = 'tired';
+    const saving = screen.save();
+    answerSave(false);
+    await saving;
+    expect(Popup.alert).toHaveBeenCalledWith(JOURNAL_TEXTS.saveFailed);
+    expect(closed).not.toHaveBeenCalled();
+    expect(EventService.save).not.toHaveBeenCalled();
+    expect(screen.state.entry.comments).toBe('tired');
+  });
+
+  it('keeps only three digits of what is typed into the weight', () => {
+    const { screen } = world();
+    screen.setWeight('1a8 05');
+    expect(screen.state.entry.weight).toBe('180');
+  });
+
+  it('deletes by the record id after the confirmation, then reloads', async () => {
+    const { screen, Journal, Popup } = world({ entries: [entry(7, '170')] });
+    await flush();
+    await screen.remove(screen.state.entries[0]!);
+    expect(Popup.confirm).toHaveBeenCalledWith(JOURNAL_TEXTS.deleteConfirm);
+    expect(Journal.remove_entry).toHaveBeenCalledWith(7);
+    expect(Journal.load).toHaveBeenCalledTimes(2);
+  });
+});
