@@ -96,7 +96,16 @@ const READY_SELECTORS = {
   baseline: '#ready',
   welcome: '.welcome-actions .button-positive',
   home: '.home-page .home-section',
+  tour: '.tour .tour-title',
 } as const;
+
+/** Texts only the logic loader and the host kit hold: neither may reach the first screen's files. */
+const LATE_MARKERS = ['the module has no default export to run', 'Screen logic '];
+const lateCodeInFirstBundle = (): number =>
+  initialChunks().filter((file) => {
+    const text = readFileSync(join(ROOT, 'dist', file), 'utf8');
+    return LATE_MARKERS.some((m) => text.includes(m));
+  }).length;
 
 /**
  * Milliseconds from navigation start until the page first holds its ready element, stamped inside the
@@ -125,6 +134,7 @@ const welcomeReady = (p: Page) =>
 const homeReady = (p: Page) =>
   p.locator('.home-page .home-section').first().waitFor({ state: 'visible', timeout: 60_000 });
 const baselineReady = (p: Page) => p.locator('#ready').waitFor({ state: 'visible' });
+const tourReady = (p: Page) => p.locator('.tour .tour-title').waitFor({ state: 'visible', timeout: 60_000 });
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/welcome/login');
@@ -160,15 +170,16 @@ async function main(): Promise<number> {
 
   try {
     // Ready ratios: shuffled rounds of the one-line page, the welcome menu and the signed-in home.
-    const samples: Record<'baseline' | 'welcome' | 'home', number[]> = {
+    const samples: Record<'baseline' | 'welcome' | 'home' | 'tour', number[]> = {
       baseline: [],
       welcome: [],
       home: [],
+      tour: [],
     };
     let longest = 0;
     const random = seededRandom(20261223);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const kind of shuffled(['baseline', 'welcome', 'home'] as const, random)) {
+      for (const kind of shuffled(['baseline', 'welcome', 'home', 'tour'] as const, random)) {
         const context = await fresh();
         const page = await context.newPage();
         if (kind === 'home') {
@@ -176,8 +187,15 @@ async function main(): Promise<number> {
           await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
         }
         await throttle(page);
-        const path = kind === 'baseline' ? BASELINE_PATH : kind === 'welcome' ? '/welcome/menu' : '/home/';
-        const ready = kind === 'baseline' ? baselineReady : kind === 'welcome' ? welcomeReady : homeReady;
+        const path = {
+          baseline: BASELINE_PATH,
+          welcome: '/welcome/menu',
+          home: '/home/',
+          tour: '/welcome/home',
+        }[kind];
+        const ready = { baseline: baselineReady, welcome: welcomeReady, home: homeReady, tour: tourReady }[
+          kind
+        ];
         const ms = await timeToReady(page, path, READY_SELECTORS[kind], ready);
         samples[kind].push(ms);
         if (kind !== 'baseline') longest = Math.max(longest, await longestTask(page));
@@ -245,7 +263,7 @@ async function main(): Promise<number> {
     })`);
     await context.close();
 
-    const ratio = (kind: 'welcome' | 'home') => median(samples[kind]) / median(samples.baseline);
+    const ratio = (kind: 'welcome' | 'home' | 'tour') => median(samples[kind]) / median(samples.baseline);
     const rows: Budget[] = [
       {
         label: 'Initial JavaScript of the first screen (gzip)',
@@ -265,6 +283,15 @@ async function main(): Promise<number> {
       { label: 'Signed-in home ready (median)', value: median(samples.home), unit: 'ms' },
       { label: 'Ready ratio, welcome menu', value: ratio('welcome'), unit: '×', limit: 2.2 },
       { label: 'Ready ratio, signed-in home', value: ratio('home'), unit: '×', limit: 2.2 },
+      // Logic, markup and their checks come from the server after the first screen: two more round trips.
+      { label: 'Welcome tour ready (median)', value: median(samples.tour), unit: 'ms' },
+      { label: 'Ready ratio, welcome tour', value: ratio('tour'), unit: '×', limit: 4 },
+      {
+        label: 'First-screen files holding the logic loader or host kit',
+        value: lateCodeInFirstBundle(),
+        unit: '',
+        limit: 0,
+      },
       { label: 'Longest task while loading', value: longest, unit: 'ms', limit: 100 },
       { label: 'Sign-in to home (unthrottled)', value: signInMs, unit: 'ms' },
       { label: 'Requests from sign-in to home', value: requests, unit: '' },

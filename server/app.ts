@@ -14,6 +14,13 @@ import { mailboxOf } from './mailbox';
 import { memberRoutes } from './member/routes';
 import { configureSessions, type SessionPolicy } from './member/sessions';
 import { programRoutes } from './program/routes';
+import { createSignInTokens } from './auth/signInTokens';
+import {
+  createTestFacebookVerifier,
+  DEMO_FACEBOOK_ID,
+  type FacebookVerifier,
+} from './program/account/facebookVerifier';
+import { DEMO_MEMBER_EMAIL } from './member/seed';
 import { programEngineRoutes } from './program/engine/routes';
 import { deliveredContentRoutes } from './program/appContent';
 import {
@@ -52,6 +59,11 @@ export interface ServerOptions {
   now?: Clock;
   /** How long an unused session lasts (30 days) and how many a member keeps open (20). */
   sessions?: Partial<Pick<SessionPolicy, 'idleMs' | 'maxPerMember'>>;
+  /**
+   * Who checks Facebook access tokens. "test" is the development verifier (fixed test tokens, the demo
+   * member linked), never used in production; without one the Facebook routes are not available.
+   */
+  facebookVerifier?: FacebookVerifier | 'test';
 }
 
 export interface VantrelServer {
@@ -69,6 +81,12 @@ export interface VantrelServer {
 
 /** A production deployment never shows mail, codes among it, to whoever asks. */
 export const isProduction = (env: NodeJS.ProcessEnv = process.env): boolean => env.NODE_ENV === 'production';
+
+/** The test verifier exists for development and tests: a production server never takes it. */
+function verifierOf(option: ServerOptions['facebookVerifier']): FacebookVerifier | undefined {
+  if (option !== 'test') return option;
+  return isProduction() ? undefined : createTestFacebookVerifier();
+}
 
 /** Builds the reference server around a migrated, seeded database. It does not listen. */
 export function createServer(opts: ServerOptions = {}): VantrelServer {
@@ -126,9 +144,14 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   mailboxOf(db, now);
-  app.register(memberRoutes, { db, now });
+  const signInTokens = createSignInTokens(now);
+  const facebookVerifier = verifierOf(opts.facebookVerifier);
+  if (opts.facebookVerifier === 'test' && facebookVerifier && seeded) {
+    db.prepare('UPDATE members SET facebook_id = ? WHERE email = ?').run(DEMO_FACEBOOK_ID, DEMO_MEMBER_EMAIL);
+  }
+  app.register(memberRoutes, { db, now, signInTokens });
   const devMailbox = opts.devMailbox === true && !isProduction();
-  app.register(programRoutes, { db, devMailbox, contentSigner, now });
+  app.register(programRoutes, { db, devMailbox, contentSigner, now, facebookVerifier, signInTokens });
   app.register(deliveredContentRoutes, { db, signer: contentSigner });
   app.register(programEngineRoutes, { db, now });
 
