@@ -2,6 +2,30 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// How the built app is cut into files. A signed-in member's first screen needs its frame, the
+// engine, the stored credentials and the request signing before anything shows: one chunk holds them
+// all, so they arrive together (preloaded beside the entry) instead of in waves of small files.
+
+/** The code every signed-in first screen waits on, whichever screen it is. */
+const SIGNED_IN_ROOTS = [
+  /src[\\/]services[\\/]engine\.ts$/,
+  /src[\\/]services[\\/]memberApi[\\/]hmac\.ts$/,
+  /src[\\/]platform[\\/]web[\\/]webCredentialStore\.ts$/,
+  /src[\\/]templates[\\/]notabs\.vue/,
+  // The two screens a signed-in start opens on ride along: one file less is worth their few KB.
+  /src[\\/]templates[\\/]home\.vue/,
+  /src[\\/]templates[\\/]daily_schedule\.vue/,
+];
+
+const chunkGroups = [
+  // What the entry loads before it runs stays with it, whoever else shares it.
+  { name: 'shell', tags: ['$initial' as const], priority: 3 },
+  // The roots bring along everything they import that the entry does not already hold.
+  { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 2 },
+  // Pieces the later screens share (icons, small widgets) travel as one file, not a dozen tiny ones.
+  { name: 'screens', minShareCount: 2, priority: 1 },
+];
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -37,9 +61,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The benchmark reads which chunks the first screen needs from the manifest.
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       // The markup binder uses only the template parser; these transform factories are never called.
       treeshake: { manualPureFunctions: ['createStructuralDirectiveTransform'] },
+      output: { codeSplitting: { groups: chunkGroups } },
     },
   },
   server: { port: 5173 },

@@ -5,6 +5,7 @@ import { createAppState, currentPlatformHints } from './frame/appState';
 import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
 import { createAppRouter } from './frame/router';
 import { runStep } from './frame/startup';
+import { nextTask } from './frame/nextTask';
 import { reverse } from './frame/reverse';
 import { createWebPlatform } from './platform/web';
 import { createWebScriptLoader } from './platform/web/webScriptLoader';
@@ -102,7 +103,12 @@ app.provide(ROOT_KEY, root);
 // Delivered markup sees the root's values and operations behind the host screen's own names.
 app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
 app.use(router);
-void router.isReady().then(() => {
-  app.mount('#app');
-  registerOfflineShell(currentPlatformHints().nativePlatform !== undefined);
-});
+// Mounting runs in its own task: evaluating the bundle and drawing the first screen in one would
+// block input for longer than a frame on a slow phone.
+void router
+  .isReady()
+  .then(nextTask)
+  .then(() => {
+    app.mount('#app');
+    registerOfflineShell(currentPlatformHints().nativePlatform !== undefined);
+  });
