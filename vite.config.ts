@@ -10,7 +10,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 const SIGNED_IN_ROOTS = [
   /src[\\/]services[\\/]engine\.ts$/,
   /src[\\/]services[\\/]memberApi[\\/]hmac\.ts$/,
-  /src[\\/]platform[\\/]web[\\/]webCredentialStore\.ts$/,
   /src[\\/]templates[\\/]notabs\.vue/,
   // The two screens a signed-in start opens on ride along: one file less is worth their few KB.
   /src[\\/]templates[\\/]home\.vue/,

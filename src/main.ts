@@ -18,97 +18,101 @@ import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './ui/asset';
 import { MARKUP_ROOT_KEY } from './content/binder/registry';
 
-// Start-up: settings → platform → services → router → root controller → mount.
-Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
+// Start-up: settings → platform → services → router → root controller → mount. The steps run after
+// the bundle's evaluation has ended its task, and mounting in a task of its own: on a slow phone the
+// three in one task would block input for several frames.
+function start(): void {
+  Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
-const platform = createWebPlatform();
-const appState = createAppState();
+  const platform = createWebPlatform();
+  const appState = createAppState();
 
-// The navigation needs the router and the services need the navigation: a late-bound handle breaks the loop.
-const late: { navigation?: Navigation } = {};
-const navigator = {
-  go: (path: string, o?: Parameters<Navigation['go']>[1]) => late.navigation?.go(path, o),
-  back: () => late.navigation?.back(),
-  clearHistory: () => late.navigation?.clearHistory(),
-  clearCache: () => late.navigation?.clearCache(),
-  nextIsRoot: () => late.navigation?.nextIsRoot(),
-  currentPath: () => late.navigation?.currentPath() ?? '/',
-};
-const services = createServices({ platform, appState, navigator });
+  // The navigation needs the router and the services need the navigation: a late-bound handle breaks the loop.
+  const late: { navigation?: Navigation } = {};
+  const navigator = {
+    go: (path: string, o?: Parameters<Navigation['go']>[1]) => late.navigation?.go(path, o),
+    back: () => late.navigation?.back(),
+    clearHistory: () => late.navigation?.clearHistory(),
+    clearCache: () => late.navigation?.clearCache(),
+    nextIsRoot: () => late.navigation?.nextIsRoot(),
+    currentPath: () => late.navigation?.currentPath() ?? '/',
+  };
+  const services = createServices({ platform, appState, navigator });
 
-const guard = runStep(
-  services,
-  (path) => void router.replace(path),
-  () => String(router.currentRoute.value.name ?? ''),
-);
-// A sign-in link may arrive before the engine: it loads first, then the user session signs in.
-guard.setQuerySignIn((query, path) => services.loadEngine().then((e) => e.User.querySignIn(query, path)));
+  const guard = runStep(
+    services,
+    (path) => void router.replace(path),
+    () => String(router.currentRoute.value.name ?? ''),
+  );
+  // A sign-in link may arrive before the engine: it loads first, then the user session signs in.
+  guard.setQuerySignIn((query, path) => services.loadEngine().then((e) => e.User.querySignIn(query, path)));
 
-const router = createAppRouter({
-  services,
-  guard,
-  afterChange: (to) => {
-    services.Loading.screenChanged();
-    late.navigation?.changed(to);
-  },
-});
-const navigation = createNavigation(router);
-late.navigation = navigation;
-
-// A signed-in member's first screen needs the engine: it starts loading now, beside the first bundle.
-if (services.DataStore.isStored(StorageKeys.isLoggedIn)) void services.loadEngine().catch(() => undefined);
-
-const ProductInfo = defineAsyncComponent(() => import('./templates/modals/product_info.vue'));
-const root = indexCtrl(
-  {
-    appState,
-    DataStore: services.DataStore,
-    Popup: services.Popup,
-    Toast: services.Toast,
-    events: services.events,
-    analytics: platform.analytics,
-    browsers: platform.browsers,
-    network: platform.network,
-    clock: platform.clock,
-    logger: platform.logger,
-    scheduler: platform.scheduler,
-    nav: {
-      setDirection: (d) => navigation.setDirection(d),
-      push: (path, query) => void router.push(query ? { path, query } : path),
-      back: () => navigation.back(),
-      historyBack: () => router.back(),
-      currentPath: () => router.currentRoute.value.path,
-      currentState: () => String(router.currentRoute.value.name ?? ''),
+  const router = createAppRouter({
+    services,
+    guard,
+    afterChange: (to) => {
+      services.Loading.screenChanged();
+      late.navigation?.changed(to);
     },
-    engine: () => services.loadEngine(),
-    openProductModal: (product) =>
-      services.modals.open(ProductInfo, { product }, { label: 'Supplement information' }),
-    scriptLoader: createWebScriptLoader(),
-    startQuery: location.search,
-    avatarImage: assetUrl('img/branding/avatar.png'),
-    idle: (work) => {
-      const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-      if (ric) ric(work);
-      else setTimeout(work, 200);
-    },
-  },
-  { contentUrl, QuillanSiteUrl },
-);
-
-const app = createApp(App);
-app.config.globalProperties.$reverse = reverse;
-app.provide(SERVICES_KEY, services);
-app.provide(NAVIGATION_KEY, navigation);
-app.provide(ROOT_KEY, root);
-// Delivered markup sees the root's values and operations behind the host screen's own names.
-app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
-app.use(router);
-// Mounting runs in its own task: evaluating the bundle and drawing the first screen in one would
-// block input for longer than a frame on a slow phone.
-void router
-  .isReady()
-  .then(nextTask)
-  .then(() => {
-    app.mount('#app');
-    registerOfflineShell(currentPlatformHints().nativePlatform !== undefined);
   });
+  const navigation = createNavigation(router);
+  late.navigation = navigation;
+
+  // A signed-in member's first screen needs the engine: it starts loading now, beside the first bundle.
+  if (services.DataStore.isStored(StorageKeys.isLoggedIn)) void services.loadEngine().catch(() => undefined);
+
+  const ProductInfo = defineAsyncComponent(() => import('./templates/modals/product_info.vue'));
+  const root = indexCtrl(
+    {
+      appState,
+      DataStore: services.DataStore,
+      Popup: services.Popup,
+      Toast: services.Toast,
+      events: services.events,
+      analytics: platform.analytics,
+      browsers: platform.browsers,
+      network: platform.network,
+      clock: platform.clock,
+      logger: platform.logger,
+      scheduler: platform.scheduler,
+      nav: {
+        setDirection: (d) => navigation.setDirection(d),
+        push: (path, query) => void router.push(query ? { path, query } : path),
+        back: () => navigation.back(),
+        historyBack: () => router.back(),
+        currentPath: () => router.currentRoute.value.path,
+        currentState: () => String(router.currentRoute.value.name ?? ''),
+      },
+      engine: () => services.loadEngine(),
+      openProductModal: (product) =>
+        services.modals.open(ProductInfo, { product }, { label: 'Supplement information' }),
+      scriptLoader: createWebScriptLoader(),
+      startQuery: location.search,
+      avatarImage: assetUrl('img/branding/avatar.png'),
+      idle: (work) => {
+        const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
+        if (ric) ric(work);
+        else setTimeout(work, 200);
+      },
+    },
+    { contentUrl, QuillanSiteUrl },
+  );
+
+  const app = createApp(App);
+  app.config.globalProperties.$reverse = reverse;
+  app.provide(SERVICES_KEY, services);
+  app.provide(NAVIGATION_KEY, navigation);
+  app.provide(ROOT_KEY, root);
+  // Delivered markup sees the root's values and operations behind the host screen's own names.
+  app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
+  app.use(router);
+  void router
+    .isReady()
+    .then(nextTask)
+    .then(() => {
+      app.mount('#app');
+      registerOfflineShell(currentPlatformHints().nativePlatform !== undefined);
+    });
+}
+
+void nextTask().then(start);

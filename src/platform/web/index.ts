@@ -1,7 +1,8 @@
-import type { CredentialStore, FileChooser, Platform } from '../ports';
+import type { FileChooser, Platform } from '../ports';
 import { createConsoleLogger } from '../../frame/logger';
 import { settings } from '../../frame/settings';
 import { createWebKeyValueStore } from './webKeyValueStore';
+import { createWebCredentialStore } from './webCredentialStore';
 import { createWebHttp } from './webHttp';
 import { createWebNetwork } from './webNetwork';
 import { createWebBrowsers } from './webBrowsers';
@@ -12,7 +13,7 @@ import { createWebAnalytics } from './webAnalytics';
 export function createWebPlatform(): Platform {
   return {
     store: createWebKeyValueStore(),
-    credentials: lazyCredentialStore(),
+    credentials: createWebCredentialStore(),
     http: createWebHttp(),
     network: createWebNetwork(),
     browsers: createWebBrowsers(),
@@ -24,31 +25,8 @@ export function createWebPlatform(): Platform {
   };
 }
 
-// The credential vault and the file chooser load on first use: the first screen needs neither.
-function lazyCredentialStore(): CredentialStore {
-  let store: Promise<CredentialStore> | undefined;
-  const get = () => (store ??= import('./webCredentialStore').then((m) => m.createWebCredentialStore()));
-  // Fetched at once (it is small) so that the first signed request does not wait for it.
-  void get().catch(() => (store = undefined));
-  return {
-    read: () =>
-      get().then(
-        (s) => s.read(),
-        () => null,
-      ),
-    write: (c) =>
-      get().then(
-        (s) => s.write(c),
-        () => false,
-      ),
-    clear: () =>
-      get().then(
-        (s) => s.clear(),
-        () => undefined,
-      ),
-  };
-}
-
+// The file chooser loads on first use: the first screen does not need it. The credential vault is
+// part of the first bundle: every start reads it at once, and a separate file would cost a request.
 function lazyFileChooser(): FileChooser {
   let chooser: Promise<FileChooser> | undefined;
   const get = () => (chooser ??= import('./webFileChooser').then((m) => m.createWebFileChooser()));
