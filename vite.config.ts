@@ -21,6 +21,8 @@ const chunkGroups = [
   { name: 'shell', tags: ['$initial' as const], priority: 3 },
   // The roots bring along everything they import that the entry does not already hold.
   { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 2 },
+  // The signature check of delivered content, with its hash, as one file for the screens that show it.
+  { name: 'signature', test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)/, priority: 1 },
   // Pieces the later screens share (icons, small widgets) travel as one file, not a dozen tiny ones.
   { name: 'screens', minShareCount: 2, priority: 1 },
 ];

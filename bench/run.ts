@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app and a bare Vue + router floor page, starts the reference server on a
 // pinned clock and measures the app against the budgets, every figure from the same run. Exits
 // non-zero when a budget is missed.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -142,13 +143,13 @@ async function measure(page: Page, kind: Kind, network: boolean): Promise<Load> 
   await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
   // Let the task that drew the screen end, so that its long-task entry is in.
   await page.waitForTimeout(300);
+  if (new URL(page.url()).pathname !== new URL(path, page.url()).pathname)
+    throw new Error(`bench: ${path} ended on ${page.url()} (is the stored session lost?)`);
   return page.evaluate(`(() => {
     const at = window.__readyAt ?? performance.now();
     const scripts = performance.getEntriesByType('resource')
       .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
       .map((e) => e.name);
-    const nav = performance.getEntriesByType('navigation')[0];
-    if (nav && new URL(nav.name).pathname.endsWith('.js')) scripts.push(nav.name);
     return { ms: at, longTasks: window.__longTasks ?? [], scripts };
   })()`);
 }
@@ -182,25 +183,54 @@ async function main(): Promise<number> {
   const browser: Browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const demo = demoAccounts.find((a) => a.email === 'demo@vantrel.test') ?? demoAccounts[0]!;
 
-  /** A new browser context (a new tab with nothing cached) on the pinned clock and zone. */
-  const open = async (
-    o: {
-      storage?: Awaited<ReturnType<BrowserContext['storageState']>>;
-      sw?: boolean;
-      at?: Date;
-      url?: string;
-    } = {},
-  ) => {
+  /** A new browser context on the pinned clock and zone, for the flows that sign in themselves. */
+  const open = async (o: { at?: Date; url?: string } = {}) => {
     const context = await browser.newContext({
       ...VIEWPORTS.phone,
       baseURL: o.url ?? baseURL,
       timezoneId: DEFAULT_TIMEZONE,
-      serviceWorkers: o.sw ? 'allow' : 'block',
-      storageState: o.storage,
+      serviceWorkers: 'block',
     });
     await context.addInitScript(pinClock(o.at ?? AT));
     await context.addInitScript(WATCH_LONG_TASKS);
     return context;
+  };
+
+  const profiles = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  let copies = 0;
+  /**
+   * A browser of its own on a copy of `profile` (or an empty one), with the HTTP and code caches
+   * removed: a new tab on a phone that kept its storage. The stored session is a real one: the
+   * credential vault's key cannot leave the browser's own storage, so the profile is copied whole.
+   */
+  const launch = async (profile: string | undefined, sw: boolean) => {
+    const dir = join(profiles, `load-${copies++}`);
+    if (profile) cpSync(profile, dir, { recursive: true });
+    for (const cache of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker'])
+      rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ...VIEWPORTS.phone,
+      baseURL,
+      timezoneId: DEFAULT_TIMEZONE,
+      serviceWorkers: sw ? 'allow' : 'block',
+    });
+    await context.addInitScript(pinClock(AT));
+    await context.addInitScript(WATCH_LONG_TASKS);
+    return {
+      context,
+      close: async () => {
+        await context.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  };
+  const blankTab = async (context: BrowserContext) => {
+    const page = await context.newPage();
+    for (const other of context.pages()) if (other !== page) await other.close();
+    return page;
   };
 
   const signIn = async (page: Page) => {
@@ -214,9 +244,18 @@ async function main(): Promise<number> {
 
   try {
     // A stored session, as a member has it when they open the app again.
-    const setup = await open();
-    await signIn(await setup.newPage());
-    const storage = await setup.storageState({ indexedDB: true });
+    const stored = join(profiles, 'signed-in');
+    const setup = await chromium.launchPersistentContext(stored, {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ...VIEWPORTS.phone,
+      baseURL,
+      timezoneId: DEFAULT_TIMEZONE,
+      serviceWorkers: 'block',
+    });
+    await setup.addInitScript(pinClock(AT));
+    await signIn(await blankTab(setup));
     await setup.close();
 
     // Cold loads at 4× CPU on the loopback; warm service worker loads under the bench network.
@@ -231,27 +270,26 @@ async function main(): Promise<number> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const run of shuffled(runs, random)) {
         const signedIn = run.kind === 'home' || run.kind === 'daily';
-        if (!run.warm) {
-          const context = await open({ storage: signedIn ? storage : undefined });
-          cold[run.kind].push(await measure(await context.newPage(), run.kind, false));
-          await context.close();
-        } else if (run.kind === 'floor') {
-          // The floor has no offline shell: its first load under the same network is the bar.
-          const context = await open();
-          warm.floor.push(await measure(await context.newPage(), 'floor', true));
-          await context.close();
+        if (!run.warm || run.kind === 'floor') {
+          // The floor has no offline shell: its cold load under the same network is the bar.
+          const b = await launch(signedIn ? stored : undefined, false);
+          const load = await measure(await blankTab(b.context), run.kind, run.warm);
+          (run.warm ? warm.floor : cold[run.kind]).push(load);
+          await b.close();
         } else {
-          const context = await open({ storage, sw: true });
-          const first = await context.newPage();
+          const b = await launch(stored, true);
+          const first = await blankTab(b.context);
           await first.goto(PAGES[run.kind].path);
           await first.locator(PAGES[run.kind].ready).first().waitFor({ state: 'visible', timeout: 60_000 });
-          await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-          await first.close();
-          warm[run.kind as 'home' | 'daily'].push(await measure(await context.newPage(), run.kind, true));
-          await context.close();
+          await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+            timeout: 60_000,
+          });
+          warm[run.kind as 'home' | 'daily'].push(await measure(await blankTab(b.context), run.kind, true));
+          await b.close();
         }
       }
     }
+    rmSync(profiles, { recursive: true, force: true });
 
     // Sign-in to home on the loopback: every request of the full load, and how the lists moved.
     const flow = await open();
@@ -283,7 +321,12 @@ async function main(): Promise<number> {
     for (const f of fetched)
       if (f.path === ITEM_LIST || f.path === TEMPLATE_LIST)
         console.log(`list fetch: ${f.path}${f.query} (${f.encoding ?? 'identity'}, ${f.bytes} B)`);
-    const moves = listMoves(fetched as FetchedList[], [ITEM_LIST, TEMPLATE_LIST]);
+    // A week's slice of the item list is its own answer, not a second copy of the list.
+    const asLists: FetchedList[] = fetched.map((f) => ({
+      path: /[?&]week=/.test(f.query) ? `${f.path}?week` : f.path,
+      encoding: f.encoding,
+    }));
+    const moves = listMoves(asLists, [ITEM_LIST, TEMPLATE_LIST]);
 
     // An answer tap and a day switch on the daily schedule, at 4× CPU: from the tap to the next frame.
     await flowPage.goto('/daily_schedule');
@@ -318,7 +361,13 @@ async function main(): Promise<number> {
     const before = (kind: Kind) => {
       // The most any load fetched before ready (a load may find a file in no cache: every one is cold).
       const worst = cold[kind]
-        .map((l) => ({ files: l.scripts.length, gz: l.scripts.reduce((n, u) => n + gzOfFetched(u), 0) }))
+        .map((l) => ({
+          files: l.scripts.length,
+          names: l.scripts.map(
+            (u) => `${basename(new URL(u).pathname)} (${(gzOfFetched(u) / KB).toFixed(1)} KB)`,
+          ),
+          gz: l.scripts.reduce((n, u) => n + gzOfFetched(u), 0),
+        }))
         .reduce((a, b) => (b.gz > a.gz ? b : a));
       return worst;
     };
@@ -362,6 +411,7 @@ async function main(): Promise<number> {
       ['daily', 'Daily schedule', 80],
     ] as const) {
       const b = before(kind);
+      console.log(`${label}, fetched before ready: ${b.names.join(', ')}`);
       row(`${label}: JavaScript fetched before ready (gzip)`, b.gz / KB, 'KB', { max });
       row(`${label}: JavaScript files fetched before ready`, b.files, '', { max: 4 });
     }

@@ -5,7 +5,7 @@ import { createAppState, currentPlatformHints } from './frame/appState';
 import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
 import { createAppRouter } from './frame/router';
 import { runStep } from './frame/startup';
-import { nextTask } from './frame/nextTask';
+import { nextTask } from './ui/nextTask';
 import { reverse } from './frame/reverse';
 import { createWebPlatform } from './platform/web';
 import { createWebScriptLoader } from './platform/web/webScriptLoader';
