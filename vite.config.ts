@@ -14,6 +14,8 @@ const SIGNED_IN_ROOTS = [
   // The two screens a signed-in start opens on ride along: one file less is worth their few KB.
   /src[\\/]templates[\\/]home\.vue/,
   /src[\\/]templates[\\/]daily_schedule\.vue/,
+  // Home's quote of the day: a kilobyte, not worth a request of its own.
+  /src[\\/]includes[\\/]quotes\.json$/,
 ];
 
 const chunkGroups = [
@@ -21,8 +23,13 @@ const chunkGroups = [
   { name: 'shell', tags: ['$initial' as const], priority: 3 },
   // The roots bring along everything they import that the entry does not already hold.
   { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 2 },
-  // The signature check of delivered content, with its hash, as one file for the screens that show it.
-  { name: 'signature', test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)/, priority: 1 },
+  // What a call-to-action slot needs to show delivered content (its signature check and the components
+  // its markup may use), as one file for the screens that have such slots.
+  {
+    name: 'delivered-content',
+    test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)|src[\\/]directives[\\/]markupComponents\.ts$/,
+    priority: 1,
+  },
   // Pieces the later screens share (icons, small widgets) travel as one file, not a dozen tiny ones.
   { name: 'screens', minShareCount: 2, priority: 1 },
 ];

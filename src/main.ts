@@ -21,6 +21,13 @@ import { MARKUP_ROOT_KEY } from './content/binder/registry';
 // Start-up: settings → platform → services → router → root controller → mount. The steps run after
 // the bundle's evaluation has ended its task, and mounting in a task of its own: on a slow phone the
 // three in one task would block input for several frames.
+/** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
+function idle(work: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
+  if (ric) ric(work);
+  else setTimeout(work, 200);
+}
+
 function start(): void {
   Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
@@ -89,11 +96,7 @@ function start(): void {
       scriptLoader: createWebScriptLoader(),
       startQuery: location.search,
       avatarImage: assetUrl('img/branding/avatar.png'),
-      idle: (work) => {
-        const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-        if (ric) ric(work);
-        else setTimeout(work, 200);
-      },
+      idle,
     },
     { contentUrl, QuillanSiteUrl },
   );
@@ -111,7 +114,8 @@ function start(): void {
     .then(nextTask)
     .then(() => {
       app.mount('#app');
-      registerOfflineShell(currentPlatformHints().nativePlatform !== undefined);
+      // The offline shell's code is no part of the first screen: it comes when the page is idle.
+      idle(() => registerOfflineShell(currentPlatformHints().nativePlatform !== undefined));
     });
 }
 
