@@ -56,7 +56,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,jpg}'],
         navigateFallback: '/index.html',
         // The servers' own paths are never answered by the shell.
-        navigateFallbackDenylist: [/^\/(rest|api|app_content|photo|file)(\/|$)/],
+        navigateFallbackDenylist: [/^\/(rest|api|app_content|photo|file|media|dev)(\/|$)/],
         cleanupOutdatedCaches: true,
         // The first visit is served by the shell too, so that going offline right after it is safe.
         clientsClaim: true,

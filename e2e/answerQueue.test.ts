@@ -82,9 +82,9 @@ e2eSuite('answer queue', (test) => {
       (await storeKeys(page)).filter((k) => k === QUEUE || k.startsWith(WEEK(1).slice(0, -1))),
       [],
     );
-    // Without a program of her own the schedule keeps loading; nothing of the last member shows meanwhile.
+    // Without a program of her own the schedule asks her to start one; nothing of the last member shows.
     await page.goto('/daily_schedule');
-    await page.getByText('Loading your schedule').waitFor();
+    await page.getByRole('region', { name: 'Start the program' }).waitFor();
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('Wake-up water').count(), 0);
     assert.deepEqual(w.pageErrors, []);

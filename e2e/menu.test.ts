@@ -102,13 +102,13 @@ e2eSuite('menu', (test) => {
     await dialog.getByRole('button', { name: 'Yes, logout' }).click();
 
     await waitForPath(page, '/welcome/menu');
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Log In', exact: true }).waitFor({ state: 'visible' });
     assert.equal(await stored(page, 'isLoggedIn'), null);
     assert.equal(await stored(page, 'userModel'), null);
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
     assert.equal(new URL(page.url()).pathname, '/welcome/menu');
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Log In', exact: true }).waitFor({ state: 'visible' });
 
     await signIn(w, newcomer);
     const model = JSON.parse((await stored(page, 'userModel')) ?? '{}') as { first_name?: string };

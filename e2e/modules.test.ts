@@ -87,14 +87,16 @@ e2eSuite('weekly modules', (test) => {
     assert.deepEqual(w.pageErrors, []);
   });
 
-  test('week 1 shows both product tiles and both alternatives rows; a dialog orders', async (w) => {
+  test('week 1 shows both product tiles and both alternatives rows; nothing leads to a missing order screen', async (w) => {
     const { page } = w;
     await signIn(w, demo);
     await open(page, '/module-video/1', 'Week 1');
     await page.getByText('Getting Started', { exact: true }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Play video' }).waitFor({ state: 'visible' });
-    const tiles = page.getByRole('region', { name: 'Recommended Products' }).getByRole('link');
-    assert.deepEqual(await tiles.allInnerTexts(), ['Tavlo', 'Morvo']);
+    const products = page.getByRole('region', { name: 'Recommended Products' });
+    assert.deepEqual(await products.getByRole('listitem').allInnerTexts(), ['Tavlo', 'Morvo']);
+    // The tiles lead to the order screen once the app has one; until then they are not links.
+    assert.equal(await products.getByRole('link').count(), 0);
     const rows = page.getByRole('region', { name: 'Product Alternatives' }).getByRole('button');
     assert.deepEqual(await rows.allInnerTexts(), ['Tavlo Alternatives', 'Morvo Alternatives']);
     await page.locator('.cta[data-group="module_week_1"] .cta-card').waitFor({ state: 'visible' });
@@ -112,12 +114,12 @@ e2eSuite('weekly modules', (test) => {
 
     await rows.nth(0).click();
     const tavlo = page.getByRole('dialog', { name: 'Tavlo Alternatives' });
-    await tavlo.getByRole('button', { name: 'Order Tavlo Today' }).waitFor({ state: 'visible' });
+    await tavlo.getByText('Tavlo Alternatives').first().waitFor({ state: 'visible' });
     assert.equal(await tavlo.getByRole('listitem').count(), 4);
     await shot(page, 'alternatives-tavlo');
-    await tavlo.getByRole('button', { name: 'Order Tavlo Today' }).click();
+    assert.equal(await tavlo.getByRole('button', { name: 'Order Tavlo Today' }).count(), 0);
+    await tavlo.getByRole('button', { name: 'Close' }).click();
     await tavlo.waitFor({ state: 'hidden' });
-    await page.waitForURL((u) => u.pathname !== '/module-video/1');
   });
 
   test('a week without recommendations shows neither products section', async (w) => {

@@ -62,4 +62,23 @@ e2eSuite('offline web shell', (test) => {
     },
     { serviceWorkers: true, timeout: 60_000 },
   );
+
+  test(
+    "the server's own pages (the development mailbox, media) are never answered by the shell",
+    async (w) => {
+      const { page } = w;
+      await page.goto(w.url('/welcome/menu'));
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((r) =>
+            navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+          );
+        }
+      });
+      await page.goto(w.url('/dev/mailbox'));
+      await page.getByRole('heading', { name: 'Development mailbox' }).waitFor({ state: 'visible' });
+    },
+    { serviceWorkers: true, timeout: 60_000 },
+  );
 });

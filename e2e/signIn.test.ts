@@ -244,7 +244,7 @@ e2eSuite('sign-in links', (test) => {
       assert.equal(url.search, '');
       assert.equal(await stored(page, 'isLoggedIn'), 'true');
       if (expected === '/home/')
-        await page.getByRole('heading', { name: 'Resources' }).waitFor({ state: 'visible' });
+        await page.getByRole('heading', { name: 'Quote of the Day' }).waitFor({ state: 'visible' });
       assert.deepEqual(w.pageErrors, []);
     });
   }

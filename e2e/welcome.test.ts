@@ -6,14 +6,14 @@ const MENU = '/welcome/menu';
 async function showsMenu({ page }: World): Promise<void> {
   await waitForPath(page, MENU);
   await page.getByRole('button', { name: 'Log In', exact: true }).waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).waitFor({ state: 'visible' });
+  // "Sign Up" shows once its screen exists (entryPoints.test.ts checks that every button leads somewhere).
 }
 
 const cspRefusals = (w: World) => w.consoleErrors.filter((e) => /Content Security Policy/i.test(e));
 
 e2eSuite('welcome menu, signed out', (test) => {
   for (const path of ['/journal', '/no/such/page', MENU]) {
-    test(`opening ${path} ends on the menu with Log In and Sign Up`, async (w) => {
+    test(`opening ${path} ends on the menu with Log In`, async (w) => {
       await w.page.goto(w.url(path));
       await showsMenu(w);
       assert.deepEqual(w.pageErrors, []);

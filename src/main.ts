@@ -3,7 +3,7 @@ import './styles/index.css';
 import App from './App.vue';
 import { createAppState, currentPlatformHints } from './frame/appState';
 import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
-import { createAppRouter } from './frame/router';
+import { createAppRouter, screenAt } from './frame/router';
 import { runStep } from './frame/startup';
 import { nextTask } from './ui/nextTask';
 import { reverse } from './frame/reverse';
@@ -14,9 +14,10 @@ import { createServices } from './services';
 import { StorageKeys } from './services/storageKeys';
 import { indexCtrl } from './controllers/indexCtrl';
 import { createNavigation, type Navigation } from './ui/navigation';
+import { createScrollMemory } from './ui/scrollMemory';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './ui/asset';
-import { MARKUP_ROOT_KEY } from './content/binder/registry';
+import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
 
 // Start-up: settings → platform → services → router → root controller → mount. The steps run after
 // the bundle's evaluation has ended its task, and mounting in a task of its own: on a slow phone the
@@ -57,6 +58,10 @@ function start(): void {
   const router = createAppRouter({
     services,
     guard,
+    scroll: createScrollMemory({
+      position: () => window.scrollY,
+      generation: () => late.navigation?.state.cacheGeneration ?? 0,
+    }),
     afterChange: (to) => {
       services.Loading.screenChanged();
       late.navigation?.changed(to);
@@ -89,6 +94,7 @@ function start(): void {
         historyBack: () => router.back(),
         currentPath: () => router.currentRoute.value.path,
         currentState: () => String(router.currentRoute.value.name ?? ''),
+        hasScreen: (path) => screenAt(router, path) !== undefined,
       },
       engine: () => services.loadEngine(),
       openProductModal: (product) =>
@@ -108,6 +114,7 @@ function start(): void {
   app.provide(ROOT_KEY, root);
   // Delivered markup sees the root's values and operations behind the host screen's own names.
   app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
+  app.provide(MARKUP_LINKS_KEY, (path: string) => root.ops.canGoPage(path));
   app.use(router);
   void router
     .isReady()

@@ -27,6 +27,7 @@ const files = [
 // Every root operation, kept in step with the root controller by the type.
 const ROOT_OPERATIONS = {
   goPage: true,
+  canGoPage: true,
   goExternalPage: true,
   goAppBrowser: true,
   goBack: true,

@@ -50,6 +50,8 @@ interface Options {
   hold?: (week: number) => Promise<{ success: boolean; data: unknown }> | undefined;
   modules?: unknown[];
   noMember?: boolean;
+  /** The app paths with a screen; every path when absent. */
+  screens?: string[];
 }
 
 function setup(o: Options) {
@@ -82,6 +84,7 @@ function setup(o: Options) {
     root: {
       ops: {
         goPage: (path?: string) => void (path && visits.push(path)),
+        canGoPage: (path?: string) => !!path && (!o.screens || o.screens.includes(path)),
         trackMixpanelEvent: (event, properties) => void events.push({ event, properties }),
       },
     },
@@ -162,11 +165,13 @@ describe('the shown day', () => {
     expect([screen.canGoBack.value, screen.canGoForward.value]).toEqual([false, false]);
   });
 
-  it('without a program record keeps its spinner', async () => {
-    const { screen } = setup({ now: local(2024, 3, 10, 12), start: '2024-03-07', noMember: true });
+  it('without a program record loads no day, and its start button leads to the programs', async () => {
+    const { screen, visits } = setup({ now: local(2024, 3, 10, 12), start: '2024-03-07', noMember: true });
     await flushPromises();
     expect(screen.state).toMatchObject({ program_user: false, loading: true, ready: false });
     expect(screen.rows.value).toEqual([]);
+    screen.startProgram();
+    expect(visits).toEqual(['/programs']);
   });
 
   it('an empty or failed day shows no rows and still finishes loading', async () => {
@@ -368,6 +373,19 @@ describe('the daily reminders', () => {
     screen.reminders.value.forEach((r) => screen.openReminder(r));
     screen.openConsistency();
     expect(visits).toEqual(['/journal', '/recipes', '/consistency']);
+  });
+
+  it('a route to a screen the app does not have is no route: the row opens nothing', async () => {
+    const { screen, visits } = setup({
+      now: local(2024, 3, 15, 12),
+      start: '2024-03-07',
+      modules: [...TEMPLATES, ...reminders],
+      screens: ['/journal'],
+    });
+    await flushPromises();
+    expect(screen.reminders.value.map((r) => screen.reminderRoute(r))).toEqual(['', '/journal', '']);
+    screen.reminders.value.forEach((r) => screen.openReminder(r));
+    expect(visits).toEqual(['/journal']);
   });
 });
 

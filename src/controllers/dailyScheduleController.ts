@@ -15,6 +15,7 @@ import {
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from './indexCtrl';
 import { schedulePicture } from './homeController';
+import { offeredRoute } from './links';
 
 export interface DailyScheduleContext {
   services: {
@@ -29,11 +30,11 @@ export interface DailyScheduleContext {
     platform: { clock: Pick<Services['platform']['clock'], 'now' | 'setTimeout' | 'clearTimeout'> };
     Toast: Pick<Services['Toast'], 'show'>;
   };
-  root: { ops: Pick<RootController['ops'], 'goPage' | 'trackMixpanelEvent'> };
+  root: { ops: Pick<RootController['ops'], 'goPage' | 'canGoPage' | 'trackMixpanelEvent'> };
 }
 
 export interface DailyScheduleState {
-  /** undefined while it loads; false without a record (the screen keeps its spinner). */
+  /** undefined while it loads; false without a record (the screen asks to start the program). */
   program_user: ProgramUser | false | undefined;
   module_notifications: ModuleNotification[];
   current_week: number | undefined;
@@ -272,9 +273,13 @@ export function dailyScheduleController(ctx: DailyScheduleContext) {
     },
 
     openConsistency: () => ops.goPage('/consistency'),
+    /** The reminder's route when it leads to a screen the app has; else the row opens nothing. */
+    reminderRoute: (reminder: ModuleNotification) => offeredRoute(ops.canGoPage, reminder.route),
     openReminder(reminder: ModuleNotification): void {
-      if (reminder.route) ops.goPage(reminder.route);
+      const route = offeredRoute(ops.canGoPage, reminder.route);
+      if (route) ops.goPage(route);
     },
+    startProgram: () => ops.goPage('/programs'),
 
     /** Stops the refresh timer; the page calls it when it leaves. */
     dispose(): void {

@@ -34,6 +34,8 @@ interface Options {
   posts?: Promise<FeedPost[]>;
   badge?: Badge | undefined;
   random?: () => number;
+  /** The app paths with a screen; every path when absent. */
+  screens?: string[];
 }
 
 function setup(o: Options) {
@@ -71,6 +73,7 @@ function setup(o: Options) {
       state: { QuillanSiteUrl: 'https://members.test' },
       ops: {
         goPage: (path?: string) => void (path && visits.push(path)),
+        canGoPage: (path?: string) => !!path && (!o.screens || o.screens.includes(path)),
         goExternalPage: (url: string) => void external.push(url),
         trackMixpanelEvent: (event, properties) => analytics.track(event, properties),
         productInfoTavlo: () => undefined,
@@ -166,6 +169,22 @@ describe('the member card', () => {
     home.openAction(moduleItem({ route: '/recipes' }));
     home.openAction(moduleItem({ route: '' }));
     expect(visits).toEqual(['/module/2', '/module-video/2', '/recipes']);
+  });
+
+  it('offers only routes to screens the app has: an action to a missing screen has no route', async () => {
+    const { home, visits } = setup({
+      now: local(2024, 3, 10, 12, 0),
+      stored: participant('2024-03-01'),
+      screens: ['/consistency'],
+    });
+    await flushPromises();
+    const toRecipes = moduleItem({ route: '/recipes' });
+    const toConsistency = moduleItem({ route: '/consistency' });
+    expect([home.actionRoute(toRecipes), home.actionRoute(toConsistency)]).toEqual(['', '/consistency']);
+    expect([home.offers('/recipes'), home.offers('/consistency')]).toEqual([false, true]);
+    home.openAction(toRecipes);
+    home.openAction(toConsistency);
+    expect(visits).toEqual(['/consistency']);
   });
 });
 

@@ -10,6 +10,7 @@ import { dayOfWeek, programDayAt, programWeekAt } from '../services/programCalen
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from './indexCtrl';
 import { badgeImage, modulePicture, schedulePicture } from './pictures';
+import { offeredRoute } from './links';
 
 // Other screens read these from here too.
 export { modulePicture, schedulePicture } from './pictures';
@@ -41,6 +42,7 @@ export interface HomeContext {
     ops: Pick<
       RootOps,
       | 'goPage'
+      | 'canGoPage'
       | 'goExternalPage'
       | 'trackMixpanelEvent'
       | 'productInfoTavlo'
@@ -187,8 +189,13 @@ export function homeController(ctx: HomeContext, params: { message?: string } = 
     openDailySchedule: go('/daily_schedule'),
     openModule: () => root.ops.goPage(`/module/${state.current_week}`),
     openModuleVideo: () => root.ops.goPage(`/module-video/${state.current_week}`),
+    /** Whether the screen at a path exists; links to screens not built yet are not shown. */
+    offers: (path: string) => root.ops.canGoPage(path),
+    /** The action's route when it leads to a screen; else the row opens nothing. */
+    actionRoute: (action: ModuleNotification) => offeredRoute(root.ops.canGoPage, action.route),
     openAction: (action: ModuleNotification) => {
-      if (action.route) root.ops.goPage(action.route);
+      const route = offeredRoute(root.ops.canGoPage, action.route);
+      if (route) root.ops.goPage(route);
     },
     openRecipes: go('/recipes'),
     openDownloads: go('/downloads'),

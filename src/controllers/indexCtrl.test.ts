@@ -132,6 +132,24 @@ describe('root controller', () => {
     expect(pushes).toEqual(['/welcome/home']);
   });
 
+  it('canGoPage offers outside addresses and app paths that have a screen, nothing else', () => {
+    const { root, nav } = setup();
+    const built = new Set(['/consistency', '/module/2']);
+    Object.assign(nav, { hasScreen: (p: string) => built.has(p) });
+    const cases: [string | undefined, boolean][] = [
+      ['/consistency', true],
+      ['/consistency?week=2#top', true],
+      ['/module/2', true],
+      ['/recipes', false],
+      ['https://www.vantrel.test/guide', true],
+      ['javascript:alert(1)', false],
+      ['//evil.test/x', false],
+      ['', false],
+      [undefined, false],
+    ];
+    expect(cases.map(([p]) => root.ops.canGoPage(p))).toEqual(cases.map(([, offered]) => offered));
+  });
+
   it('toggleMenu twice returns to the screen the menu was opened from', () => {
     const { root, nav, pushes } = setup();
     root.ops.toggleMenu();

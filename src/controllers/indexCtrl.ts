@@ -28,6 +28,8 @@ export interface RootNavigation {
   historyBack(): void;
   currentPath(): string;
   currentState(): string;
+  /** Whether the app has a screen at this app path; every path counts as one when absent. */
+  hasScreen?(path: string): boolean;
 }
 
 export interface RootDeps {
@@ -103,6 +105,17 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
     if (safe) deps.nav.push(safe, query);
   }
 
+  /**
+   * Whether `goPage(path)` leads somewhere: an outside address, or an app path with a screen built for
+   * it. Entry points to screens that do not exist yet are hidden rather than bouncing to home.
+   */
+  function canGoPage(path?: string): boolean {
+    if (!path) return false;
+    if (path.includes('http://') || path.includes('https://')) return true;
+    const safe = safeAppPath(path);
+    return !!safe && (deps.nav.hasScreen?.(safe.split(/[?#]/)[0] ?? safe) ?? true);
+  }
+
   function getProductInfo(product: ProductKey): void {
     state.product_info = false;
     void deps.engine().then(async ({ Content }) => {
@@ -155,6 +168,7 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
 
   const ops = {
     goPage,
+    canGoPage,
     goExternalPage: (address: string) => deps.browsers.openExternal(address),
     goAppBrowser: (address: string) => deps.browsers.openInApp(address),
     goBack: () => deps.nav.back(),

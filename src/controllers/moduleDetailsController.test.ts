@@ -31,6 +31,8 @@ interface Options {
   id: string | undefined;
   stored?: Record<string, unknown>;
   moduleCount?: number;
+  /** The app paths with a screen; every path when absent. */
+  screens?: string[];
 }
 
 function setup(o: Options) {
@@ -54,7 +56,12 @@ function setup(o: Options) {
         Notifications: world.Notifications,
         platform: { clock: world.clock },
       },
-      root: { ops: { goPage: (path, _query, direction) => void visits.push([path, direction]) } },
+      root: {
+        ops: {
+          goPage: (path, _query, direction) => void visits.push([path, direction]),
+          canGoPage: (path) => !!path && (!o.screens || o.screens.includes(path)),
+        },
+      },
     },
     { id: o.id },
   );
@@ -122,6 +129,17 @@ describe('the week arrows', () => {
     const { screen } = setup({ now, id, moduleCount: count });
     await screen.entered();
     expect([screen.showBack, screen.showForward]).toEqual([back, forward]);
+  });
+
+  it('an item whose route has no screen in the app opens nothing and shows no route', async () => {
+    const { screen, visits } = setup({ now: DAY_10, id: '2', screens: ['/module-video/2'] });
+    await screen.entered();
+    const [first] = screen.state.items;
+    expect(first?.route).toBe('/workouts');
+    expect(screen.itemRoute(first!)).toBe('');
+    screen.openItem(first!);
+    screen.openVideo();
+    expect(visits).toEqual([['/module-video/2', undefined]]);
   });
 
   it('go back and forward a week with their transitions', async () => {

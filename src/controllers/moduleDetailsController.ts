@@ -7,6 +7,7 @@ import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from './indexCtrl';
 import { weekParam } from './modulesController';
 import { modulePicture, schedulePicture } from './pictures';
+import { offeredRoute } from './links';
 
 type RootOps = RootController['ops'];
 
@@ -20,7 +21,7 @@ export interface ModuleDetailsContext {
     >;
     platform: { clock: Pick<Services['platform']['clock'], 'now'> };
   };
-  root: { ops: Pick<RootOps, 'goPage'> };
+  root: { ops: Pick<RootOps, 'goPage' | 'canGoPage'> };
 }
 
 /** One listed item of the week, ready to show. */
@@ -150,8 +151,11 @@ export function moduleDetailsController({ services, root }: ModuleDetailsContext
       if (week !== undefined) root.ops.goPage(`/module-video/${week}`);
     },
     openItem(item: WeekItem): void {
-      if (item.route) root.ops.goPage(item.route);
+      const route = offeredRoute(root.ops.canGoPage, item.route);
+      if (route) root.ops.goPage(route);
     },
+    /** The item's route when it leads to a screen the app has; else the row opens nothing. */
+    itemRoute: (item: WeekItem) => offeredRoute(root.ops.canGoPage, item.route),
     startProgram: () => root.ops.goPage('/programs'),
   };
 }

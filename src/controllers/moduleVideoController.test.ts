@@ -20,6 +20,8 @@ interface Options {
   server?: unknown[] | 'fail';
   stored?: unknown[];
   offline?: boolean;
+  /** The app paths with a screen; every path when absent. */
+  screens?: string[];
 }
 
 function setup(o: Options) {
@@ -37,7 +39,7 @@ function setup(o: Options) {
   const visits: string[] = [];
   const dialogs: {
     product: RecommendedProduct;
-    handlers: { shown(): void; order(): void };
+    handlers: { shown(): void; order?: () => void };
     closed: number;
   }[] = [];
   const appState = reactive({ device_offline: o.offline as boolean | undefined });
@@ -47,6 +49,7 @@ function setup(o: Options) {
       root: {
         ops: {
           goPage: (path?: string) => void (path && visits.push(path)),
+          canGoPage: (path?: string) => !!path && (!o.screens || o.screens.includes(path)),
           trackMixpanelEvent: (event, properties) => analytics.track(event, properties),
         },
       },
@@ -139,11 +142,28 @@ describe('the alternatives dialogs', () => {
         properties: { product: name },
       });
       expect(dialog!.closed).toBe(0);
-      dialog!.handlers.order();
+      dialog!.handlers.order?.();
       expect(visits).toEqual([path]);
       expect(dialog!.closed).toBe(1);
     },
   );
+});
+
+describe('without an order screen', () => {
+  it('offers no ordering: the tiles lead nowhere and the dialog has no order button', async () => {
+    const { screen, dialogs, visits } = setup({
+      week: '1',
+      server: [mod(1, { recommended: 'tavlo,morvo' })],
+      screens: [],
+    });
+    await screen.loaded;
+    const [tavlo] = screen.state.products;
+    expect(screen.canOrder(tavlo!)).toBe(false);
+    screen.order(tavlo!);
+    screen.openAlternatives(tavlo!);
+    expect(dialogs[0]?.handlers.order).toBeUndefined();
+    expect(visits).toEqual([]);
+  });
 });
 
 describe('recommended products', () => {

@@ -94,7 +94,8 @@ export function recommendedProducts(recommended: string | null | undefined): Rec
 
 /** What the page does for the controller: shows an alternatives dialog. */
 export interface AlternativesDialogHost {
-  open(product: RecommendedProduct, handlers: { shown(): void; order(): void }): { close(): void };
+  /** `order` is absent while the app has no order screen. */
+  open(product: RecommendedProduct, handlers: { shown(): void; order?: () => void }): { close(): void };
 }
 
 export interface ModuleVideoContext {
@@ -102,7 +103,7 @@ export interface ModuleVideoContext {
     Modules: Pick<Services['Modules'], 'loadModules'>;
     appState: Pick<Services['appState'], 'device_offline'>;
   };
-  root: { ops: Pick<RootOps, 'goPage' | 'trackMixpanelEvent'> };
+  root: { ops: Pick<RootOps, 'goPage' | 'canGoPage' | 'trackMixpanelEvent'> };
   dialogs: AlternativesDialogHost;
 }
 
@@ -140,17 +141,21 @@ export function moduleVideoController(
     poster: () => modulePicture(state.module?.thumbnail),
     productPicture: (p: RecommendedProduct) => assetUrl(p.picture),
     ctaGroup: week === undefined ? undefined : `module_week_${week}`,
+    /** Whether the product's order screen exists; its tile and order button show only then. */
+    canOrder: (p: RecommendedProduct) => root.ops.canGoPage(p.orderPath),
     order(p: RecommendedProduct): void {
-      root.ops.goPage(p.orderPath);
+      if (root.ops.canGoPage(p.orderPath)) root.ops.goPage(p.orderPath);
     },
     openAlternatives(p: RecommendedProduct): void {
       root.ops.trackMixpanelEvent('View Product Alternative', { product: p.key });
       const handle = dialogs.open(p, {
         shown: () => root.ops.trackMixpanelEvent('View Product Alternative', { product: p.name }),
-        order: () => {
-          root.ops.goPage(p.orderPath);
-          handle.close();
-        },
+        order: root.ops.canGoPage(p.orderPath)
+          ? () => {
+              root.ops.goPage(p.orderPath);
+              handle.close();
+            }
+          : undefined,
       });
     },
   };

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createLoading } from '../services/Loading';
 import type { StartPayload } from '../services/Program';
 import { fakePopup, realTimersClock } from '../testing/fakes';
+import { member } from '../testing/programFixtures';
 import { START_ERROR, parseDescription, programController, weightDigits } from './programController';
 
 const DESCRIPTION = JSON.stringify({
@@ -13,7 +14,9 @@ const DESCRIPTION = JSON.stringify({
   price: 'Free with your membership',
 });
 
-function setup(o: { startsWith?: boolean | Promise<boolean> } = {}) {
+function setup(
+  o: { startsWith?: boolean | { refused: string } | Promise<boolean>; enrolled?: boolean } = {},
+) {
   const started: { pid: number; payload: StartPayload }[] = [];
   const loaded: number[] = [];
   const Loading = createLoading();
@@ -29,6 +32,7 @@ function setup(o: { startsWith?: boolean | Promise<boolean> } = {}) {
             loaded.push(pid);
             return { id: pid, name: 'Vantrel 12 Week', days: 84, description: DESCRIPTION };
           },
+          loadProgramUser: async () => (o.enrolled ? member('2024-03-01') : false),
           startProgram: async (pid, payload) => {
             started.push({ pid, payload });
             shownOverlays.push(Loading.state.current?.name);
@@ -64,6 +68,19 @@ describe('the preview', () => {
       items: [{ icon: 'https://media.test/water.png', text: 'Daily water reminders' }],
       price: 'Free with your membership',
     });
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('knows whether the member has started the program (has a record: %s)', async (enrolled, known) => {
+    const { preview, visits } = setup({ enrolled });
+    expect(preview.state.enrolled).toBeUndefined();
+    await flushPromises();
+    expect(preview.state.enrolled).toBe(known);
+    preview.openDailySchedule();
+    preview.openSettings();
+    expect(visits).toEqual(['/daily_schedule', '/program-settings/1']);
   });
 
   it.each([
@@ -131,6 +148,17 @@ describe('the start dialog', () => {
     expect(preview.dialog.started).toBe(false);
     expect(preview.dialog.form).toEqual({ start_weight: '190', goal_weight: '165', wakeup_time: '06:15:00' });
     expect(dialogs.closed).toBe(0);
+  });
+
+  it("a refused start shows the server's reason under Program Error", async () => {
+    const refused = 'You have already started this program.';
+    const { preview, popup } = setup({ startsWith: { refused } });
+    preview.dialog.form = { start_weight: '190', goal_weight: '165', wakeup_time: '06:15:00' };
+    await preview.start();
+    expect(popup.shown).toEqual([
+      { kind: 'alert', description: { title: 'Program Error', template: refused } },
+    ]);
+    expect(preview.dialog.started).toBe(false);
   });
 
   it('Cancel closes the dialog and discards what was typed', () => {

@@ -17,7 +17,7 @@ export interface ProgramDescription {
 
 export interface ProgramContext {
   services: {
-    Program: Pick<Services['Program'], 'loadProgram' | 'startProgram'>;
+    Program: Pick<Services['Program'], 'loadProgram' | 'loadProgramUser' | 'startProgram'>;
     Loading: Pick<Services['Loading'], 'show' | 'hide'>;
     Popup: Pick<Services['Popup'], 'alert'>;
     platform: { clock: Pick<Services['platform']['clock'], 'setTimeout'> };
@@ -93,7 +93,9 @@ export function programController(ctx: ProgramContext, params: { program_id?: st
     loading: boolean;
     program: ProgramRecord | false | undefined;
     description: ProgramDescription | undefined;
-  }>({ loading: true, program: undefined, description: undefined });
+    /** Whether the member has started the program; undefined until known. Only others may start it. */
+    enrolled: boolean | undefined;
+  }>({ loading: true, program: undefined, description: undefined, enrolled: undefined });
 
   const dialog = reactive({
     form: emptyForm(),
@@ -109,6 +111,9 @@ export function programController(ctx: ProgramContext, params: { program_id?: st
     state.description = program ? parseDescription(program.description) : undefined;
     state.loading = false;
   });
+  void Program.loadProgramUser(PROGRAM_ID).then((record) => {
+    state.enrolled = !!record;
+  });
 
   async function start(): Promise<void> {
     if (dialog.starting) return;
@@ -122,13 +127,16 @@ export function programController(ctx: ProgramContext, params: { program_id?: st
       wakeup_time: dialog.form.wakeup_time,
     });
     dialog.starting = false;
-    if (ok) {
+    if (ok === true) {
       dialog.started = true;
       Loading.show('templates/directives/loading/loading_success');
       platform.clock.setTimeout(() => Loading.hide(), SUCCESS_OVERLAY_MS);
     } else {
       Loading.hide();
-      void Popup.alert(START_ERROR);
+      // The server's own reason, when it gave one, says more than the general error.
+      void Popup.alert(
+        typeof ok === 'object' ? { title: START_ERROR.title, template: ok.refused } : START_ERROR,
+      );
     }
   }
 
@@ -151,6 +159,8 @@ export function programController(ctx: ProgramContext, params: { program_id?: st
       return dialog.form[field];
     },
     start,
+    openDailySchedule: () => ctx.root.ops.goPage('/daily_schedule'),
+    openSettings: () => ctx.root.ops.goPage(`/program-settings/${PROGRAM_ID}`),
     continueHome(): void {
       ctx.root.ops.goPage('/home');
       handle?.close();

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createLoading } from '../services/Loading';
-import { fakeZpa } from '../testing/fakes';
+import { fakePopup, fakeZpa } from '../testing/fakes';
 import { local, member, moduleItem, programWorld, userItem } from '../testing/programFixtures';
-import { isUnlocked, resultsHistoryController, RESULT_OVERLAY_MS } from './resultsHistoryController';
+import {
+  DISCARD_CHANGES,
+  isUnlocked,
+  resultsHistoryController,
+  RESULT_OVERLAY_MS,
+} from './resultsHistoryController';
 
 const USER = 'vt_program_1_user';
 const weekKey = (w: number) => `vt_program_1_user_notifications_week_${w}`;
@@ -40,6 +45,8 @@ function setup(o: World) {
   });
   const w = programWorld({ now: o.now, ZPA, stored: record ? { [USER]: record } : {} });
   const Loading = createLoading();
+  // Confirms unless a test says otherwise.
+  const Popup = fakePopup();
   const chooser = { opened: 0, closed: 0 };
   const history = resultsHistoryController({
     services: {
@@ -47,6 +54,7 @@ function setup(o: World) {
       Modules: w.Modules,
       Notifications: w.Notifications,
       Loading,
+      Popup,
       platform: { clock: w.clock },
     },
     root: { ops: { goPage: () => undefined } },
@@ -55,7 +63,7 @@ function setup(o: World) {
       return { close: () => void chooser.closed++ };
     },
   });
-  return { ...w, ZPA, Loading, chooser, history };
+  return { ...w, ZPA, Loading, Popup, chooser, history };
 }
 
 /** The listed days as `id`s, index 0 to 6. */
@@ -281,5 +289,79 @@ describe('saving', () => {
     Loading.show('templates/directives/loading/loading_light');
     vi.advanceTimersByTime(RESULT_OVERLAY_MS);
     expect(Loading.state.current?.name).toBe('templates/directives/loading/loading_light');
+  });
+});
+
+describe('unsaved changes', () => {
+  const start = '2024-03-06';
+  const now = local(2024, 3, 15, 12);
+  const weeks = {
+    1: [userItem({ id: 5, week: 1, program_day: 3, response: 1 })],
+    2: [
+      userItem({ id: 71, week: 2, program_day: 7, minute: 0, response: 1 }),
+      userItem({ id: 91, week: 2, program_day: 9, minute: 0, response: null }),
+    ],
+  };
+
+  async function loaded(saveWith = true) {
+    const world = setup({ now, start, weeks, saveWith });
+    await flushPromises();
+    const [did, open] = [world.history.state.days[0]![0]!, world.history.state.days[2]![0]!];
+    return { ...world, did, open };
+  }
+
+  it.each<[string, (h: Awaited<ReturnType<typeof loaded>>) => void, boolean]>([
+    ['none after loading', () => undefined, false],
+    ['an answer given', ({ history, open }) => history.answer(open, false), true],
+    ['an answer changed', ({ history, did }) => history.answer(did, false), true],
+    // "1" from the screen equals the loaded 1: tapping the same answer again changes nothing.
+    ['the same answer tapped again', ({ history, did }) => history.answer(did, true), false],
+    [
+      'an answer changed and changed back',
+      ({ history, did }) => (history.answer(did, false), history.answer(did, true)),
+      false,
+    ],
+  ])('%s: unsaved %s', async (_name, act, unsaved) => {
+    const world = await loaded();
+    act(world);
+    expect(world.history.hasUnsavedChanges()).toBe(unsaved);
+  });
+
+  it('are stored by a successful save; a failed save keeps them unsaved', async () => {
+    const ok = await loaded(true);
+    ok.history.answer(ok.open, true);
+    await ok.history.save();
+    expect(ok.history.hasUnsavedChanges()).toBe(false);
+
+    const failed = await loaded(false);
+    failed.history.answer(failed.open, true);
+    await failed.history.save();
+    expect(failed.history.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('are dropped for another week only once the member agrees', async () => {
+    const { history, Popup, open } = await loaded();
+    Popup.confirmWith = false;
+    history.answer(open, false);
+    history.chooseWeek(1);
+    await flushPromises();
+    expect(Popup.shown).toEqual([{ kind: 'confirm', description: DISCARD_CHANGES }]);
+    expect(history.state.selected_week).toBe(2);
+    expect(open.response).toBe('0');
+
+    Popup.confirmWith = true;
+    history.chooseWeek(1);
+    await flushPromises();
+    expect(history.state.selected_week).toBe(1);
+    expect(history.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('confirmDiscard completes at once without changes, and asks with them', async () => {
+    const { history, Popup, open } = await loaded();
+    await history.confirmDiscard();
+    expect(Popup.shown).toEqual([]);
+    history.answer(open, true);
+    await history.confirmDiscard();
+    expect(Popup.shown.map((p) => p.description.okText)).toEqual(['Discard Changes']);
   });
 });

@@ -19,6 +19,7 @@ export interface ResultsHistoryContext {
       'loadModuleNotifications' | 'loadUserNotificationsWeek' | 'saveUserNotifications' | 'updateStoredWeek'
     >;
     Loading: Pick<Services['Loading'], 'show' | 'hide' | 'state'>;
+    Popup: Pick<Services['Popup'], 'confirm'>;
     platform: { clock: Pick<Services['platform']['clock'], 'now' | 'setTimeout' | 'clearTimeout'> };
   };
   root: { ops: Pick<RootController['ops'], 'goPage'> };
@@ -46,6 +47,19 @@ export interface ResultsHistoryState {
   loading_results: boolean;
   saving: boolean;
 }
+
+/** Asked before unsaved answers are dropped (leaving the screen, choosing another week). */
+export const DISCARD_CHANGES = {
+  title: 'Unsaved Changes',
+  template: 'You changed answers that are not saved yet. Discard your changes?',
+  cancelText: 'Keep Editing',
+  okText: 'Discard Changes',
+  okType: 'button-assertive',
+};
+
+/** The answers as loaded or last saved, by item id, compared by value ("1" and 1 alike). */
+const answersOf = (days: UserNotification[][]): Map<string, number | undefined> =>
+  new Map(days.flat().map((n) => [String(n.id), toNumber(n.response)]));
 
 const emptyDays = (): UserNotification[][] => Array.from({ length: DAYS_IN_WEEK }, () => []);
 
@@ -90,6 +104,8 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
   let overlayTimer: number | undefined;
   let loads = 0; // the latest results load; an older one that answers late is dropped
   let gone = false;
+  let saved = answersOf([]);
+  const unsaved = () => state.days.flat().some((n) => saved.get(String(n.id)) !== toNumber(n.response));
 
   async function loadResults(): Promise<void> {
     const week = state.selected_week;
@@ -111,6 +127,7 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     }
     state.module_notifications = moduleNotifications;
     state.days = days;
+    saved = answersOf(days);
     state.loading_results = false;
   }
 
@@ -134,12 +151,18 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     const result = await Notifications.saveUserNotifications(PROGRAM_ID, list);
     if (result.success) {
       Notifications.updateStoredWeek(PROGRAM_ID, week, list);
+      saved = answersOf(state.days);
       flash(SAVED);
     } else {
       // The changes stay on the screen only: nothing is stored or queued.
       flash(NOT_SAVED);
     }
     state.saving = false;
+  }
+
+  /** Completes at once without unsaved answers; otherwise only when the member agrees to drop them. */
+  async function confirmDiscard(): Promise<void> {
+    if (unsaved()) await services.Popup.confirm(DISCARD_CHANGES);
   }
 
   // Creation, and the entry (the screen is rebuilt on every visit).
@@ -177,12 +200,20 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
       chooser?.close();
       chooser = undefined;
     },
+    /** Another week (or the same one afresh) drops unsaved answers: the member is asked first. */
     chooseWeek(week: number): void {
       chooser?.close();
       chooser = undefined;
-      state.selected_week = week;
-      void loadResults();
+      const choose = () => {
+        state.selected_week = week;
+        void loadResults();
+      };
+      if (unsaved()) void confirmDiscard().then(choose);
+      else choose();
     },
+    /** Answers changed on the screen that "Save Results" has not stored. */
+    hasUnsavedChanges: unsaved,
+    confirmDiscard,
     /** Changes the answer on the screen only; "Save Results" sends it. */
     answer(n: UserNotification, did: boolean): void {
       n.response = did ? '1' : '0';

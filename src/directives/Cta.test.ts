@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import Cta from './Cta.vue';
 import Compile, { loadBinder } from './compile';
-import { MARKUP_COMPONENTS_KEY } from '../content/binder/registry';
+import { MARKUP_COMPONENTS_KEY, MARKUP_ROOT_KEY } from '../content/binder/registry';
 import { createCtaService } from '../services/CtaService';
 import type { Services } from '../services';
 import type { HttpResult } from '../platform/ports';
@@ -159,5 +159,24 @@ describe('cta', () => {
     await wrapper.find('button').trigger('click');
     expect(host.bump).toHaveBeenCalledOnce();
     expect(goPage).toHaveBeenCalledWith('/vibe');
+  });
+
+  it("on a screen sees the app's root operations beside the host's own names", async () => {
+    const s = services(() =>
+      group([
+        'daily_schedule_top',
+        'tip',
+        '<button type="button" @click="goPage(\'/consistency\')">{{ formatDate(day) }}</button>',
+      ]),
+    );
+    const root = { goPage: vi.fn(), formatDate: (d: string) => `on ${d}` };
+    const wrapper = mount(Cta, {
+      props: { group: 'daily_schedule_top', scope: reactive({ day: '2024-03-10' }) },
+      global: { provide: { ...provide(s.registry), [MARKUP_ROOT_KEY as symbol]: root } },
+    });
+    await flushPromises();
+    expect(wrapper.find('button').text()).toBe('on 2024-03-10');
+    await wrapper.find('button').trigger('click');
+    expect(root.goPage).toHaveBeenCalledWith('/consistency');
   });
 });

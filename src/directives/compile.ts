@@ -6,6 +6,7 @@ import { computed, defineComponent, h, inject, provide, shallowRef, type PropTyp
 import {
   MARKUP_COMPONENTS_KEY,
   MARKUP_HOST_KEY,
+  MARKUP_LINKS_KEY,
   MARKUP_ROOT_KEY,
   type MarkupComponents,
 } from '../content/binder/registry';
@@ -47,6 +48,7 @@ export default defineComponent({
     const provided = inject(MARKUP_COMPONENTS_KEY, undefined);
     const providedRoot = inject(MARKUP_ROOT_KEY, undefined);
     const outerHost = inject(MARKUP_HOST_KEY, undefined);
+    const offers = inject(MARKUP_LINKS_KEY, undefined);
     const hostScope = () => props.scope ?? outerHost?.scope ?? {};
     const hostRoot = () => props.root ?? outerHost?.root ?? providedRoot;
     // Components inside the markup (a `cta`) see the same host, live.
@@ -85,7 +87,7 @@ export default defineComponent({
       const b = binder.value;
       const t = tree.value;
       const s = scope.value;
-      return h(props.tag, { class: 'compile' }, b && t && s ? b.render(t, s, report) : []);
+      return h(props.tag, { class: 'compile' }, b && t && s ? b.render(t, s, report, { offers }) : []);
     };
   },
 });

@@ -10,6 +10,7 @@ import {
 import { defineComponent, h, type Component } from 'vue';
 import type { Services } from '../services';
 import type { RouteGuard, QueryValues } from './guard';
+import type { ScrollMemory } from '../ui/scrollMemory';
 import { DEFAULT_PATH, screenTable, standaloneScreens, type ScreenRow, type ScreenTitle } from './routes';
 
 declare module 'vue-router' {
@@ -71,6 +72,19 @@ export function buildRoutes(): RouteRecordRaw[] {
   ];
 }
 
+/** The state of the screen the app shows at an app path ("/recipes"); none when no screen is there yet. */
+export function screenAt(router: Router, path: string): string | undefined {
+  if (!path.startsWith('/')) return undefined;
+  let name: unknown;
+  try {
+    name = router.resolve(path).matched.at(-1)?.name;
+  } catch {
+    return undefined;
+  }
+  // The fall-back record and the frames have no name: an unknown path only bounces to home.
+  return typeof name === 'string' ? name : undefined;
+}
+
 export function stateLocation(state: string, router: Router): RouteLocationRaw {
   if (state === 'app.home' && !router.hasRoute('app.home')) return '/welcome/menu';
   if (!router.hasRoute(state)) return DEFAULT_PATH;
@@ -100,17 +114,25 @@ export interface AppRouterDeps {
   services: Services;
   guard: RouteGuard;
   history?: RouterHistory;
+  /** Where screens are scrolled to on arrival (fresh ones at the top, kept ones as left). */
+  scroll?: ScrollMemory;
   /** After every completed screen change. */
   afterChange?: (to: RouteLocationNormalized, from: RouteLocationNormalized) => void;
 }
 
-export function createAppRouter({ services, guard, history, afterChange }: AppRouterDeps): Router {
-  const router = createRouter({ history: history ?? createWebHistory(), routes: buildRoutes() });
+export function createAppRouter({ services, guard, history, afterChange, scroll }: AppRouterDeps): Router {
+  const router = createRouter({
+    history: history ?? createWebHistory(),
+    routes: buildRoutes(),
+    scrollBehavior: scroll ? (to) => scroll.arrive(to) : undefined,
+  });
   const rows = new Map<string, ScreenRow>();
   for (const p of screenTable) for (const c of p.children) rows.set(c.state, c);
   for (const s of standaloneScreens) rows.set(s.state, s);
 
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
+    // Read before anything changes: a shorter next screen would clamp the position.
+    scroll?.leave(from);
     const state = to.meta.state ?? String(to.name ?? '');
     const row = rows.get(state);
     // The screen's page and its frame load while the engine does, not after it.

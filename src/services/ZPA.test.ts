@@ -110,8 +110,21 @@ describe('requestEncrypted', () => {
     expect(alerts).toEqual([]);
   });
 
+  it.each([409, 422, 404])(
+    'hands on a %i refusal that carries the server record, without an alert',
+    async (status) => {
+      const body = { success: false, message: 'You have already started this program.' };
+      const { zpa, alerts } = setup(() => jsonResponse(status, body));
+      expect(await zpa.requestEncrypted('POST', '/x/vt-v2/program-user', {})).toEqual(body);
+      expect(alerts).toEqual([]);
+    },
+  );
+
   it.each([
     ['a server error', jsonResponse(500, { message: 'boom' })],
+    ['a server error with a record', jsonResponse(500, { success: false, message: 'boom' })],
+    ['a refusal without a record', jsonResponse(409, { message: 'taken' })],
+    ['a refused session', jsonResponse(401, { success: false, message: 'Unauthorized' })],
     ['no answer', { ok: false, error: 'offline' } as HttpResult],
     ['data that is not Base64', jsonResponse(200, { success: true, data: '***not base64***' })],
     ['Base64 that is not gzip', jsonResponse(200, { success: true, data: btoa('plain text, no gzip') })],

@@ -49,6 +49,8 @@ const isResultRecord = (v: unknown): v is ZpaResult & Record<string, unknown> =>
   isRecord(v) && typeof v.success === 'boolean';
 
 const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+/** The server understood the request and refused it (not a failure of the server or the way there). */
+const isRefusal = (status: number) => status >= 400 && status < 500 && status !== 401 && status !== 403;
 
 /** The parsed JSON body, the text itself when it is not JSON, null when there is none. */
 export function readBody(text: string): unknown {
@@ -113,8 +115,13 @@ export function createZPA({ http, session, appState, Popup, SystemMessages, base
   /** The record `requestEncrypted` completes with, and whether the failure alert follows. */
   async function unpack(answer: ZpaRawAnswer): Promise<{ result: ZpaResult; alert: boolean }> {
     const failed = { result: { success: false, data: null }, alert: true };
-    if (!answer.ok || !isSuccessStatus(answer.response.status)) return failed;
+    if (!answer.ok) return failed;
     const b = readBody(answer.response.text);
+    // A refusal with the server's own record ("You have already started this program.") is an answer,
+    // handed on as it is for the caller to show: the "Unable to get Alerts" alert would misname it.
+    if (isRefusal(answer.response.status) && isResultRecord(b) && b.success === false)
+      return { result: b, alert: false };
+    if (!isSuccessStatus(answer.response.status)) return failed;
     if (!isRecord(b)) return failed;
     // The server's own record goes on unchanged when it failed or carries no generated data.
     if (isResultRecord(b) && (b.success === false || isEmpty(b.data))) return { result: b, alert: false };

@@ -82,6 +82,18 @@ describe('starting the program', () => {
     expect(ZPA.calls).toHaveLength(1);
     expect(w.scheduler?.requests).toEqual([]);
   });
+
+  it("hands on the server's reason when it refuses the start, and loads nothing more", async () => {
+    const refusal = { success: false, data: undefined, message: 'You have already started this program.' };
+    const ZPA = server({ ...full, 'POST /x/vt-v2/programs/1/start': refusal });
+    const w = programWorld({ now, ZPA, device: true });
+    expect(await w.Program.startProgram(1, payload)).toEqual({ refused: refusal.message });
+    expect(w.analytics.events.at(-1)).toEqual({
+      event: 'Start Program Fail',
+      properties: { reason: START_ERROR_REASON },
+    });
+    expect(ZPA.calls).toHaveLength(1);
+  });
 });
 
 describe('loading all program information', () => {

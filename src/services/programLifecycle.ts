@@ -13,9 +13,17 @@ export interface StartPayload {
   wakeup_time: string;
 }
 
+/** The server refused the start and said why ("You have already started this program."). */
+export interface StartRefusal {
+  refused: string;
+}
+
 export interface ProgramLifecycle {
-  /** Starts the program and then runs the full load; true when the server started it. */
-  startProgram(program_id: number, payload: StartPayload): Promise<boolean>;
+  /**
+   * Starts the program and then runs the full load; true when the server started it, the server's
+   * reason when it refused with one, else false.
+   */
+  startProgram(program_id: number, payload: StartPayload): Promise<boolean | StartRefusal>;
   /** true when every piece was obtained and the reminders were handed to the scheduler. */
   loadAllProgramInformation(program_id: number): Promise<boolean>;
   /** On success removes every key of the program and cancels the device reminders. */
@@ -54,7 +62,9 @@ export function createProgramLifecycle(deps: ProgramDeps, core: ProgramCore): Pr
       const r = await safely(() => ZPA.requestEncrypted('POST', `/x/vt-v2/programs/${pid}/start`, body));
       if (!r.success) {
         analytics.track('Start Program Fail', { reason: START_ERROR_REASON });
-        return false;
+        return 'message' in r && typeof r.message === 'string' && r.message.trim()
+          ? { refused: r.message }
+          : false;
       }
       if (isEmpty(r.data)) {
         analytics.track('Start Program Fail', { reason: NO_DATA_REASON });

@@ -15,8 +15,20 @@ export type { MarkupTree } from './tree';
 export interface Binder {
   /** Sanitises and reads markup once; errors found on the way are reported. */
   prepare(markup: string): MarkupTree;
-  /** The markup's nodes over a scope; call it inside a render function so that it stays live. */
-  render(tree: MarkupTree, scope: Scope, report: (message: string) => void): VNodeArrayChildren;
+  /**
+   * The markup's nodes over a scope; call it inside a render function so that it stays live. With
+   * `offers`, elements that lead to an app path without a screen are left out.
+   */
+  render(
+    tree: MarkupTree,
+    scope: Scope,
+    report: (message: string) => void,
+    options?: RenderOptions,
+  ): VNodeArrayChildren;
+}
+
+export interface RenderOptions {
+  offers?: (path: string) => boolean;
 }
 
 function byMarkupName<T>(entries: Record<string, T> | undefined): Map<string, T> {
@@ -52,8 +64,9 @@ export function createBinder(registry: MarkupComponents = NONE): Binder {
       prepared.set(markup, tree);
       return tree;
     },
-    render(tree, scope, report) {
+    render(tree, scope, report, options = {}) {
       const ctx: RenderContext = {
+        offers: options.offers,
         components,
         directives,
         allowsAttribute: (tag, name, value) => sanitizer.allowsAttribute(tag, name, value),

@@ -35,3 +35,9 @@ export const MARKUP_ROOT_KEY: InjectionKey<object> = Symbol('markupRoot');
  */
 export const MARKUP_HOST_KEY: InjectionKey<{ readonly scope: object; readonly root: object | undefined }> =
   Symbol('markupHost');
+
+/**
+ * Whether an app path leads to a screen the app has; delivered links and `goPage` buttons to any
+ * other path are not offered. Provided once for the whole app.
+ */
+export const MARKUP_LINKS_KEY: InjectionKey<(path: string) => boolean> = Symbol('markupLinks');

@@ -46,7 +46,7 @@ const registry: MarkupComponents = {
   },
 };
 
-function show(markup: string, host: object, root?: object) {
+function show(markup: string, host: object, root?: object, offers?: (path: string) => boolean) {
   const errors: string[] = [];
   const binder = createBinder(registry);
   const tree = binder.prepare(markup);
@@ -56,7 +56,7 @@ function show(markup: string, host: object, root?: object) {
       render: () =>
         h(
           'div',
-          binder.render(tree, scope, (m) => errors.push(m)),
+          binder.render(tree, scope, (m) => errors.push(m), { offers }),
         ),
     }),
     { attachTo: document.body },
@@ -360,5 +360,31 @@ describe('registered components', () => {
     expect(seenBackground).toEqual(['https://img.example/a.jpg']);
     await wrapper.find('button').trigger('click');
     expect(accept).toHaveBeenCalledWith(3);
+  });
+});
+
+describe('links to screens', () => {
+  const built = new Set(['/consistency', '/home']);
+  const offers = (path: string) => built.has(path.split('?')[0] ?? path);
+
+  it.each([
+    ['a goPage button to a screen', `<button @click="goPage('/consistency')">go</button>`, true],
+    ['a goPage button with a query', `<button @click="goPage('/home?x=1', {}, 'back')">go</button>`, true],
+    ['a goPage button to no screen', `<button @click="goPage('/recipes')">go</button>`, false],
+    ['a link to no screen', '<a href="/recipes">go</a>', false],
+    ['a link to a screen', '<a href="/consistency">go</a>', true],
+    ['a link outside the app', '<a href="https://www.vantrel.test/">go</a>', true],
+    ['a handler naming no path', '<button @click="bump()">go</button>', true],
+  ])('%s is offered: %s', (_name, markup, offered) => {
+    const host = { bump: vi.fn() };
+    const { wrapper, errors } = show(`<p>before</p>${markup}`, host, { goPage: vi.fn() }, offers);
+    expect(wrapper.text()).toBe(offered ? 'beforego' : 'before');
+    expect(errors.some((e) => e.includes('no screen there'))).toBe(!offered);
+  });
+
+  it('leaves out the whole element, children and all, and offers everything without the check', () => {
+    const markup = `<div class="cta-card"><p>Try one</p><button @click="goPage('/recipes')"><b>Recipes</b></button></div>`;
+    expect(show(markup, {}, { goPage: vi.fn() }, offers).wrapper.find('button').exists()).toBe(false);
+    expect(show(markup, {}, { goPage: vi.fn() }).wrapper.find('button').exists()).toBe(true);
   });
 });

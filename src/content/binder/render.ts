@@ -32,6 +32,8 @@ export interface RenderContext {
   prepare(markup: string): readonly MarkupNode[];
   /** How many `compile` attributes deep this render is. */
   depth: number;
+  /** Whether an app path leads to a screen; an element that leads nowhere is left out. */
+  offers?: (path: string) => boolean;
 }
 
 type Props = Record<string, unknown>;
@@ -142,8 +144,28 @@ function bindAttributes(n: MarkupElement, props: Props, scope: Scope, ctx: Rende
   }
 }
 
+// `goPage('/path' …)` with a written path: the one navigation the markup's text itself names.
+const GO_PAGE_CALL = /^\s*goPage\(\s*(['"])([^'"\\]*)\1/;
+
+/** The app paths an element leads to, as written: its link's address and its `goPage` handlers. */
+export function linkedPaths(n: MarkupElement): string[] {
+  const paths: string[] = [];
+  const href = n.tag.toLowerCase() === 'a' ? n.attrs.find((a) => a.name.toLowerCase() === 'href') : undefined;
+  if (href?.value.startsWith('/') && !href.value.startsWith('//')) paths.push(href.value);
+  for (const e of n.events) {
+    const call = GO_PAGE_CALL.exec(e.expression);
+    if (call?.[2]?.startsWith('/')) paths.push(call[2]);
+  }
+  return paths;
+}
+
 function renderOne(n: MarkupElement, scope: Scope, ctx: RenderContext, loopKey?: number): VNode | null {
   const tag = n.tag.toLowerCase();
+  const nowhere = ctx.offers ? linkedPaths(n).find((p) => !ctx.offers?.(p)) : undefined;
+  if (nowhere !== undefined) {
+    ctx.report(`Left out a link to ${nowhere}: the app has no screen there`);
+    return null;
+  }
   if (tag === 'template') {
     return h(Fragment, loopKey === undefined ? null : { key: loopKey }, renderNodes(n.children, scope, ctx));
   }

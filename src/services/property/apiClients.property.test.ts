@@ -110,8 +110,18 @@ describe('the program API client under arbitrary answers', () => {
         const value = o.kind === 'value' ? o.value : undefined;
         expect(isObj(value) && typeof value.success === 'boolean').toBe(true);
         const sent = w.served.last?.result;
-        const good = sent?.ok === true && sent.response.status >= 200 && sent.response.status < 300;
-        if (!good) expect(value).toEqual({ success: false, data: null });
+        const status = sent?.ok === true ? sent.response.status : 0;
+        const good = status >= 200 && status < 300;
+        // The server refusing with its own failed record (a 409 "already started") is an answer too.
+        const refused =
+          status >= 400 &&
+          status < 500 &&
+          status !== 401 &&
+          status !== 403 &&
+          a.kind === 'packed' &&
+          !a.success;
+        if (refused) expect(value).toEqual({ success: false, data: a.data });
+        else if (!good) expect(value).toEqual({ success: false, data: null });
         else if (a.kind === 'packed' && !a.success) expect(value).toEqual({ success: false, data: a.data });
         else if (a.kind === 'packed' && 'decoded' in a)
           expect(value).toEqual({ success: true, data: a.decoded });
