@@ -161,7 +161,8 @@ e2eSuite('answer queue', (test) => {
     await row.getByRole('button', { name: "I DIDN'T" }).click();
     await page.getByRole('button', { name: 'Save Results' }).click();
     await eventually(() => response('Wake-up water') === 0, 'the correction on the server');
-    assert.equal(await stored(page, QUEUE), null, 'the superseded answer left the queue');
+    // The server holds the correction before the page has read its answer; the queue is trimmed on that answer.
+    await eventually(async () => (await stored(page, QUEUE)) === null, 'the superseded answer to leave the queue');
 
     await page.unroute(single);
     await context.setOffline(true);

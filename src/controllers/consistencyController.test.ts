@@ -91,6 +91,24 @@ describe('opening the screen', () => {
     expect(screen.state.values).toEqual([100, 50, 75, 0, 0, 0, 0]);
   });
 
+  it('draws the stored week at once and takes the values of the server when they come', async () => {
+    const held = heldConsistency();
+    // Friday 15 March 12:00 is day index 2 of week 2; 7:00 and 8:00 are past, 20:00 is not.
+    const item = (minute: number, response: unknown) =>
+      userItem({ week: 2, program_day: 9, minute, response });
+    const weekItems = [item(0, 1), item(60, 0), item(780, 1)];
+    const { screen } = setup({
+      now: local(2024, 3, 15, 12),
+      stored: { ...stored, vt_program_1_user_notifications_week_2: weekItems },
+      Consistency: held,
+    });
+    await flushPromises();
+    expect(screen.state.values).toEqual([0, 0, 50, 0, 0, 0, 0]);
+    held.asked[0]!.answer([0, 0, 100, 0, 0, 0, 0]);
+    await flushPromises();
+    expect(screen.state.values).toEqual([0, 0, 100, 0, 0, 0, 0]);
+  });
+
   it.each([
     ['week 14 of a 12-module program is shown as week 12', '2024-01-01', local(2024, 4, 5, 12), 12, 12],
     ['a start date tomorrow is week 1', '2024-03-16', local(2024, 3, 15, 12), 1, 12],

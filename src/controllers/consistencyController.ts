@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ModuleRecord, ProgramUser } from '../services/Program';
-import { DAYS_IN_WEEK, weekdayLabels } from '../services/Consistency';
+import { DAYS_IN_WEEK, weekConsistency, weekdayLabels } from '../services/Consistency';
 import { programDayAt, programWeekAt } from '../services/programCalendar';
 import { isProgramUser, storedList, storedRecord, isModuleRecord } from '../services/programRecords';
+import { isUserNotification } from '../services/notifications/records';
 import { StorageKeys } from '../services/storageKeys';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from './indexCtrl';
@@ -72,7 +73,14 @@ export function consistencyController({ services, root }: ConsistencyContext) {
   async function showWeek(week: number): Promise<void> {
     const request = ++shown;
     state.week = week;
-    state.values = zeros();
+    // Store first: the stored week draws at once; the server's copy corrects it.
+    const kept = storedList(
+      DataStore,
+      StorageKeys.userNotificationsWeek(PROGRAM_ID, week),
+      isUserNotification,
+    );
+    state.values =
+      kept && state.program_user ? weekConsistency(state.program_user, kept, clock.now()) : zeros();
     if (!state.chart_ready && chartTimer === undefined) {
       chartTimer = clock.setTimeout(() => {
         chartTimer = undefined;

@@ -50,6 +50,8 @@ interface Options {
   hold?: (week: number) => Promise<{ success: boolean; data: unknown }> | undefined;
   modules?: unknown[];
   noMember?: boolean;
+  /** Further JSON values in the store before the screen opens, by key. */
+  stored?: Record<string, unknown>;
   /** The app paths with a screen; every path when absent. */
   screens?: string[];
 }
@@ -69,7 +71,7 @@ function setup(o: Options) {
   const world = programWorld({
     now: o.now,
     ZPA,
-    stored: o.noMember ? {} : { vt_program_1_user: member(o.start) },
+    stored: { ...(o.noMember ? {} : { vt_program_1_user: member(o.start) }), ...o.stored },
   });
   const visits: string[] = [];
   const events: { event: string; properties?: Record<string, unknown> }[] = [];
@@ -179,6 +181,131 @@ describe('the shown day', () => {
     await flushPromises();
     expect(screen.state).toMatchObject({ loading: false, ready: true });
     expect(screen.rows.value).toEqual([]);
+  });
+});
+
+describe('store first, then the server', () => {
+  type Answer = (r: { success: boolean; data: unknown }) => void;
+  const WEEK_1 = 'vt_program_1_user_notifications_week_1';
+  const TEMPLATE_KEY = 'vt_program_1_module_notifications';
+  const heldWeek = () => {
+    let release: Answer = () => undefined;
+    return {
+      hold: () => new Promise<{ success: boolean; data: unknown }>((r) => (release = r)),
+      release: (data: unknown) => release({ success: true, data }),
+    };
+  };
+  const open = (stored: Record<string, unknown>, held: ReturnType<typeof heldWeek>) =>
+    setup({ now: local(2024, 3, 10, 12), start: '2024-03-07', stored, hold: held.hold });
+
+  it.each([
+    [
+      'the week and the templates stored: painted from the store',
+      { [WEEK_1]: dayItems(3), [TEMPLATE_KEY]: TEMPLATES },
+      true,
+    ],
+    ['only the templates stored: the spinner', { [TEMPLATE_KEY]: TEMPLATES }, false],
+    ['only the week stored: the spinner (no texts yet)', { [WEEK_1]: dayItems(3) }, false],
+  ])('%s while the server holds its answer, then its rows', async (_, stored, painted) => {
+    const held = heldWeek();
+    const { screen } = open(stored, held);
+    await flushPromises();
+    expect(screen.state.loading).toBe(!painted);
+    expect(shown(screen.rows.value)).toEqual(
+      painted
+        ? [
+            ['7:00 AM', 'Water', 'pending'],
+            ['7:30 AM', 'Shake', 'pending'],
+            ['8:00 AM', 'Video', 'open'],
+            ['10:00 AM', 'Walk', 'pending'],
+            ['5:00 PM', 'Dinner', 'locked'],
+          ]
+        : [],
+    );
+    held.release(dayItems(3, { 1: 1 }));
+    await flushPromises();
+    expect(screen.state).toMatchObject({ loading: false, ready: true });
+    expect(shown(screen.rows.value).slice(0, 2)).toEqual([
+      ['7:00 AM', 'Water', 'did'],
+      ['7:30 AM', 'Shake', 'pending'],
+    ]);
+  });
+
+  it('the refreshed day keeps an answer given meanwhile and one still queued', async () => {
+    const held = heldWeek();
+    const queued = { ...dayItems(3)[1], response: 0 };
+    const { screen, world } = open(
+      { [WEEK_1]: dayItems(3), [TEMPLATE_KEY]: TEMPLATES, [QUEUE]: [queued] },
+      held,
+    );
+    await flushPromises();
+    screen.answer(rowOf(screen.rows.value, 'Walk'), 1);
+    held.release(dayItems(3));
+    await flushPromises();
+    expect(shown(screen.rows.value).map(([, text, kind]) => [text, kind])).toEqual([
+      ['Water', 'pending'],
+      ['Shake', 'didnt'],
+      ['Video', 'open'],
+      ['Walk', 'did'],
+      ['Dinner', 'locked'],
+    ]);
+    const stored = world.DataStore.get(WEEK_1) as { response: unknown }[];
+    expect(stored.map((n) => n.response)).toEqual([null, 0, null, 1, null]);
+  });
+
+  it('a step to an earlier day paints its stored rows while the week is still on its way', async () => {
+    const held = heldWeek();
+    const week = [2, 3].flatMap((d) => dayItems(d));
+    const { screen } = open({ [WEEK_1]: week, [TEMPLATE_KEY]: TEMPLATES }, held);
+    await flushPromises();
+    screen.previousDay();
+    expect(screen.state).toMatchObject({ active_day: 2, loading: false });
+    expect(new Set(screen.rows.value.map((r) => r.item.program_day))).toEqual(new Set([2]));
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('pending');
+    held.release([...dayItems(2, { 3: 0 }), ...dayItems(3)]);
+    await flushPromises();
+    expect(screen.state.active_day).toBe(2);
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('didnt');
+  });
+
+  it('an answer that could be neither sent nor kept goes back on the row the refresh put in its place', async () => {
+    const held = heldWeek();
+    let fail: () => void = () => undefined;
+    const { screen, world, Toast } = setup({
+      now: local(2024, 3, 10, 12),
+      start: '2024-03-07',
+      stored: { [WEEK_1]: dayItems(3), [TEMPLATE_KEY]: TEMPLATES },
+      hold: held.hold,
+      save: () => new Promise((r) => (fail = () => r({ success: false, data: null }))),
+    });
+    await flushPromises();
+    const setItem = world.kv.setItem;
+    world.kv.setItem = (k, v) => k !== QUEUE && setItem(k, v);
+    screen.answer(rowOf(screen.rows.value, 'Walk'), 1);
+    held.release(dayItems(3));
+    await flushPromises();
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('did');
+    fail();
+    await flushPromises();
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('pending');
+    expect(Toast.show).toHaveBeenCalledWith({ message: ANSWER_NOT_SAVED });
+  });
+
+  it.each([
+    ['nothing stored', {}, 1],
+    ['the templates stored, not yet fetched this session', { [TEMPLATE_KEY]: TEMPLATES }, 1],
+  ])('%s: one template request for the texts and the reminders together', async (_, stored, requests) => {
+    const { screen, ZPA } = setup({
+      now: local(2024, 3, 10, 12),
+      start: '2024-03-07',
+      stored,
+      weeks: { 1: dayItems(3) },
+    });
+    await flushPromises();
+    expect(ZPA.calls.filter((c) => c.path.startsWith('/x/vt-v2/program-module-notifications'))).toHaveLength(
+      requests,
+    );
+    expect(rowOf(screen.rows.value, 'Walk').kind).toBe('pending');
   });
 });
 

@@ -23,8 +23,10 @@ export interface DailyScheduleContext {
     Notifications: Pick<
       Services['Notifications'],
       | 'loadModuleNotifications'
+      | 'getModuleNotifications'
       | 'loadGeneralReminders'
       | 'getUserNotificationsByDay'
+      | 'getStoredUserNotificationsByDay'
       | 'saveUserNotification'
     >;
     platform: { clock: Pick<Services['platform']['clock'], 'now' | 'setTimeout' | 'clearTimeout'> };
@@ -158,16 +160,36 @@ export function dailyScheduleController(ctx: DailyScheduleContext) {
     };
   }
 
-  async function loadShownDay(): Promise<void> {
-    const active = state.active_day ?? 0;
-    const load = ++dayLoads;
-    state.loading = true;
-    const items = await Notifications.getUserNotificationsByDay(PROGRAM_ID, active > 0 ? active : 1);
-    if (load !== dayLoads) return;
-    state.items = items;
+  /** Answers given on this visit: a refreshed day shows them, whatever the server still held. */
+  const given = new Map<string, UserNotification['response']>();
+  /** The template texts are there (stored, or answered by the server): rows may show. */
+  let templatesLoaded: Promise<unknown> = Promise.resolve();
+  let templatesKnown = false;
+
+  function showItems(items: UserNotification[]): void {
+    state.items = items.map((n) => {
+      const id = String(n.id);
+      return given.has(id) ? { ...n, response: given.get(id) } : n;
+    });
     state.now = clock.now();
     state.loading = false;
     state.ready = true;
+  }
+
+  // Store first: the stored day paints at once (no spinner), the server's copy replaces it in place.
+  async function loadShownDay(): Promise<void> {
+    const active = state.active_day ?? 0;
+    const day = active > 0 ? active : 1;
+    const load = ++dayLoads;
+    const kept = templatesKnown ? Notifications.getStoredUserNotificationsByDay(PROGRAM_ID, day) : undefined;
+    if (kept) showItems(kept);
+    else state.loading = true;
+    const [items] = await Promise.all([
+      Notifications.getUserNotificationsByDay(PROGRAM_ID, day),
+      templatesLoaded,
+    ]);
+    if (load !== dayLoads) return;
+    showItems(items);
   }
 
   async function create(): Promise<void> {
@@ -179,7 +201,13 @@ export function dailyScheduleController(ctx: DailyScheduleContext) {
     const member = await Program.loadProgramUser(PROGRAM_ID);
     state.program_user = member;
     if (!member) return;
-    state.module_notifications = await Notifications.loadModuleNotifications(PROGRAM_ID);
+    const storedTemplates = Notifications.getModuleNotifications(PROGRAM_ID);
+    if (storedTemplates) state.module_notifications = storedTemplates;
+    templatesKnown = !!storedTemplates;
+    templatesLoaded = Notifications.loadModuleNotifications(PROGRAM_ID).then((list) => {
+      state.module_notifications = list;
+      templatesKnown = true;
+    });
     const { day, week } = dayAndWeek(member);
     state.current_day = day;
     state.current_week = week;
@@ -263,11 +291,16 @@ export function dailyScheduleController(ctx: DailyScheduleContext) {
       if (!member || state.active_day === undefined) return;
       if (rowKind(member, row.item, state.active_day, clock.now()) !== 'pending') return;
       const item = row.item;
+      const id = String(item.id);
       const before = item.response;
       item.response = response;
+      given.set(id, response);
       void Notifications.saveUserNotification({ ...toRaw(item) }).then((r) => {
-        if (r.success || item.response !== response) return;
-        item.response = before;
+        if (r.success || given.get(id) !== response) return;
+        given.delete(id);
+        // The day may have been refreshed meanwhile: the row shown now is the one to put back.
+        const shown = state.items.find((n) => String(n.id) === id) ?? item;
+        if (shown.response === response) shown.response = before;
         ctx.services.Toast.show({ message: ANSWER_NOT_SAVED });
       });
     },

@@ -34,12 +34,15 @@ interface Options {
   posts?: Promise<FeedPost[]>;
   badge?: Badge | undefined;
   random?: () => number;
+  /** Answers of paths with this prefix wait until the test releases them. */
+  hold?: { prefix: string; until: Promise<unknown> };
   /** The app paths with a screen; every path when absent. */
   screens?: string[];
 }
 
 function setup(o: Options) {
-  const ZPA = fakeZpa((_method, path) => {
+  const ZPA = fakeZpa(async (_method, path) => {
+    if (o.hold && path.startsWith(o.hold.prefix)) return { success: true, data: await o.hold.until };
     const hit = Object.entries(o.server ?? {}).find(([prefix]) => path.startsWith(prefix));
     return hit ? { success: true, data: hit[1] } : { success: false, data: null };
   });
@@ -84,7 +87,7 @@ function setup(o: Options) {
     random: o.random ?? (() => 0.5),
   };
   const home = homeController(ctx, { message: 'login' });
-  return { home, world, popup, analytics, logger, visits, external, versionChecks };
+  return { home, world, ZPA, popup, analytics, logger, visits, external, versionChecks };
 }
 
 const participant = (start: string, extra: Record<string, unknown> = {}) => ({
@@ -159,6 +162,40 @@ describe('the member card', () => {
     expect(home.state.daily_actions).toEqual([]);
     expect(home.state.pending_count).toBe(0);
     expect(home.isMember()).toBe(true);
+  });
+
+  it("counts the badge from the stored day at once, then from the server's answer", async () => {
+    const due = (fields: Record<string, unknown>) => userItem({ week: 2, program_day: 9, ...fields });
+    let release: (items: unknown[]) => void = () => undefined;
+    const { home } = setup({
+      now: local(2024, 3, 10, 12, 0),
+      stored: participant('2024-03-01', {
+        vt_program_1_user_notifications_week_2: [
+          due({ minute: 0 }),
+          due({ minute: 60 }),
+          due({ minute: 90 }),
+        ],
+      }),
+      hold: { prefix: '/x/vt-v2/program-user-notifications', until: new Promise((r) => (release = r)) },
+    });
+    await flushPromises();
+    expect(home.state.pending_count).toBe(3);
+    release([due({ minute: 0 }), due({ minute: 60, response: 1 }), due({ minute: 90, response: 0 })]);
+    await flushPromises();
+    expect(home.state.pending_count).toBe(1);
+  });
+
+  it('asks for the template list only when this session has not fetched it yet', async () => {
+    const { world, home, ZPA } = setup({
+      now: local(2024, 3, 10, 12, 0),
+      stored: participant('2024-03-01'),
+      server: { '/x/vt-v2/program-module-notifications': [moduleItem()] },
+    });
+    await flushPromises();
+    expect(home.isMember()).toBe(true);
+    // Another screen of the same session reuses the copy home fetched.
+    expect(await world.Notifications.loadModuleNotifications(1)).toHaveLength(1);
+    expect(ZPA.calls.filter((c) => c.path.includes('module-notifications'))).toHaveLength(1);
   });
 
   it('opens the week, its video and an action route; an action without a route opens nothing', async () => {

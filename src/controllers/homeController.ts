@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
-import type { ModuleNotification } from '../services/Notifications';
+import type { ModuleNotification, UserNotification } from '../services/Notifications';
 import { isPending } from '../services/Notifications';
 import type { ModuleRecord, ProgramRecord, ProgramUser } from '../services/Program';
 import type { Badge } from '../services/achievements';
@@ -26,7 +26,10 @@ export interface HomeContext {
     Modules: Pick<Services['Modules'], 'getModules' | 'loadModulesIfMissing'>;
     Notifications: Pick<
       Services['Notifications'],
-      'getUserNotificationsByDay' | 'getDailyScheduleNotificaitions' | 'loadModuleNotifications'
+      | 'getUserNotificationsByDay'
+      | 'getStoredUserNotificationsByDay'
+      | 'getDailyScheduleNotificaitions'
+      | 'loadModuleNotifications'
     >;
     Version: Pick<Services['Version'], 'checkForUpdate'>;
     vibeline: Pick<Services['vibeline'], 'load' | 'getRelativeTime'>;
@@ -122,12 +125,17 @@ export function homeController(ctx: HomeContext, params: { message?: string } = 
     const { day, week } = dayAndWeek(member);
     state.current_day = day;
     state.current_week = week;
-    state.pending_count = 0;
-    void Notifications.getUserNotificationsByDay(PROGRAM_ID, day).then((items) => {
+    const pending = (items: readonly UserNotification[]) => {
       const now = clock.now();
-      state.pending_count = items.filter((n) => isPending(member, n, now)).length;
+      return items.filter((n) => isPending(member, n, now)).length;
+    };
+    // The badge shows from the stored day at once; the server's copy corrects it.
+    state.pending_count = pending(Notifications.getStoredUserNotificationsByDay(PROGRAM_ID, day) ?? []);
+    void Notifications.getUserNotificationsByDay(PROGRAM_ID, day).then((items) => {
+      state.pending_count = pending(items);
     });
-    // The day's actions come from the list stored before this refresh answers; it serves the next visit.
+    // The day's actions come from the list stored before this load answers; it serves the next visit
+    // (a request only once per session).
     state.daily_actions = Notifications.getDailyScheduleNotificaitions(PROGRAM_ID, week, dayOfWeek(day));
     void Notifications.loadModuleNotifications(PROGRAM_ID);
     state.current_module = await Program.loadModule(PROGRAM_ID, week);

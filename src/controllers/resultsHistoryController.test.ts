@@ -26,11 +26,16 @@ interface World {
   saveWith?: boolean;
   /** The membership the server has; the stored one is the same unless `stored` says otherwise. */
   member?: ReturnType<typeof member> | false;
+  /** Further JSON values in the store, by key. */
+  stored?: Record<string, unknown>;
+  /** The week answers wait for this, when given. */
+  hold?: Promise<unknown>;
 }
 
 function setup(o: World) {
   const record = o.member === undefined ? member(o.start) : o.member;
-  const ZPA = fakeZpa((method, path) => {
+  const ZPA = fakeZpa(async (method, path) => {
+    if (o.hold && /&week=\d+/.test(path)) return { success: true, data: await o.hold };
     if (method === 'PATCH')
       return { success: o.saveWith ?? true, data: o.saveWith === false ? null : { success: true } };
     if (path.startsWith('/x/vt-v2/program-modules'))
@@ -43,7 +48,7 @@ function setup(o: World) {
       return record ? { success: true, data: record } : { success: false, data: null };
     return { success: false, data: null };
   });
-  const w = programWorld({ now: o.now, ZPA, stored: record ? { [USER]: record } : {} });
+  const w = programWorld({ now: o.now, ZPA, stored: { ...(record ? { [USER]: record } : {}), ...o.stored } });
   const Loading = createLoading();
   // Confirms unless a test says otherwise.
   const Popup = fakePopup();
@@ -106,6 +111,40 @@ describe('the selected week', () => {
     expect(history.state.weeks).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(ids(history.state.days)).toEqual([[71, 72, 73], [], [91], [], [], [], []]);
     expect(ZPA.calls.some((c) => c.path.endsWith('&week=2'))).toBe(true);
+  });
+
+  it('lists the stored week at once; the refresh keeps an answer changed meanwhile, and a save waits for it', async () => {
+    let release: (items: unknown[]) => void = () => undefined;
+    const { history, ZPA } = setup({
+      now,
+      start,
+      stored: {
+        vt_program_1_modules: modules(12),
+        vt_program_1_module_notifications: [water, walk],
+        [weekKey(2)]: week2,
+      },
+      hold: new Promise((r) => (release = r)),
+    });
+    await flushPromises();
+    expect(history.state).toMatchObject({ selected_week: 2, loading_modules: false, loading_results: false });
+    expect(ids(history.state.days)).toEqual([[71, 72, 73], [], [91], [], [], [], []]);
+    history.answer(history.state.days[2]![0]!, true);
+    const saved = history.save();
+    await flushPromises();
+    const patches = () => ZPA.calls.filter((c) => c.method === 'PATCH');
+    expect(patches()).toEqual([]);
+    // Another device answered 71 "I DIDN'T" meanwhile: the save must not put back the stored "I DID".
+    release(week2.map((n) => (n.id === 71 ? { ...n, response: '0' } : n)));
+    await saved;
+    const responses = [
+      [71, '0'],
+      [72, '0'],
+      [73, null],
+      [91, '1'],
+    ];
+    expect(history.state.days.flat().map((n) => [n.id, n.response])).toEqual(responses);
+    const sent = patches()[0]?.data as { program_user_notifications: { id: unknown; response: unknown }[] };
+    expect(sent.program_user_notifications.map((n) => [n.id, n.response])).toEqual(responses);
   });
 
   it('shows the rows with their marks, times, texts and the day headers', async () => {
@@ -337,6 +376,26 @@ describe('unsaved changes', () => {
     failed.history.answer(failed.open, true);
     await failed.history.save();
     expect(failed.history.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('stay unsaved when the server copy of the stored week arrives after the change', async () => {
+    let release: (items: unknown[]) => void = () => undefined;
+    const { history } = setup({
+      now,
+      start,
+      stored: {
+        vt_program_1_modules: modules(12),
+        vt_program_1_module_notifications: [water],
+        [weekKey(2)]: weeks[2],
+      },
+      hold: new Promise((r) => (release = r)),
+    });
+    await flushPromises();
+    history.answer(history.state.days[2]![0]!, true);
+    release(weeks[2]);
+    await flushPromises();
+    expect(history.state.days[2]![0]!.response).toBe('1');
+    expect(history.hasUnsavedChanges()).toBe(true);
   });
 
   it('are dropped for another week only once the member agrees', async () => {

@@ -13,10 +13,15 @@ import { ordinal } from './formatDate';
 export interface ResultsHistoryContext {
   services: {
     Program: Pick<Services['Program'], 'loadProgramUser' | 'getCurrentWeek'>;
-    Modules: Pick<Services['Modules'], 'loadModules'>;
+    Modules: Pick<Services['Modules'], 'loadModules' | 'getModules'>;
     Notifications: Pick<
       Services['Notifications'],
-      'loadModuleNotifications' | 'loadUserNotificationsWeek' | 'saveUserNotifications' | 'updateStoredWeek'
+      | 'loadModuleNotifications'
+      | 'getModuleNotifications'
+      | 'loadUserNotificationsWeek'
+      | 'getUserNotificationsWeek'
+      | 'saveUserNotifications'
+      | 'updateStoredWeek'
     >;
     Loading: Pick<Services['Loading'], 'show' | 'hide' | 'state'>;
     Popup: Pick<Services['Popup'], 'confirm'>;
@@ -107,15 +112,12 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
   let saved = answersOf([]);
   const unsaved = () => state.days.flat().some((n) => saved.get(String(n.id)) !== toNumber(n.response));
 
-  async function loadResults(): Promise<void> {
-    const week = state.selected_week;
-    if (week === undefined) return;
-    const load = ++loads;
-    state.days = emptyDays();
-    state.loading_results = true;
-    const moduleNotifications = await Notifications.loadModuleNotifications(PROGRAM_ID);
-    const items = await Notifications.loadUserNotificationsWeek(PROGRAM_ID, week);
-    if (gone || load !== loads) return;
+  /** Answers changed on the screen since the week was asked for: a refreshed week keeps them. */
+  const changed = new Map<string, UserNotification['response']>();
+  /** The server's copy of the week shown, while it is on its way. */
+  let refreshing: Promise<unknown> | undefined;
+
+  function showResults(items: readonly UserNotification[], moduleNotifications: ModuleNotification[]): void {
     const member = state.program_user;
     const now = clock.now().getTime();
     const days = emptyDays();
@@ -125,10 +127,38 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
       // Items still to come are left out; so are records that do not belong to a day of this week.
       if (at && at.getTime() <= now && d !== undefined) days[d]!.push({ ...n });
     }
+    // What was loaded is the saved state; changes made while it was on its way stay unsaved.
+    saved = answersOf(days);
+    for (const n of days.flat()) {
+      const id = String(n.id);
+      if (changed.has(id)) n.response = changed.get(id);
+    }
     state.module_notifications = moduleNotifications;
     state.days = days;
-    saved = answersOf(days);
     state.loading_results = false;
+  }
+
+  // Store first: the stored week shows at once (no spinner); the server's copy replaces it in place.
+  async function loadResults(): Promise<void> {
+    const week = state.selected_week;
+    if (week === undefined) return;
+    const load = ++loads;
+    changed.clear();
+    const keptTemplates = Notifications.getModuleNotifications(PROGRAM_ID);
+    const keptWeek = Notifications.getUserNotificationsWeek(PROGRAM_ID, week);
+    if (keptTemplates && keptWeek) showResults(keptWeek, keptTemplates);
+    else {
+      state.days = emptyDays();
+      state.loading_results = true;
+    }
+    const fresh = Promise.all([
+      Notifications.loadModuleNotifications(PROGRAM_ID),
+      Notifications.loadUserNotificationsWeek(PROGRAM_ID, week),
+    ]).then(([moduleNotifications, items]) => {
+      if (!gone && load === loads) showResults(items, moduleNotifications);
+    });
+    refreshing = fresh;
+    await fresh;
   }
 
   function flash(overlay: typeof SAVED | typeof NOT_SAVED): void {
@@ -146,6 +176,13 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     // Not while a week loads: its lists are empty until it has.
     if (state.saving || state.loading_results || week === undefined) return;
     state.saving = true;
+    // A stored week shown while the server's copy is on its way is sent only once that copy is in:
+    // an answer given elsewhere meanwhile must not be overwritten by the older stored one.
+    await refreshing;
+    if (gone || state.selected_week !== week) {
+      state.saving = false;
+      return;
+    }
     // Every listed item goes, those without a row included, unchanged.
     const list = state.days.flat().map((n) => ({ ...toRaw(n) }));
     const result = await Notifications.saveUserNotifications(PROGRAM_ID, list);
@@ -171,15 +208,22 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     state.looked_up = true;
     return record;
   });
-  void Promise.all([memberLoad, Modules.loadModules(PROGRAM_ID)]).then(([record, modules]) => {
+  function useModules(record: ProgramUser | false, modules: readonly { week: unknown }[]): void {
     if (gone) return;
     state.weeks = modules.map((m) => toNumber(m.week)).filter((w): w is number => w !== undefined);
     state.loading_modules = false;
+    // A week already chosen from the stored modules stays; the refreshed list only updates the chooser.
+    if (state.selected_week !== undefined) return;
     const current = record ? Program.getCurrentWeek(PROGRAM_ID) : false;
     if (current === false || state.weeks.length === 0) return;
     state.selected_week = Math.max(1, current);
     void loadResults();
-  });
+  }
+  const keptModules = Modules.getModules(PROGRAM_ID);
+  if (keptModules) void memberLoad.then((record) => useModules(record, keptModules));
+  void Promise.all([memberLoad, Modules.loadModules(PROGRAM_ID)]).then(([record, modules]) =>
+    useModules(record, modules),
+  );
 
   return {
     state,
@@ -217,6 +261,7 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     /** Changes the answer on the screen only; "Save Results" sends it. */
     answer(n: UserNotification, did: boolean): void {
       n.response = did ? '1' : '0';
+      changed.set(String(n.id), n.response);
     },
     mark: markOf,
     shownItems: (day: UserNotification[]) => day.filter(isShown),

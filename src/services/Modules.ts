@@ -11,6 +11,7 @@ import {
   type ModuleRecord,
   type ProgramApi,
 } from './programRecords';
+import { createInFlight } from './inFlight';
 
 export interface ModulesDeps {
   ZPA: ProgramApi;
@@ -18,7 +19,10 @@ export interface ModulesDeps {
 }
 
 export interface ModulesService {
-  /** Server first; the stored list when the request fails; else an empty list. Never rejects. */
+  /**
+   * Server first (one request shared by the callers that ask while it runs); the stored list when the
+   * request fails; else an empty list. Never rejects.
+   */
   loadModules(program_id: number): Promise<ModuleRecord[]>;
   /** The stored list, or undefined. */
   getModules(program_id: number): ModuleRecord[] | undefined;
@@ -32,7 +36,9 @@ export function createModules({ ZPA, DataStore }: ModulesDeps): ModulesService {
   const getModules = (program_id: number) =>
     storedList(DataStore, StorageKeys.programModules(program_id), isModuleRecord);
 
-  async function loadModules(program_id: number): Promise<ModuleRecord[]> {
+  const running = createInFlight<ModuleRecord[]>();
+
+  async function fetchModules(program_id: number): Promise<ModuleRecord[]> {
     const r = await safely(() => ZPA.request('GET', `/x/vt-v2/program-modules?program_id=${program_id}`));
     const list = r.success && isRecord(r.data) ? listOf(r.data.data, isModuleRecord) : undefined;
     if (list) {
@@ -42,6 +48,8 @@ export function createModules({ ZPA, DataStore }: ModulesDeps): ModulesService {
     }
     return getModules(program_id) ?? [];
   }
+
+  const loadModules = (program_id: number) => running.run(String(program_id), () => fetchModules(program_id));
 
   return {
     getModules,

@@ -221,6 +221,15 @@ describe('modules', () => {
     });
     expect(await w.Modules.loadModules(1)).toEqual(expected);
   });
+
+  it('screens that load at once share one request; a later load asks again', async () => {
+    const ZPA = fakeZpa(async () => ({ success: true, data: { data: stored } }));
+    const w = programWorld({ now: local(2024, 3, 9), ZPA });
+    expect(await Promise.all([w.Modules.loadModules(1), w.Modules.loadModules(1)])).toEqual([stored, stored]);
+    expect(ZPA.calls).toHaveLength(1);
+    await w.Modules.loadModules(1);
+    expect(ZPA.calls).toHaveLength(2);
+  });
 });
 
 describe('a saved wake-up time reaches the device reminders', () => {

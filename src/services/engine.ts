@@ -103,6 +103,7 @@ export function createEngine(core: CoreServices): Engine {
   // Services that hold member data register their emptying here; every sign-out runs them.
   const memberCaches = createMemberCaches(logger);
   memberCaches.register(() => Notifications.stopSending());
+  memberCaches.register(() => Notifications.forgetSession());
   const Profile = createProfile({ restApi, ZPA, QuillanSiteUrl, registerMemberCache: memberCaches.register });
   const User = createUser({
     restApi,

@@ -35,7 +35,7 @@ const full: Answers = {
 const payload = { start_weight: 180, goal_weight: 160, wakeup_time: '07:00:00' };
 
 describe('starting the program', () => {
-  it("sends today's local date through the encoded request, loads everything and schedules", async () => {
+  it("sends today's local date through the encoded request, loads everything once and schedules", async () => {
     const ZPA = server(full);
     const w = programWorld({ now, ZPA, device: true });
     expect(await w.Program.startProgram(1, payload)).toBe(true);
@@ -51,7 +51,6 @@ describe('starting the program', () => {
       '/x/vt-v2/program-modules',
       '/x/vt-v2/program-module-notifications',
       '/x/vt-v2/program-user-notifications',
-      '/x/vt-v2/program-module-notifications',
     ]);
     expect(w.scheduler?.scheduled.map((n) => n.id)).toEqual([11]);
     expect(w.analytics.events.map((e) => e.event)).toEqual([

@@ -47,7 +47,7 @@ export function createProgramLifecycle(deps: ProgramDeps, core: ProgramCore): Pr
     const member = await core.loadProgramUser(pid);
     if (!member) return false;
     if ((await Modules.loadModules(pid)).length === 0) return false;
-    if ((await Notifications.loadModuleNotifications(pid)).length === 0) return false;
+    if ((await Notifications.refreshModuleNotifications(pid)).length === 0) return false;
     if ((await Notifications.loadUserNotifications(pid)).length === 0) return false;
     await Notifications.scheduleAllNotifications(member, pid);
     return true;

@@ -126,3 +126,128 @@ describe('module notifications and their selections', () => {
     );
   });
 });
+
+describe('one template request per session, shared while it runs', () => {
+  const templates = [moduleItem({ minute: -1 }), moduleItem()];
+  const TEMPLATES = '/x/vt-v2/program-module-notifications?program_id=1';
+  type W = ReturnType<typeof programWorld>;
+  const load = (w: W) => w.Notifications.loadModuleNotifications(1);
+
+  it.each<[string, number, (w: W) => Promise<unknown>]>([
+    ['two loads at once', 1, (w) => Promise.all([load(w), load(w)])],
+    ['a load after a load', 1, async (w) => [await load(w), await load(w)]],
+    [
+      'the reminders and a load at once',
+      1,
+      (w) => Promise.all([w.Notifications.loadGeneralReminders(1), load(w)]),
+    ],
+    [
+      'a full-load refresh after a load',
+      2,
+      async (w) => [await load(w), await w.Notifications.refreshModuleNotifications(1)],
+    ],
+    [
+      'a refresh and a load at once',
+      1,
+      (w) => Promise.all([w.Notifications.refreshModuleNotifications(1), load(w)]),
+    ],
+    [
+      'a load after sign-out',
+      2,
+      async (w) => [await load(w), w.Notifications.forgetSession(), await load(w)],
+    ],
+    [
+      'a load after the program keys went',
+      2,
+      async (w) => [await load(w), w.DataStore.remove('vt_program_1_module_notifications'), await load(w)],
+    ],
+  ])('%s: %i request(s)', async (_, requests, run) => {
+    const ZPA = fakeZpa(async () => ({ success: true, data: templates }));
+    const w = programWorld({ now, ZPA });
+    await run(w);
+    expect(ZPA.calls.filter((c) => c.path === TEMPLATES)).toHaveLength(requests);
+    expect(await load(w)).toEqual(templates);
+  });
+
+  it('asks again after a failed request, and the stored copy answers meanwhile', async () => {
+    let up = false;
+    const ZPA = fakeZpa(() => (up ? { success: true, data: templates } : { success: false, data: null }));
+    const w = programWorld({ now, ZPA, stored: { vt_program_1_module_notifications: [templates[1]] } });
+    expect(await load(w)).toEqual([templates[1]]);
+    up = true;
+    expect(await load(w)).toEqual(templates);
+    expect(await load(w)).toEqual(templates);
+    expect(ZPA.calls).toHaveLength(2);
+  });
+
+  it('a request of the signed-out session does not stand for the next one', async () => {
+    const answers: ((r: { success: boolean; data: unknown }) => void)[] = [];
+    const ZPA = fakeZpa(() => new Promise((answer) => answers.push(answer)));
+    const w = programWorld({ now, ZPA });
+    const late = load(w);
+    w.Notifications.forgetSession();
+    const next = load(w);
+    expect(ZPA.calls).toHaveLength(2);
+    answers[0]?.({ success: true, data: templates });
+    await late;
+    answers[1]?.({ success: true, data: templates });
+    await next;
+    void load(w);
+    expect(ZPA.calls).toHaveLength(2);
+  });
+});
+
+describe('week loads', () => {
+  type Answer = (r: { success: boolean; data: unknown }) => void;
+  const held = () => {
+    const answers: Answer[] = [];
+    return {
+      answers,
+      ZPA: fakeZpa(() => new Promise<{ success: boolean; data: unknown }>((a) => answers.push(a))),
+    };
+  };
+
+  it('share one request while it runs, each caller with its own records', async () => {
+    const items = [userItem({ id: 1, program_day: 2 })];
+    const { answers, ZPA } = held();
+    const w = programWorld({ now, ZPA });
+    const first = w.Notifications.loadUserNotificationsWeek(1, 1);
+    const second = w.Notifications.getUserNotificationsByDay(1, 2);
+    expect(ZPA.calls).toHaveLength(1);
+    answers[0]?.({ success: true, data: items });
+    const [a, b] = await Promise.all([first, second]);
+    a[0]!.response = 1;
+    expect(b).toEqual(items);
+    void w.Notifications.loadUserNotificationsWeek(1, 1);
+    expect(ZPA.calls).toHaveLength(2);
+  });
+
+  it('keep an answer given while the request was on its way', async () => {
+    const stale = [userItem({ id: 1, program_day: 2 }), userItem({ id: 2, program_day: 2 })];
+    const { answers, ZPA } = held();
+    const w = programWorld({ now, ZPA, stored: { vt_program_1_user_notifications_week_1: stale } });
+    const loading = w.Notifications.loadUserNotificationsWeek(1, 1);
+    void w.Notifications.saveUserNotification({ ...stale[0]!, response: 1 });
+    answers[0]?.({ success: true, data: stale.map((n) => ({ ...n, minute: 30 })) });
+    const week = await loading;
+    expect(week.map((n) => [n.id, n.response, n.minute])).toEqual([
+      [1, 1, 30],
+      [2, null, 30],
+    ]);
+    expect(w.DataStore.get('vt_program_1_user_notifications_week_1')).toEqual(week);
+  });
+
+  it('read from the store alone give the stored day with its queued answers, or nothing', () => {
+    const day2 = userItem({ id: 1, program_day: 2 });
+    const w = programWorld({
+      now,
+      ZPA: offline(),
+      stored: {
+        vt_program_1_user_notifications_week_1: [day2, userItem({ program_day: 3 })],
+        vt_program_1_queued_notifications: [{ ...day2, response: 0 }],
+      },
+    });
+    expect(w.Notifications.getStoredUserNotificationsByDay(1, 2)).toEqual([{ ...day2, response: 0 }]);
+    expect(w.Notifications.getStoredUserNotificationsByDay(1, 9)).toBeUndefined();
+  });
+});

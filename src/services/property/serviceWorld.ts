@@ -103,6 +103,7 @@ export function world({
   const Notifications = createNotifications(engine);
   const Program = createProgram({ ...engine, Modules, Notifications, analytics });
   const memberCaches = createMemberCaches(logger);
+  memberCaches.register(() => Notifications.forgetSession());
   const Profile = createProfile({
     restApi,
     ZPA,
