@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerCompile } from './scripts/eagerCompile.ts';
 
 // How the built app is cut into files. A signed-in member's first screen needs its frame, the
 // engine, the stored credentials and the request signing before anything shows: one chunk holds them
@@ -11,9 +12,8 @@ const SIGNED_IN_ROOTS = [
   /src[\\/]services[\\/]engine\.ts$/,
   /src[\\/]services[\\/]memberApi[\\/]hmac\.ts$/,
   /src[\\/]templates[\\/]notabs\.vue/,
-  // The two screens a signed-in start opens on ride along: one file less is worth their few KB.
+  // Home is where a signed-in start opens: it rides along.
   /src[\\/]templates[\\/]home\.vue/,
-  /src[\\/]templates[\\/]daily_schedule\.vue/,
   // Home's quote of the day: a kilobyte, not worth a request of its own.
   /src[\\/]includes[\\/]quotes\.json$/,
 ];
@@ -23,6 +23,12 @@ const chunkGroups = [
   { name: 'shell', tags: ['$initial' as const], priority: 3 },
   // The roots bring along everything they import that the entry does not already hold.
   { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 2 },
+  // The daily schedule and what only it draws: one file after the signed-in chunk, not home's load.
+  {
+    name: 'daily-schedule',
+    test: /src[\\/](templates[\\/]daily_schedule|controllers[\\/]dailyScheduleController)/,
+    priority: 2,
+  },
   // What a call-to-action slot needs to show delivered content (its signature check and the components
   // its markup may use), as one file for the screens that have such slots.
   {
@@ -34,9 +40,16 @@ const chunkGroups = [
   { name: 'screens', minShareCount: 2, priority: 1 },
 ];
 
+// The chunks a first screen runs nearly whole: compiled eagerly (see scripts/eagerCompile.ts).
+export const EAGER_CHUNKS: ReadonlySet<string> = new Set(['signed-in', 'daily-schedule']);
+
+/** The Vue compile-time features: every component uses `setup`, so the Options API stays out. */
+export const vueOptions = { features: { optionsAPI: false } };
+
 export default defineConfig({
   plugins: [
-    vue(),
+    vue(vueOptions),
+    eagerCompile(EAGER_CHUNKS),
     // The offline web shell: the built files are precached, and every app path opens index.html
     // without a connection. The app registers it itself, and only outside the native container.
     VitePWA({

@@ -6,6 +6,8 @@ import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { compressTree } from '../scripts/compress';
 import { ROOT } from '../e2e/harness';
+import { eagerCompile } from '../scripts/eagerCompile';
+import { vueOptions } from '../vite.config';
 
 export const FLOOR_BASE = '/bench/floor/';
 
@@ -39,7 +41,7 @@ export async function buildFloor(): Promise<string> {
     base: FLOOR_BASE,
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(vueOptions), eagerCompile()],
     // The app's own output settings (vite.config.ts).
     build: { target: 'es2022', modulePreload: { polyfill: false }, outDir: out, emptyOutDir: true },
   });

@@ -126,10 +126,16 @@ const pinClock = (at: Date) => `(() => {
   globalThis.Date = PinnedDate;
 })()`;
 
-/** Stamps the moment the ready element first appears, inside the page (the driver's polling adds nothing). */
+/**
+ * Stamps the moment the ready element first appears, inside the page, and tells the driver through a
+ * binding: the driver does not poll the page, so its own work lands in none of the page's tasks.
+ */
 const stampReady = (selector: string) => `(() => {
-  const stamp = () => {
-    if (window.__readyAt === undefined && document.querySelector(${JSON.stringify(selector)})) window.__readyAt = performance.now();
+  const stamp = (_m, observer) => {
+    if (window.__readyAt !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
+    window.__readyAt = performance.now();
+    observer.disconnect();
+    window.__benchReady?.();
   };
   new MutationObserver(stamp).observe(document, { childList: true, subtree: true });
 })()`;
@@ -138,9 +144,18 @@ const stampReady = (selector: string) => `(() => {
 async function measure(page: Page, kind: Kind, network: boolean): Promise<Load> {
   const { path, ready } = PAGES[kind];
   await throttle(page, network);
+  let seen: () => void = () => undefined;
+  const readySeen = new Promise<void>((resolve) => (seen = resolve));
+  await page.exposeBinding('__benchReady', () => seen());
   await page.addInitScript(stampReady(ready));
   await page.goto(path, { waitUntil: 'commit' });
-  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    readySeen,
+    new Promise((_r, reject) => {
+      timer = setTimeout(() => reject(new Error(`bench: ${path} never showed ${ready}`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   // Let the task that drew the screen end, so that its long-task entry is in.
   await page.waitForTimeout(300);
   if (new URL(page.url()).pathname !== new URL(path, page.url()).pathname)
