@@ -11,6 +11,7 @@ import { eagerCompile } from './scripts/eagerCompile.ts';
 const SIGNED_IN_ROOTS = [
   /src[\\/]services[\\/]engine\.ts$/,
   /src[\\/]services[\\/]memberApi[\\/]hmac\.ts$/,
+  /src[\\/]platform[\\/]web[\\/]webCredentialStore\.ts$/,
   /src[\\/]templates[\\/]notabs\.vue/,
   // Home is where a signed-in start opens: it rides along.
   /src[\\/]templates[\\/]home\.vue/,

@@ -1,8 +1,7 @@
-import type { FileChooser, Platform } from '../ports';
+import type { CredentialStore, FileChooser, Platform } from '../ports';
 import { createConsoleLogger } from '../../frame/logger';
 import { settings } from '../../frame/settings';
 import { createWebKeyValueStore } from './webKeyValueStore';
-import { createWebCredentialStore } from './webCredentialStore';
 import { createWebHttp } from './webHttp';
 import { createWebNetwork } from './webNetwork';
 import { createWebBrowsers } from './webBrowsers';
@@ -13,7 +12,7 @@ import { createWebAnalytics } from './webAnalytics';
 export function createWebPlatform(): Platform {
   return {
     store: createWebKeyValueStore(),
-    credentials: createWebCredentialStore(),
+    credentials: lazyCredentialStore(),
     http: createWebHttp(),
     network: createWebNetwork(),
     browsers: createWebBrowsers(),
@@ -25,8 +24,38 @@ export function createWebPlatform(): Platform {
   };
 }
 
-// The file chooser loads on first use: the first screen does not need it. The credential vault is
-// part of the first bundle: every start reads it at once, and a separate file would cost a request.
+// The credential vault is read first by the engine, and its code travels in the engine's chunk: a
+// signed-out first screen carries none of it, a signed-in start finds it already loaded.
+function lazyCredentialStore(): CredentialStore {
+  let store: Promise<CredentialStore> | undefined;
+  const get = () => {
+    store ??= import('./webCredentialStore').then((m) => m.createWebCredentialStore());
+    // A failed load (offline, replaced build) is tried again at the next use.
+    return store.catch((error: unknown) => {
+      store = undefined;
+      throw error;
+    });
+  };
+  return {
+    read: () =>
+      get().then(
+        (s) => s.read(),
+        () => null,
+      ),
+    write: (c) =>
+      get().then(
+        (s) => s.write(c),
+        () => false,
+      ),
+    clear: () =>
+      get().then(
+        (s) => s.clear(),
+        () => undefined,
+      ),
+  };
+}
+
+// The file chooser loads on first use: the first screen does not need it.
 function lazyFileChooser(): FileChooser {
   let chooser: Promise<FileChooser> | undefined;
   const get = () => (chooser ??= import('./webFileChooser').then((m) => m.createWebFileChooser()));
