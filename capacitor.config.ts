@@ -6,6 +6,23 @@ const config: CapacitorConfig = {
   appId: 'test.vantrel.app',
   appName: 'Vantrel',
   webDir: 'dist',
+  // The app's own pages are served from https://localhost inside the container on both platforms,
+  // so the servers see one origin.
+  server: { androidScheme: 'https', iosScheme: 'https' },
+  ios: { contentInset: 'never' },
+  android: { allowMixedContent: false },
+  plugins: {
+    // The app hides the splash screen itself once the device platform has started.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#0e6f62', showSpinner: false },
+    LocalNotifications: { smallIcon: 'ic_stat_vantrel', iconColor: '#0e6f62' },
+    // Pushes that arrive while the app is open are shown by the app as toasts, not by the system.
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    Keyboard: { resizeOnFullScreen: true },
+    // The session credentials stay in the keychain of this device only.
+    SecureStorage: {},
+    // Facebook's app id and client token are native settings (see native/README.md).
+    FacebookLogin: {},
+  },
 };
 
 export default config;

@@ -445,8 +445,9 @@ async function main(): Promise<number> {
     row('Reading and parsing that store (4× CPU)', store.readMs, 'ms', { max: 15 });
     row('Daily schedule: answer tap to the next frame (4× CPU)', answerTapMs, 'ms', { max: 50 });
     row('Daily schedule: day switch to the next frame (4× CPU)', daySwitchMs, 'ms', { max: 50 });
+    row('Server: open sessions stored while it reads', serverFigures.sessions, '', { min: 10_000 });
     row(
-      `Server: program-user reads with ${serverFigures.sessions} sessions (${serverFigures.failed} failed)`,
+      `Server: program-user reads with those sessions (${serverFigures.failed} failed)`,
       serverFigures.requestsPerSecond,
       'req/s',
       { min: 10_000 },

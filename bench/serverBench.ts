@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { createServer } from '../server/app';
-import { createSession } from '../server/member/sessions';
+import { createSession, sessionPolicyOf } from '../server/member/sessions';
 import { memberIdByEmail } from '../server/program/account/emails';
 import type { Clock } from '../server/clock';
 
@@ -26,7 +26,11 @@ function next() {
 for (let i = 0; i < concurrency; i++) next();
 `;
 
+/** How many sessions each of the other members holds. */
+const SESSIONS_PER_MEMBER = 10;
+
 export interface ServerBench {
+  /** Open sessions in the table while the load ran, counted there. */
   sessions: number;
   requestsPerSecond: number;
   failed: number;
@@ -37,12 +41,24 @@ export async function benchServer(now: Clock, sessions = 10_000, seconds = 5): P
   try {
     const id = memberIdByEmail(server.db, 'demo@vantrel.test');
     if (id === null) throw new Error('bench: no demo member');
-    // Other members' sessions fill the table; the reader's own is made last.
-    const others = server.db.prepare<[], { id: number }>('SELECT id FROM members').all();
+    // Other members' sessions fill the table, a few each as phones and browsers hold them (a member
+    // keeps only the newest few); the reader's own is made last.
+    const perMember = Math.min(SESSIONS_PER_MEMBER, sessionPolicyOf(server.db).maxPerMember);
+    const addMember = server.db.prepare<[string]>(
+      "INSERT INTO members (email, password_hash, first_name, last_name) VALUES (?, 'x', 'Bench', 'Member')",
+    );
     server.db.transaction(() => {
-      for (let i = 0; i < sessions - 1; i++) createSession(server.db, others[i % others.length]!.id, now);
+      for (let made = 0, m = 0; made < sessions - 1; m++) {
+        const member = Number(addMember.run(`bench-${m}@vantrel.test`).lastInsertRowid);
+        for (let k = 0; k < perMember && made < sessions - 1; k++, made++)
+          createSession(server.db, member, now);
+      }
     })();
     const auth = `${id}:${createSession(server.db, id, now).secretKey}`;
+    const stored = server.db
+      .prepare<[], number>('SELECT COUNT(*) FROM member_sessions WHERE ended_at IS NULL')
+      .pluck()
+      .get()!;
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
     const path = `/api/v1/x/vt-v2/program-user?program_id=1&user_id=${id}`;
@@ -56,7 +72,7 @@ export async function benchServer(now: Clock, sessions = 10_000, seconds = 5): P
       worker.once('error', reject);
     });
     const elapsed = (performance.now() - started) / 1000;
-    return { sessions, requestsPerSecond: result.done / elapsed, failed: result.failed };
+    return { sessions: stored, requestsPerSecond: result.done / elapsed, failed: result.failed };
   } finally {
     await server.close();
   }

@@ -1,32 +1,38 @@
 // The screen components in real Chromium: keys as a member types them, links as a member taps them.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, afterEach, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { VantrelServer } from '../server/app';
 import { buildFixturePage, serveFixtureDir } from './fixturePage';
 import { launchChromium, ROOT, VIEWPORTS } from './harness';
+import { assertNoLeaks, createLeakWatch } from './leakWatch';
 
 describe('screen components in the browser', () => {
   let browser: Browser;
   let server: VantrelServer;
+  let context: BrowserContext;
   let page: Page;
   const errors: string[] = [];
+  const leaks = createLeakWatch();
 
   before(async () => {
     const out = await buildFixturePage('components', 'components-fixture', {
       publicDir: join(ROOT, 'public'),
     });
     // Served by the reference server, under the app's own security policy.
-    const fixture = await serveFixtureDir(out);
+    const fixture = await serveFixtureDir(out, { logSink: leaks.serverLog });
     server = fixture.server;
     browser = await launchChromium();
-    const context = await browser.newContext(VIEWPORTS.phone);
+    context = await browser.newContext(VIEWPORTS.phone);
+    leaks.watch(context);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`${fixture.origin}/components.html`);
     await page.locator('#digits').waitFor();
   });
+
+  afterEach(() => assertNoLeaks(leaks, context));
 
   after(async () => {
     await browser?.close();

@@ -4,13 +4,14 @@
 // entry, e2e/fixtures/logicLoader.html, built here with the app's Vite config and the pinned key).
 // Files: the built app shows a signed supplement file, and keeps loading when the file was changed.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { VantrelServer } from '../server/app';
 import { E2E_BUILD_ENV, E2E_CONTENT_KEYS } from './contentKeys';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { buildFixturePage, serveFixtureDir } from './fixturePage';
 import { e2eSuite, launchChromium, VIEWPORTS, waitForPath, type World } from './harness';
+import { assertNoLeaks, createLeakWatch } from './leakWatch';
 
 interface Loaded {
   loaded: boolean;
@@ -22,14 +23,30 @@ describe('delivered logic in Chromium under the app policy', () => {
   let browser: Browser;
   let server: VantrelServer;
   let origin: string;
-  let context: BrowserContext;
+  let context: BrowserContext | undefined;
+  const leaks = createLeakWatch();
 
   before(async () => {
     // The build reads the pinned key from the environment, as the app's build does.
     process.env.VITE_CONTENT_PUBLIC_KEYS = E2E_BUILD_ENV.VITE_CONTENT_PUBLIC_KEYS;
     const out = await buildFixturePage('logicLoader', 'logic-loader-fixture');
-    ({ server, origin } = await serveFixtureDir(out, { contentKeys: E2E_CONTENT_KEYS }));
+    ({ server, origin } = await serveFixtureDir(out, {
+      contentKeys: E2E_CONTENT_KEYS,
+      logSink: leaks.serverLog,
+    }));
     browser = await launchChromium();
+  });
+
+  // Each test's context is scanned, then closed.
+  afterEach(async () => {
+    const done = context;
+    context = undefined;
+    if (!done) return;
+    try {
+      await assertNoLeaks(leaks, done);
+    } finally {
+      await done.close();
+    }
   });
 
   after(async () => {
@@ -39,6 +56,7 @@ describe('delivered logic in Chromium under the app policy', () => {
 
   async function openPage(): Promise<{ page: Page; violations: string[]; errors: string[] }> {
     context = await browser.newContext(VIEWPORTS.phone);
+    leaks.watch(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -66,7 +84,6 @@ describe('delivered logic in Chromium under the app policy', () => {
     const policy = res.headers()['content-security-policy'] ?? '';
     assert.match(policy, /script-src 'self' blob:;/);
     assert.doesNotMatch(policy, /unsafe-eval|unsafe-inline/);
-    await context.close();
   });
 
   test('loads a signed module from a blob address and registers its logic by name', async () => {
@@ -86,7 +103,6 @@ describe('delivered logic in Chromium under the app policy', () => {
     );
     assert.deepEqual(violations, []);
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   test('never runs a module changed on the way, and refuses one that is missing its signature', async () => {
@@ -115,7 +131,6 @@ describe('delivered logic in Chromium under the app policy', () => {
     const unsigned = await load(page, 'testController');
     assert.equal(unsigned.loaded, false);
     assert.match(unsigned.warnings.join('\n'), /missing-signature/);
-    await context.close();
   });
 });
 

@@ -7,9 +7,11 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { ImpactValue, Result } from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type VantrelServer } from '../server/app';
+import { createServer, type ServerOptions, type VantrelServer } from '../server/app';
 import { clockFrom, type Clock } from '../server/clock';
 import { E2E_CONTENT_KEYS } from './contentKeys';
+import { createLeakWatch, describeLeaks, LEAK_FAILURE } from './leakWatch';
+import { NativeBridge, type NativePlatform } from './nativeBridge';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const RESULTS_DIR = join(ROOT, 'test-results');
@@ -78,6 +80,7 @@ export const DEFAULT_TIMEZONE = 'America/New_York';
  */
 export async function startTestServer(
   now: Clock = clockFrom(new Date(DEFAULT_AT)),
+  extra: Pick<ServerOptions, 'logSink'> = {},
 ): Promise<{ server: VantrelServer; baseURL: string }> {
   // Signed with the key whose public half the e2e build pins (e2e/run.ts).
   // With the dev mailbox, as `npm start` runs it: a member finishes a password reset through its page.
@@ -87,6 +90,7 @@ export async function startTestServer(
     contentKeys: E2E_CONTENT_KEYS,
     now,
     devMailbox: true,
+    ...extra,
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
@@ -106,6 +110,8 @@ export interface World {
   consoleErrors: string[];
   /** The world's clock as it runs now: the one the server and the page read. */
   now(): Date;
+  /** The fake native side, when the world runs as the app inside the container (`native`). */
+  native?: NativeBridge;
 }
 
 export interface WorldOptions {
@@ -126,6 +132,11 @@ export interface WorldOptions {
   at?: string;
   /** The page's time zone; DEFAULT_TIMEZONE unless told. */
   timezoneId?: string;
+  /**
+   * Runs the app as inside the native container of this platform, on the mobile-preview host, with
+   * a fake native side (`world.native`) that answers the plugins and fires their events.
+   */
+  native?: NativePlatform;
 }
 
 export type E2ETest = (name: string, fn: (world: World) => Promise<void>, options?: WorldOptions) => void;
@@ -146,9 +157,12 @@ async function runInWorld(
   const at = new Date(o.at ?? DEFAULT_AT);
   if (Number.isNaN(at.getTime())) throw new Error(`not an instant: ${o.at}`);
   const now = clockFrom(at);
-  const started = await startTestServer(now);
+  // The canaries: whatever the world keeps, logs or sends is scanned for secrets once it is over.
+  const leaks = createLeakWatch();
+  const started = await startTestServer(now, { logSink: leaks.serverLog });
   const { server } = started;
-  const baseURL = o.as === 'device' ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
+  const baseURL =
+    o.as === 'device' || o.native ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;
   const context = await browser.newContext({
     ...VIEWPORTS[o.viewport ?? 'phone'],
     baseURL,
@@ -156,9 +170,17 @@ async function runInWorld(
     timezoneId: o.timezoneId ?? DEFAULT_TIMEZONE,
   });
   context.setDefaultTimeout(10_000);
+  leaks.watch(context);
   // The page's clock runs on from the server's, so timers, toasts and pauses behave as ever.
   await context.clock.install({ time: now() });
+  const native = o.native ? await NativeBridge.install(context, o.native) : undefined;
   const page = await context.newPage();
+  // An address the test opens itself may carry credentials (a sign-in link): that request is its input.
+  const goto = page.goto.bind(page);
+  page.goto = (url, options) => {
+    leaks.opened(new URL(url, baseURL).href);
+    return goto(url, options);
+  };
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   page.on('pageerror', (err) => pageErrors.push(err.message));
@@ -174,10 +196,13 @@ async function runInWorld(
     consoleErrors,
     url: (p) => new URL(p, baseURL).href,
     now,
+    ...(native ? { native } : {}),
   };
+  let failure: { error: unknown } | undefined;
   try {
     await fn(world);
   } catch (err) {
+    failure = { error: err };
     mkdirSync(RESULTS_DIR, { recursive: true });
     const shot = join(RESULTS_DIR, `${fileName(name)}.png`);
     await page.screenshot({ path: shot, fullPage: true }).then(
@@ -186,11 +211,21 @@ async function runInWorld(
     );
     t.diagnostic(`at ${page.url()}`);
     for (const e of [...pageErrors, ...consoleErrors]) t.diagnostic(`page: ${e}`);
-    throw err;
-  } finally {
-    await context.close().catch(() => undefined);
-    await server.close();
   }
+  // A store that cannot be read is not a clean one: that fails the test too.
+  const unread = await leaks.readStorage(context).then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  await context.close().catch(() => undefined);
+  await server.close();
+  const found = describeLeaks(await leaks.leaks());
+  if (failure) {
+    if (found) t.diagnostic(`secrets seen:\n${found}`);
+    throw failure.error;
+  }
+  if (unread) throw new Error(`the canaries could not read the browser's storage: ${String(unread)}`);
+  if (found) throw new Error(`${LEAK_FAILURE}\n${found}`);
 }
 
 /**

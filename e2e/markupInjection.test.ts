@@ -6,12 +6,13 @@ import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SECURITY_HEADERS } from '../server/security';
 import { buildFixturePage, fixtureOutDir } from './fixturePage';
 import { launchChromium, VIEWPORTS } from './harness';
+import { assertNoLeaks, createLeakWatch } from './leakWatch';
 
 const OUT_NAME = 'binder-fixture';
 const OUT = fixtureOutDir(OUT_NAME);
@@ -125,6 +126,22 @@ const CORPUS: [string, string][] = [
   ['bound markup', `<div :innerHTML="'<img src=x onerror=${RUN}>'"></div>`],
   ['v-html', `<div v-html="'<img src=x onerror=${RUN}>'"></div>`],
   ['dynamic component', `<component is="script">${RUN}</component>`],
+  [
+    'bound style addresses',
+    `<div :style="{ backgroundImage: 'url(&quot;javascript:${RUN}&quot;)' }">a</div><p :style="'background:url(https://elsewhere.example/t.png)'">b</p>`,
+  ],
+  [
+    'static style addresses, escaped',
+    '<div style="background:\\75 rl(https://elsewhere.example/t.png)">a</div><p style="background-image:image-set(&quot;https://elsewhere.example/t.png&quot; 1x)">b</p>',
+  ],
+  [
+    'background picture directive',
+    `<div back-img="'https://elsewhere.example/t.png'">a</div><p back-img="'javascript:${RUN}'">b</p>`,
+  ],
+  [
+    'svg paint from elsewhere',
+    '<svg><rect width="9" height="9" fill="url(https://elsewhere.example/p.svg#a)"/></svg>',
+  ],
 ];
 
 interface Outcome {
@@ -147,6 +164,8 @@ function readOutcome(): Outcome {
       if (
         a.name.startsWith('on') ||
         /^(javascript|vbscript|data):/.test(v) ||
+        // A style may name the page's own files (the logo of an empty picture), nothing else.
+        /url\((?!["']?(?:\/(?!\/)|#))|image-set|expression\(/.test(v) ||
         /^(action|formaction|srcdoc)$/.test(a.name)
       ) {
         dangers.push(`${tag}[${a.name}]`);
@@ -162,12 +181,14 @@ describe('delivered markup in Chromium under the app policy', () => {
   let origin: string;
   let context: BrowserContext;
   const unexpected: string[] = [];
+  const leaks = createLeakWatch();
 
   before(async () => {
     await buildFixturePage('binder', OUT_NAME);
     ({ server, origin } = await serveFixture());
     browser = await launchChromium();
     context = await browser.newContext(VIEWPORTS.phone);
+    leaks.watch(context);
     await context.addInitScript(() => {
       const w = window as unknown as { __canary: unknown; __violations: string[] };
       w.__canary = 'untouched';
@@ -186,6 +207,8 @@ describe('delivered markup in Chromium under the app policy', () => {
       return route.abort();
     });
   });
+
+  afterEach(() => assertNoLeaks(leaks, context));
 
   after(async () => {
     await context?.close();

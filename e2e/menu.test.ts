@@ -90,21 +90,29 @@ e2eSuite('menu', (test) => {
 
   test('"Log Out" asks, then shows the welcome menu with no way back; the next member sees their own data', async (w) => {
     const { page } = w;
+    let key: string | undefined;
+    page.on('request', (r) => void (key ??= r.headers()['mobile-auth']));
     await signIn(w, demo);
     await open(page, '/change_email', 'Change Email');
     await page.getByText(`Your current email address is ${demo.email}.`).waitFor();
+    const asBefore = () => fetch(w.url('/api/v1/x/user/'), { headers: { 'mobile-auth': key ?? '' } });
+    assert.equal((await asBefore()).status, 200);
     await menuButton(page).click();
     await entry(page, 'Log Out').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('heading', { name: 'Confirm Logout' }).waitFor({ state: 'visible' });
     assert.match(await dialog.innerText(), /Are you sure you would like to log out\?/);
     await page.screenshot({ path: screenPath('menu-logout') });
+    const ended = page.waitForResponse((r) => r.url().endsWith('/x/session/end'));
     await dialog.getByRole('button', { name: 'Yes, logout' }).click();
+    assert.equal((await ended).status(), 200);
 
     await waitForPath(page, '/welcome/menu');
     await page.getByRole('button', { name: 'Log In', exact: true }).waitFor({ state: 'visible' });
     assert.equal(await stored(page, 'isLoggedIn'), null);
     assert.equal(await stored(page, 'userModel'), null);
+    // The key taken before "Log Out" no longer works.
+    assert.equal((await asBefore()).status, 401);
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
     assert.equal(new URL(page.url()).pathname, '/welcome/menu');

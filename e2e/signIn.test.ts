@@ -60,6 +60,29 @@ e2eSuite('sign-in', (test) => {
     assert.equal(await stored(page, 'isLoggedIn'), null);
   });
 
+  test('after ten wrong passwords the right one is held up a moment with the failure alert, then signs in', async (w) => {
+    const { page } = w;
+    await openLogin(w);
+    const wrong = 'Basic ' + Buffer.from(`${demo.email}:not-the-password`).toString('base64');
+    for (let i = 0; i < 10; i++) {
+      const res = await fetch(w.url('/rest/1/members/authenticate'), { headers: { authorization: wrong } });
+      assert.equal(res.status, 401);
+    }
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByLabel('Password').fill(demo.password);
+    const logIn = page.getByRole('button', { name: 'Log In', exact: true });
+    const throttled = page.waitForResponse((r) => r.url().endsWith('/members/authenticate'));
+    await logIn.click();
+    assert.equal((await throttled).status(), 429);
+    assert.match(await popup(page, 'Uh oh!'), /Login Failed/);
+    assert.equal(await stored(page, 'isLoggedIn'), null);
+    // The wait after ten failures is a second of the world's clock, which runs on.
+    await page.waitForTimeout(1100);
+    await logIn.click();
+    await waitForPath(page, '/home/login', 20_000);
+    assert.equal(await stored(page, 'isLoggedIn'), 'true');
+  });
+
   test('offline, sign-in refuses with "No Internet Connection" and sends nothing', async (w) => {
     const { page, context } = w;
     await openLogin(w);
@@ -236,6 +259,14 @@ e2eSuite('sign-in links', (test) => {
       const { page } = w;
       const query = new URLSearchParams({ username: demo.email, token: demo.password });
       if (forward) query.set('forward', forward);
+      // After the link itself, no request carries the password on: not in its address, not as Referer.
+      const leaks: string[] = [];
+      const token = `token=${encodeURIComponent(demo.password)}`;
+      let link = true;
+      page.on('request', (r) => {
+        if (link && r.isNavigationRequest()) return void (link = false);
+        if (r.url().includes(token) || (r.headers()['referer'] ?? '').includes(token)) leaks.push(r.url());
+      });
       await page.goto(w.url(`${path}?${query}`));
       await waitForPath(page, expected, 20_000);
       await page.waitForLoadState('networkidle');
@@ -243,6 +274,7 @@ e2eSuite('sign-in links', (test) => {
       assert.equal(url.pathname, expected);
       assert.equal(url.search, '');
       assert.equal(await stored(page, 'isLoggedIn'), 'true');
+      assert.deepEqual(leaks, []);
       if (expected === '/home/')
         await page.getByRole('heading', { name: 'Quote of the Day' }).waitFor({ state: 'visible' });
       assert.deepEqual(w.pageErrors, []);

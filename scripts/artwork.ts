@@ -34,6 +34,10 @@ export const ARTWORK: ArtworkRow[] = [
     format: 'png',
   },
   { source: 'loading.svg', output: 'img/loading.png', width: 96, height: 96, format: 'png' },
+  // Card brand pictures of the payment screens.
+  ...['visa', 'mastercard', 'american-express', 'discover'].map(
+    (name): ArtworkRow => ({ source: `cards/${name}.svg`, output: `img/cards/${name}.png`, width: 96, height: 64, format: 'png' }),
+  ),
   {
     source: 'badges/approved.svg',
     output: 'img/badges/approved.png',

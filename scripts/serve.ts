@@ -4,6 +4,9 @@ import { demoAccounts } from '../server/db/demoAccounts';
 import type { Mail } from '../server/mailbox';
 import { DEV_MAILBOX_PAGE } from '../server/devMailboxPage';
 import { startServer } from '../server/main';
+import { rotatingFile, teeLog } from '../server/logging';
+import { sessionSettingsFrom } from '../server/sessionSettings';
+import { join } from 'node:path';
 
 /** A mail as the console shows it: who, what, and the text indented under it. */
 const mailLines = (mail: Mail): string =>
@@ -14,6 +17,11 @@ const mailLines = (mail: Mail): string =>
 async function main(): Promise<number | undefined> {
   const port = Number(process.env.PORT);
   const dataDir = process.env.DATA_DIR ?? '.data';
+  const settings = sessionSettingsFrom(process.env);
+  if (!settings.ok) {
+    console.error(settings.message);
+    return 1;
+  }
   let server;
   try {
     server = await startServer({
@@ -23,7 +31,10 @@ async function main(): Promise<number | undefined> {
       staticDir: process.env.STATIC_DIR,
       // A local run is for development: mail goes to the console and the mailbox page, not out.
       devMailbox: true,
+      // Errors reach the console and, with every request, a rotating file beside the database.
+      logSink: teeLog(rotatingFile(join(dataDir, 'logs', 'server.log'))),
       onMail: (mail) => console.log(mailLines(mail)),
+      sessions: settings.sessions,
     });
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;

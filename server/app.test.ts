@@ -164,7 +164,7 @@ describe('security headers', () => {
     const res = await start({ memory: true, staticDir }).app.inject(url);
     expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('same-origin');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 });
 

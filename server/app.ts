@@ -7,10 +7,13 @@ import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveMedia } from './media';
+import { boundedJson } from './boundedJson';
+import { loggerOptions, type LogSink } from './logging';
 import { serveApp } from './staticApp';
 import { systemClock, type Clock } from './clock';
 import { mailboxOf } from './mailbox';
 import { memberRoutes } from './member/routes';
+import { configureSessions, type SessionPolicy } from './member/sessions';
 import { programRoutes } from './program/routes';
 import { programEngineRoutes } from './program/engine/routes';
 import { deliveredContentRoutes } from './program/appContent';
@@ -34,6 +37,8 @@ export interface ServerOptions {
   /** The built app (`dist/`). */
   staticDir?: string;
   logger?: boolean;
+  /** Where the log goes (standard output by default); logging is on when this is given. */
+  logSink?: LogSink;
   /**
    * Serves the dev mailbox at GET "/api/dev/mailbox?to=" and as the page "/dev/mailbox" (tests and local
    * runs only). Never when NODE_ENV is "production", whatever this says.
@@ -46,6 +51,8 @@ export interface ServerOptions {
   contentKeys?: ContentKeys;
   /** The server's clock; the demo world is seeded relative to it. The real clock by default. */
   now?: Clock;
+  /** How long an unused session lasts (30 days) and how many a member keeps open (20). */
+  sessions?: Partial<Pick<SessionPolicy, 'idleMs' | 'maxPerMember'>>;
 }
 
 export interface VantrelServer {
@@ -78,6 +85,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   const now = opts.now ?? systemClock;
   const contentSigner = createContentSigner(contentKeys, { now });
   const db = openDatabase(location);
+  configureSessions(db, { ...opts.sessions, now });
   let seeded: boolean;
   try {
     migrate(db);
@@ -88,9 +96,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   }
 
   const app = Fastify({
-    logger: opts.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
-      : false,
+    logger: opts.logger || opts.logSink ? loggerOptions(opts.logSink) : false,
     // Undecodable URLs and the like fail before routing, so before the hooks: answer them here in full.
     frameworkErrors: (error, _request, genericReply) => {
       // The option's reply type is generic over route schemas we do not have here.
@@ -106,6 +112,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
     db.close();
   });
   addSecurityHeaders(app);
+  boundedJson(app);
   // JSON and text answers go out gzip- or Brotli-compressed by Accept-Encoding (the item and template
   // lists shrink about twentyfold); the built files keep their precompressed copies, which carry their
   // own content-encoding and pass through untouched. A low Brotli quality keeps per-request cost small.

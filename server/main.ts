@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
 import { mailboxOf, type Mail } from './mailbox';
+import type { LogSink } from './logging';
+import type { ServerOptions } from './app';
 
 export interface StartOptions {
   port: number;
@@ -8,10 +10,14 @@ export interface StartOptions {
   dataDir: string;
   staticDir?: string;
   logger?: boolean;
+  /** Where the log goes; logging is on when this is given. */
+  logSink?: LogSink;
   /** Serve the dev mailbox (ignored in production). */
   devMailbox?: boolean;
   /** Called with every mail the server sends, while the dev mailbox is served. */
   onMail?: (mail: Mail) => void;
+  /** Session life and cap (30 days unused, 20 a member by default). */
+  sessions?: ServerOptions['sessions'];
 }
 
 export interface RunningServer {
@@ -30,7 +36,9 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     dataDir: opts.dataDir,
     staticDir: opts.staticDir,
     logger: opts.logger,
+    logSink: opts.logSink,
     devMailbox: opts.devMailbox,
+    sessions: opts.sessions,
   });
   try {
     await server.app.listen({ port: opts.port, host: opts.host });

@@ -19,7 +19,8 @@ export const CONTENT_SECURITY_POLICY = [
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'same-origin',
+  // No address is sent on: a sign-in link's query carries a password.
+  'referrer-policy': 'no-referrer',
 };
 
 /** Adds the security headers to every answer, error and not-found answers included. */

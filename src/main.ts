@@ -1,129 +1,22 @@
-import { createApp, defineAsyncComponent, reactive, toRefs } from 'vue';
-import './styles/index.css';
-import App from './App.vue';
-import { createAppState, currentPlatformHints } from './frame/appState';
-import { contentUrl, getMerrowUrl, getMerrowVtUrl, getZpaUrl, QuillanSiteUrl } from './frame/siteRoots';
-import { createAppRouter, screenAt } from './frame/router';
-import { runStep } from './frame/startup';
-import { nextTask } from './ui/nextTask';
-import { reverse } from './frame/reverse';
+// Start-up: settings → platform → services → router → mount (src/start.ts). Inside the native
+// container the device platform and its plugins load first, by a dynamic import; never in a browser.
+// In a browser start-up waits for the next task, so that evaluating the bundle ends a task of its own:
+// on a slow phone the two in one task would block input for several frames.
+import { currentPlatformHints } from './frame/appState';
+import { takeLinkCredentials } from './frame/linkCredentials';
 import { createWebPlatform } from './platform/web';
-import { createWebScriptLoader } from './platform/web/webScriptLoader';
-import { registerOfflineShell } from './platform/web/offlineShell';
-import { createServices } from './services';
-import { StorageKeys } from './services/storageKeys';
-import { indexCtrl } from './controllers/indexCtrl';
-import { createNavigation, type Navigation } from './ui/navigation';
-import { createScrollMemory } from './ui/scrollMemory';
-import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
-import { assetUrl } from './ui/asset';
-import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
+import { start } from './start';
+import { nextTask } from './ui/nextTask';
 
-// Start-up: settings → platform → services → router → root controller → mount. The steps run after
-// the bundle's evaluation has ended its task, and mounting in a task of its own: on a slow phone the
-// three in one task would block input for several frames.
-/** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
-function idle(work: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-  if (ric) ric(work);
-  else setTimeout(work, 200);
+// A sign-in link's password leaves the address before the first request can carry it on.
+const linkCredentials = takeLinkCredentials(location, (address) =>
+  history.replaceState(history.state, '', address),
+);
+const native = currentPlatformHints().nativePlatform;
+if (native) {
+  void import('./platform/device')
+    .then((m) => m.createDevicePlatform(native, createWebPlatform()))
+    .then((platform) => start(platform, linkCredentials));
+} else {
+  void nextTask().then(() => start(createWebPlatform(), linkCredentials));
 }
-
-function start(): void {
-  Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
-
-  const platform = createWebPlatform();
-  const appState = createAppState();
-
-  // The navigation needs the router and the services need the navigation: a late-bound handle breaks the loop.
-  const late: { navigation?: Navigation } = {};
-  const navigator = {
-    go: (path: string, o?: Parameters<Navigation['go']>[1]) => late.navigation?.go(path, o),
-    back: () => late.navigation?.back(),
-    clearHistory: () => late.navigation?.clearHistory(),
-    clearCache: () => late.navigation?.clearCache(),
-    nextIsRoot: () => late.navigation?.nextIsRoot(),
-    currentPath: () => late.navigation?.currentPath() ?? '/',
-  };
-  const services = createServices({ platform, appState, navigator });
-
-  const guard = runStep(
-    services,
-    (path) => void router.replace(path),
-    () => String(router.currentRoute.value.name ?? ''),
-  );
-  // A sign-in link may arrive before the engine: it loads first, then the user session signs in.
-  guard.setQuerySignIn((query, path) => services.loadEngine().then((e) => e.User.querySignIn(query, path)));
-
-  const router = createAppRouter({
-    services,
-    guard,
-    scroll: createScrollMemory({
-      position: () => window.scrollY,
-      generation: () => late.navigation?.state.cacheGeneration ?? 0,
-    }),
-    afterChange: (to) => {
-      services.Loading.screenChanged();
-      late.navigation?.changed(to);
-    },
-  });
-  const navigation = createNavigation(router);
-  late.navigation = navigation;
-
-  // A signed-in member's first screen needs the engine: it starts loading now, beside the first bundle.
-  if (services.DataStore.isStored(StorageKeys.isLoggedIn)) void services.loadEngine().catch(() => undefined);
-
-  const ProductInfo = defineAsyncComponent(() => import('./templates/modals/product_info.vue'));
-  const root = indexCtrl(
-    {
-      appState,
-      DataStore: services.DataStore,
-      Popup: services.Popup,
-      Toast: services.Toast,
-      events: services.events,
-      analytics: platform.analytics,
-      browsers: platform.browsers,
-      network: platform.network,
-      clock: platform.clock,
-      logger: platform.logger,
-      scheduler: platform.scheduler,
-      nav: {
-        setDirection: (d) => navigation.setDirection(d),
-        push: (path, query) => void router.push(query ? { path, query } : path),
-        back: () => navigation.back(),
-        historyBack: () => router.back(),
-        currentPath: () => router.currentRoute.value.path,
-        currentState: () => String(router.currentRoute.value.name ?? ''),
-        hasScreen: (path) => screenAt(router, path) !== undefined,
-      },
-      engine: () => services.loadEngine(),
-      openProductModal: (product) =>
-        services.modals.open(ProductInfo, { product }, { label: 'Supplement information' }),
-      scriptLoader: createWebScriptLoader(),
-      startQuery: location.search,
-      avatarImage: assetUrl('img/branding/avatar.png'),
-      idle,
-    },
-    { contentUrl, QuillanSiteUrl },
-  );
-
-  const app = createApp(App);
-  app.config.globalProperties.$reverse = reverse;
-  app.provide(SERVICES_KEY, services);
-  app.provide(NAVIGATION_KEY, navigation);
-  app.provide(ROOT_KEY, root);
-  // Delivered markup sees the root's values and operations behind the host screen's own names.
-  app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
-  app.provide(MARKUP_LINKS_KEY, (path: string) => root.ops.canGoPage(path));
-  app.use(router);
-  void router
-    .isReady()
-    .then(nextTask)
-    .then(() => {
-      app.mount('#app');
-      // The offline shell's code is no part of the first screen: it comes when the page is idle.
-      idle(() => registerOfflineShell(currentPlatformHints().nativePlatform !== undefined));
-    });
-}
-
-void nextTask().then(start);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -8,17 +9,25 @@ export const DATABASE_FILE = 'vantrel.sqlite';
 
 export type DatabaseLocation = { memory: true } | { dataDir: string };
 
+/** Hex SHA-256 of a text: the index under which a session key is looked up. */
+export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+function withFunctions(db: Database): Database {
+  db.function('sha256_hex', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? sha256Hex(text) : null,
+  );
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
 /** Opens the database: in memory for tests, else `<dataDir>/vantrel.sqlite` (the folder is created). */
 export function openDatabase(location: DatabaseLocation): Database {
-  if ('memory' in location) {
-    const db = new BetterSqlite3(':memory:');
-    db.pragma('foreign_keys = ON');
-    return db;
-  }
+  if ('memory' in location) return withFunctions(new BetterSqlite3(':memory:'));
   mkdirSync(location.dataDir, { recursive: true });
-  const db = new BetterSqlite3(join(location.dataDir, DATABASE_FILE));
+  const db = withFunctions(new BetterSqlite3(join(location.dataDir, DATABASE_FILE)));
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  // An answered write is on the disk: WAL with NORMAL may lose the last commits at a power loss.
+  db.pragma('synchronous = FULL');
   // A second process (a script reading the demo data) waits instead of failing at once.
   db.pragma('busy_timeout = 5000');
   return db;

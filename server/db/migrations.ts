@@ -1,9 +1,10 @@
 import type { Database } from './database';
-import { memberMigrations } from '../member/schema';
+import { memberMigrations, memberSessionMigrations } from '../member/schema';
 import { vibepostMigrations } from '../member/vibepostsSchema';
 import { programAccountMigrations } from '../program/account/schema';
 import { programContentMigrations } from '../program/content/schema';
 import { programEngineMigrations } from '../program/engine/schema';
+import { shopMigrations } from '../program/shop/schema';
 
 export interface Migration {
   version: number;
@@ -34,9 +35,11 @@ export const migrations: readonly Migration[] = [
   },
   ...memberMigrations,
   ...vibepostMigrations,
+  ...memberSessionMigrations,
   ...programAccountMigrations,
   ...programContentMigrations,
   ...programEngineMigrations,
+  ...shopMigrations,
 ];
 
 const TRACKING_TABLE = `

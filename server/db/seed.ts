@@ -2,9 +2,10 @@ import { hashPasswordSync } from '../auth/passwords';
 import type { Database } from './database';
 import { demoAccounts } from './demoAccounts';
 import { seedProgramContent } from '../program/seedContent';
-import { seedDemoBadges, seedMemberData } from '../member/seed';
+import { DEMO_MEMBER_EMAIL, seedDemoBadges, seedMemberData } from '../member/seed';
 import { seedVibeline } from '../member/vibepostsSeed';
 import { seedProgram } from '../program/seedProgram';
+import { seedShop } from '../program/shop/seed';
 
 // scrypt is slow on purpose; tests open a fresh in-memory world each, so the demo hashes are made
 // once per process and reused (each still has its own random salt).
@@ -47,6 +48,7 @@ export function seedDatabase(db: Database, now: Date = new Date()): boolean {
     seedProgramContent(db, now);
     seedProgram(db, { now });
     seedDemoBadges(db, { now });
+    seedShop(db, now, DEMO_MEMBER_EMAIL);
   })();
   return true;
 }

@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
 import { CODES, sendError } from './errors';
 import { createSession } from './sessions';
+import { createThrottle, waitOf } from '../auth/throttle';
 import { systemClock, type Clock } from '../clock';
 
 // GET /rest/1/members/authenticate with HTTP Basic: the member's session credentials.
@@ -34,7 +35,22 @@ export function readBasicAuth(value: string | undefined): { username: string; pa
 let dummyHash: Promise<string> | undefined;
 const unknownMemberHash = () => (dummyHash ??= hashPassword('not-a-member-password'));
 
+const MINUTE = 60_000;
+const BACK_OFF = { maxDelayMs: MINUTE, windowMs: 15 * MINUTE };
+/**
+ * Ten wrong passwords for one account from one address go free; then the waits double, never beyond a
+ * minute. Keyed by account and address, so a stranger's guesses hold up only the stranger.
+ */
+export const ACCOUNT_AT_ADDRESS_THROTTLE = { freeFailures: 10, ...BACK_OFF };
+/** One account guessed at from many addresses. */
+export const ACCOUNT_THROTTLE = { freeFailures: 50, ...BACK_OFF };
+/** One address trying many accounts. */
+export const ADDRESS_THROTTLE = { freeFailures: 30, ...BACK_OFF };
+
 export function registerAuthenticate(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
+  const pairs = createThrottle(ACCOUNT_AT_ADDRESS_THROTTLE, now);
+  const accounts = createThrottle(ACCOUNT_THROTTLE, now);
+  const addresses = createThrottle(ADDRESS_THROTTLE, now);
   const findMember = db.prepare<[string], MemberRow>(
     'SELECT id, email, password_hash, sponsor_id FROM members WHERE email = ?',
   );
@@ -45,10 +61,31 @@ export function registerAuthenticate(app: FastifyInstance, db: Database, now: Cl
     const basic = readBasicAuth(request.headers.authorization);
     if (!basic) return sendError(reply, 401, CODES.invalidCredentials, 'Missing or malformed credentials');
     // Addresses are kept in lower case; the member may type them in any.
-    const member = findMember.get(basic.username.toLowerCase());
+    const account = basic.username.toLowerCase();
+    const pair = `${account} ${request.ip}`;
+    const wait = Math.max(pairs.waitFor(pair), accounts.waitFor(account), addresses.waitFor(request.ip));
+    if (wait > 0) {
+      const { seconds, text } = waitOf(wait);
+      reply.header('retry-after', String(seconds));
+      return sendError(
+        reply,
+        429,
+        CODES.tooManyAttempts,
+        `Too many sign-in attempts. Please wait ${text} and try again.`,
+      );
+    }
+    // Counted before the slow check, so that guesses sent side by side meet the wait too.
+    pairs.failed(pair);
+    accounts.failed(account);
+    addresses.failed(request.ip);
+    const member = findMember.get(account);
     const valid = await verifyPassword(basic.password, member?.password_hash ?? (await unknownMemberHash()));
     if (!member || !valid)
       return sendError(reply, 401, CODES.invalidCredentials, 'Invalid username or password');
+    // The pair starts afresh; the account's and the address's counts only drop this try and fade.
+    pairs.succeeded(pair);
+    accounts.forgive(account);
+    addresses.forgive(request.ip);
 
     const { secretKey } = createSession(db, member.id, now);
     touchLogin.run(now().toISOString(), member.id);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
+import { MAX_MEMBER_DEVICES } from '../rowCaps';
 import { systemClock, type Clock } from '../clock';
 import { CODES, sendError } from './errors';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
@@ -30,6 +31,9 @@ export function registerDevices(app: FastifyInstance, db: Database, now: Clock =
   const insert = db.prepare<[number, string, number | null, string]>(
     'INSERT INTO member_devices (member_id, token, device_type, created_at) VALUES (?, ?, ?, ?)',
   );
+  const count = db
+    .prepare<[number], number>('SELECT COUNT(*) FROM member_devices WHERE member_id = ?')
+    .pluck();
   const remove = db.prepare<[number, number]>('DELETE FROM member_devices WHERE id = ? AND member_id = ?');
 
   app.get<{ Params: { id: string } }>(
@@ -56,11 +60,20 @@ export function registerDevices(app: FastifyInstance, db: Database, now: Clock =
       },
       preHandler: ownMemberOnly,
     },
-    async (request) => {
+    async (request, reply) => {
       const memberId = Number(request.params.id);
       const { token, device_type } = request.body;
-      if (!byToken.get(memberId, token))
+      if (!byToken.get(memberId, token)) {
+        if (count.get(memberId)! >= MAX_MEMBER_DEVICES) {
+          return sendError(
+            reply,
+            409,
+            CODES.tooMany,
+            `At most ${MAX_MEMBER_DEVICES} devices can be registered; remove one first`,
+          );
+        }
         insert.run(memberId, token, device_type ?? null, now().toISOString());
+      }
       return { status: 'success', devices: { devices: [byToken.get(memberId, token)] } };
     },
   );

@@ -9,7 +9,9 @@ export const CODES = {
   badRequest: 40001,
   forbidden: 40301,
   notFound: 40401,
+  tooMany: 40901,
   tooLarge: 41301,
+  tooManyAttempts: 42901,
   unsupportedMedia: 41501,
   serverError: 50001,
 } as const;

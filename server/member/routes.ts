@@ -5,10 +5,13 @@ import { registerAppVersions } from './appVersions';
 import { registerAuthenticate } from './authenticate';
 import { registerBadges } from './badges';
 import { registerDevices } from './devices';
+import { registerInventories } from './inventories';
 import { memberApiErrorHandler } from './errors';
 import { registerPhotoShow, registerProfilePics } from './profilePics';
 import { requireSignature } from './signedScope';
 import { registerVibeposts } from './vibeposts';
+import { registerVibepostBlocks } from './vibepostBlocks';
+import { registerVibepostWrites } from './vibepostWrites';
 
 // The member server: its API under "/rest/1" (sign-in open, everything else signed) and its site's
 // "/photo/show", which needs no signature because pictures are loaded by <img>.
@@ -25,8 +28,11 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerAppVersions(app, db);
   registerBadges(app, db);
   registerDevices(app, db, now);
+  registerInventories(app, db);
   registerProfilePics(app, db, now);
   registerVibeposts(app, db);
+  registerVibepostWrites(app, db, now);
+  registerVibepostBlocks(app, db, now);
 }
 
 async function memberApi(app: FastifyInstance, { db, now }: MemberRoutesOptions) {

@@ -78,3 +78,19 @@ export const memberMigrations: readonly Migration[] = [
     `,
   },
 ];
+
+/** Comes after the feed's tables (versions 15 and 16) in the list. */
+export const memberSessionMigrations: readonly Migration[] = [
+  {
+    version: 17,
+    name: 'member_session_lookup',
+    // A session is found by the hash of its key (one indexed row, not every secret compared), and
+    // one unused for long expires.
+    sql: `
+      ALTER TABLE member_sessions ADD COLUMN key_hash TEXT;
+      ALTER TABLE member_sessions ADD COLUMN last_used_at TEXT;
+      UPDATE member_sessions SET key_hash = sha256_hex(secret_key), last_used_at = created_at;
+      CREATE UNIQUE INDEX member_sessions_key ON member_sessions (key_hash);
+    `,
+  },
+];

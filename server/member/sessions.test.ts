@@ -20,7 +20,7 @@ describe('member sessions', () => {
     const { db, demo, other } = world();
     const { secretKey } = createSession(db, demo);
     expect(secretKey).toMatch(/^[0-9a-f]{64}$/);
-    expect(findActiveSession(db, String(demo), secretKey)).toEqual({ memberId: demo });
+    expect(findActiveSession(db, String(demo), secretKey)).toMatchObject({ memberId: demo });
     expect(findActiveSession(db, String(other), secretKey)).toBeNull();
     expect(
       findActiveSession(db, String(demo), secretKey.slice(0, -1) + (secretKey.endsWith('0') ? '1' : '0')),
@@ -39,8 +39,8 @@ describe('member sessions', () => {
     expect(endSessions(db, demo)).toBe(2);
     expect(findActiveSession(db, String(demo), a)).toBeNull();
     expect(findActiveSession(db, String(demo), b)).toBeNull();
-    expect(findActiveSession(db, String(other), c)).toEqual({ memberId: other });
+    expect(findActiveSession(db, String(other), c)).toMatchObject({ memberId: other });
     const d = createSession(db, demo).secretKey;
-    expect(findActiveSession(db, String(demo), d)).toEqual({ memberId: demo });
+    expect(findActiveSession(db, String(demo), d)).toMatchObject({ memberId: demo });
   });
 });

@@ -1,14 +1,16 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/database';
-import { activeSecretKeys, endedSecretKeys } from './sessions';
+import { activeSessions, endedSecretKeys, touchSession, type OpenSession } from './sessions';
 
 // The check in front of every signed member API route. The client signs
 //   method + path-with-query (both lower case, path starting "/rest/1") + "X-Quillan-Date:" + date
 // (the body is not signed: that is the wire contract of the member server). The server recomputes that
-// text from what it received and compares in constant time with each of the member's session keys.
+// text from what it received and compares in constant time with each of the member's open session
+// keys (the wire names no session, so each is tried; the cap on sessions per member bounds the work).
 
-export type SignatureCheck = { ok: true; memberId: number } | { ok: false; code: 40102 | 40104 };
+export type SignatureCheck =
+  { ok: true; memberId: number; sessionId: number } | { ok: false; code: 40102 | 40104 };
 
 const SIGNATURE = /^[A-Za-z0-9+/]{27}=$/; // Base64 of the 20 bytes of an HMAC-SHA1
 
@@ -42,9 +44,14 @@ export function checkSignature(db: Database, request: FastifyRequest): Signature
   const matches = (key: string) =>
     timingSafeEqual(createHmac('sha1', Buffer.from(key, 'utf8')).update(text, 'utf8').digest(), given);
 
-  let active = false;
-  for (const key of activeSecretKeys(db, memberId)) active = matches(key) || active;
-  if (active) return { ok: true, memberId };
+  let found: OpenSession | undefined;
+  for (const session of activeSessions(db, memberId)) {
+    if (matches(session.secretKey)) found ??= session;
+  }
+  if (found) {
+    touchSession(db, found);
+    return { ok: true, memberId, sessionId: found.sessionId };
+  }
   let ended = false;
   for (const key of endedSecretKeys(db, memberId)) ended = matches(key) || ended;
   return { ok: false, code: ended ? 40104 : 40102 };

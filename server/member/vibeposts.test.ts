@@ -1,9 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRestApi, debugCode, resource } from '../../src/services/restApi';
+import { debugCode, resource } from '../../src/services/restApi';
 import { createVibeline } from '../../src/services/vibeline';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
-import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { memberApiClient } from '../../src/testing/memberApiClient';
 import { createServer, type VantrelServer } from '../app';
 import { demoAccounts } from '../db/demoAccounts';
 import { FEED_AUTHORS, FEED_POSTS } from './vibepostsSeed';
@@ -20,15 +19,7 @@ async function signedIn(account: { email: string; password: string } = demo) {
   server = createServer({ memory: true });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-  const api = createRestApi({
-    http: createNodeHttp(),
-    credentials: fakeCredentialStore(),
-    logger: fakeLogger(),
-    analytics: fakeAnalytics(),
-    apiUrl: origin + '/rest/1',
-    apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-    apiSaltWord: 'salt',
-  });
+  const api = memberApiClient(origin);
   const signIn = await api.authenticate(account.email, account.password);
   return { origin, api, signIn, db: server.db };
 }
@@ -39,7 +30,12 @@ const posts = (body: Record<string, unknown>) => resource(body, 'vibeposts') as 
 describe('GET /vibeposts', () => {
   it('gives the home screen the newest post, with its author shortened and its time reading as recent', async () => {
     const { origin, api } = await signedIn();
-    const vibeline = createVibeline({ restApi: api, clock: { now: () => new Date() } });
+    const vibeline = createVibeline({
+      restApi: api,
+      clock: { now: () => new Date() },
+      alert: () => undefined,
+      registerMemberCache: () => undefined,
+    });
 
     const [latest, ...rest] = await vibeline.load({ page_size: 1, page: 1 });
 
@@ -76,14 +72,19 @@ describe('GET /vibeposts', () => {
 
     expect(list.map((p) => `${p.first_name} ${p.last_name}`)).toEqual([
       'Maya Okafor',
+      'Jordan Pike',
+      'Dana Rowe',
       'Luis Ferreira',
       'Priya Nair',
+      'Dana Rowe',
       'Theo Brandt',
+      'Rhea Calder',
       'Grace Liu',
       'Vantrel Team',
     ]);
-    expect(list.map((p) => p.sticky)).toEqual(['0', '0', '0', '0', '0', '1']);
-    const [maya, , priya] = list;
+    expect(list.map((p) => p.sticky)).toEqual(['0', '0', '0', '0', '0', '0', '0', '0', '0', '1']);
+    expect(list.map((p) => p.num_comments)).toEqual([2, 0, 3, 2, 0, 0, 1, 0, 0, 0]);
+    const [maya, , , , priya] = list;
     expect(maya?.comments?.map((c) => c.body)).toEqual([
       'Doing this tonight!',
       'The kettle trick works for me every time.',
@@ -110,10 +111,13 @@ describe('GET /vibeposts', () => {
     const second = posts(await api.request('get', '/vibeposts', { page: 2, page_size: 4 }));
     const third = posts(await api.request('get', '/vibeposts', { page: 3, page_size: 4 }));
 
-    expect(first.map((p) => p.can_delete)).toEqual([true, false, false, false]);
+    // The new post, then Maya's, Jordan's and the demo member's seeded one.
+    expect(first.map((p) => p.can_delete)).toEqual([true, false, false, true]);
     expect(first[0]).toMatchObject({ user_id: api.userID, first_name: demo.firstName, thumbnail_pic_id: '' });
-    expect(second).toHaveLength(FEED_POSTS.length + 1 - 4);
-    expect(third).toEqual([]);
+    expect(second).toHaveLength(4);
+    expect(third).toHaveLength(FEED_POSTS.length + 1 - 8);
+    const fourth = posts(await api.request('get', '/vibeposts', { page: 4, page_size: 4 }));
+    expect(fourth).toEqual([]);
   });
 
   it.each([

@@ -1,26 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
-import { memberOf, saltProperty } from './signedScope';
+import { CODES, sendError } from './errors';
+import { memberOf, saltProperty, saltQuery } from './signedScope';
+import {
+  AUTHOR_JOINS,
+  commentRecord,
+  feedStatements,
+  POST_COLUMNS,
+  postRecord,
+  type PostRow,
+} from './vibepostRows';
 
-// GET /vibeposts: the community feed, newest first, one page at a time, optionally with each post's
-// comments. Every signed-in member reads the same feed; `can_delete` marks the asker's own posts.
-
-interface PostRow {
-  feed_id: number;
-  member_id: number;
-  first_name: string;
-  last_name: string;
-  body: string;
-  sticky: number;
-  date_added: string;
-  pic: string | null;
-  num_comments: number;
-  solvane: number | null;
-  badge_title: string | null;
-  badge_image: string | null;
-}
-
-type CommentRow = Omit<PostRow, 'feed_id' | 'sticky' | 'num_comments'>;
+// Reading the community feed: one page of posts newest first (optionally with their comments), one
+// post, one post's comments. Every member reads the same feed, less the posts they have reported;
+// `can_delete` marks the asker's own posts.
 
 export interface FeedQuery {
   page: number;
@@ -43,47 +36,24 @@ const feedQuery = {
   },
 } as const;
 
-// The author columns every post and comment carries; times shown five hours behind UTC.
-const AUTHOR = `
-  m.first_name, m.last_name,
-  (SELECT public_id FROM member_profile_pics pp WHERE pp.member_id = x.member_id ORDER BY pp.id DESC LIMIT 1) AS pic,
-  vp.solvane, vp.badge_title, vp.badge_image,
-  strftime('%Y-%m-%d %H:%M:%S', x.created_at, '-5 hours') AS date_added`;
+export const feedIdParam = {
+  type: 'object',
+  required: ['feed_id'],
+  properties: { feed_id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } },
+} as const;
 
-function author(row: CommentRow) {
-  const shows = row.badge_title !== null;
-  return {
-    user_id: String(row.member_id),
-    first_name: row.first_name,
-    last_name: row.last_name,
-    thumbnail_pic_id: row.pic ?? '',
-    badge: shows
-      ? { badge_member_id: row.member_id, img_medium: row.badge_image ?? '', display_name: row.badge_title }
-      : {},
-    solvane: row.solvane === 1,
-    date_added: row.date_added,
-  };
-}
+export const NO_SUCH_POST = 'There is no such post';
 
 export function registerVibeposts(app: FastifyInstance, db: Database): void {
-  const page = db.prepare<{ stream: string | null; limit: number; offset: number }, PostRow>(
-    `SELECT x.feed_id, x.member_id, x.body, x.sticky, ${AUTHOR},
-            (SELECT COUNT(*) FROM vibepost_comments c WHERE c.feed_id = x.feed_id) AS num_comments
-       FROM vibeposts x
-       JOIN members m ON m.id = x.member_id
-       LEFT JOIN vibe_profiles vp ON vp.member_id = x.member_id
-      WHERE @stream IS NULL OR x.stream_name = @stream
+  const page = db.prepare<{ stream: string | null; asker: number; limit: number; offset: number }, PostRow>(
+    `SELECT ${POST_COLUMNS}
+       FROM vibeposts x ${AUTHOR_JOINS}
+      WHERE (@stream IS NULL OR x.stream_name = @stream)
+        AND NOT EXISTS (SELECT 1 FROM vibepost_reports r WHERE r.feed_id = x.feed_id AND r.member_id = @asker)
       ORDER BY x.created_at DESC, x.feed_id DESC
       LIMIT @limit OFFSET @offset`,
   );
-  const comments = db.prepare<[number], CommentRow>(
-    `SELECT x.member_id, x.body, ${AUTHOR}
-       FROM vibepost_comments x
-       JOIN members m ON m.id = x.member_id
-       LEFT JOIN vibe_profiles vp ON vp.member_id = x.member_id
-      WHERE x.feed_id = ?
-      ORDER BY x.created_at, x.id`,
-  );
+  const feed = feedStatements(db);
 
   app.get<{ Querystring: FeedQuery }>(
     '/vibeposts',
@@ -93,21 +63,36 @@ export function registerVibeposts(app: FastifyInstance, db: Database): void {
       const q = request.query;
       const rows = page.all({
         stream: q.stream_name ?? null,
+        asker,
         limit: q.page_size,
         offset: (q.page - 1) * q.page_size,
       });
       const posts = rows.map((row) => ({
-        feed_id: row.feed_id,
-        ...author(row),
-        body: row.body,
-        num_comments: row.num_comments,
-        sticky: row.sticky === 1 ? '1' : '0',
-        can_delete: row.member_id === asker,
-        ...(q.include_comments === 1
-          ? { comments: comments.all(row.feed_id).map((c) => ({ ...author(c), body: c.body })) }
-          : {}),
+        ...postRecord(row, asker),
+        ...(q.include_comments === 1 ? { comments: feed.comments.all(row.feed_id).map(commentRecord) } : {}),
       }));
       return { status: 'success', vibeposts: { vibeposts: posts } };
+    },
+  );
+
+  app.get<{ Params: { feed_id: string } }>(
+    '/vibeposts/:feed_id',
+    { schema: { params: feedIdParam, querystring: saltQuery } },
+    async (request, reply) => {
+      const row = feed.post.get(Number(request.params.feed_id));
+      if (!row) return sendError(reply, 404, CODES.notFound, NO_SUCH_POST);
+      return { status: 'success', vibeposts: { vibeposts: [postRecord(row, memberOf(request))] } };
+    },
+  );
+
+  app.get<{ Params: { feed_id: string } }>(
+    '/vibeposts/:feed_id/comments',
+    { schema: { params: feedIdParam, querystring: saltQuery } },
+    async (request, reply) => {
+      const feedId = Number(request.params.feed_id);
+      if (!feed.post.get(feedId)) return sendError(reply, 404, CODES.notFound, NO_SUCH_POST);
+      const list = feed.comments.all(feedId).map(commentRecord);
+      return { status: 'success', vibeposts_comments: { vibeposts_comments: list } };
     },
   );
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/database';
 import { avatarPng } from './avatarPng';
+import { seedFeedNotifications } from './feedNotificationsSeed';
 
 // The demo feed: community members with their pictures and shown badges, and posts with comments
 // stamped relative to the moment of seeding, so the feed always reads as recent.
@@ -15,6 +16,8 @@ interface Author {
   colour: string;
   solvane?: boolean;
   badge?: { title: string; image: string };
+  /** A fixed member id (the founders' ids are app settings). */
+  id?: number;
 }
 
 const COACH = { title: 'Certified Coach', image: '/img/badges/approved.png' };
@@ -38,7 +41,16 @@ export const FEED_AUTHORS: readonly Author[] = [
   },
   { key: 'grace', first: 'Grace', last: 'Liu', colour: '#3c8a4f' },
   { key: 'team', first: 'Vantrel', last: 'Team', colour: '#24476b', badge: COACH },
+  { key: 'jordan', first: 'Jordan', last: 'Pike', colour: '#8a5a2b' },
+  { key: 'rhea', first: 'Rhea', last: 'Calder', colour: '#b0413e', id: 1001 },
 ];
+
+/** The demo member, who writes in the seeded feed too. */
+const DEMO_EMAIL = 'demo@vantrel.test';
+/** The author the demo member has blocked. */
+export const BLOCKED_BY_DEMO = 'jordan';
+/** A founder: the app's settings list this member id among the founders. */
+export const FOUNDER_MEMBER_ID = 1001;
 
 interface SeedPost {
   by: string;
@@ -59,10 +71,28 @@ export const FEED_POSTS: readonly SeedPost[] = [
     ],
   },
   {
+    by: 'jordan',
+    minutesAgo: 70,
+    body: '<p>Skipped my walk again. Honestly, who has time for all this?</p>',
+  },
+  {
+    by: 'demo',
+    minutesAgo: 150,
+    body: '<p>Week one done! Nine days in and I have not missed a single morning glass of water.</p>',
+    comments: [
+      { by: 'maya', minutesAgo: 140, body: 'That is how habits start, Dana. Proud of you!' },
+      { by: 'luis', minutesAgo: 120, body: 'Nine for nine. Keep going!' },
+      { by: 'theo', minutesAgo: 30, body: 'Huge! Week one is the hardest.' },
+    ],
+  },
+  {
     by: 'luis',
     minutesAgo: 190,
     body: '<p>Seven days of walks after dinner. Small thing, big difference in how I sleep.</p>',
-    comments: [{ by: 'priya', minutesAgo: 120, body: 'Love this. Same for me with an early night.' }],
+    comments: [
+      { by: 'priya', minutesAgo: 120, body: 'Love this. Same for me with an early night.' },
+      { by: 'jordan', minutesAgo: 100, body: 'Walks are boring.' },
+    ],
   },
   {
     by: 'priya',
@@ -70,10 +100,20 @@ export const FEED_POSTS: readonly SeedPost[] = [
     body: '<p>Made the lentil and spinach soup from this week\'s recipes: two lunches sorted. <a href="https://vantrel.test/recipes/lentil-soup">Recipe here</a>.</p>',
   },
   {
+    by: 'demo',
+    minutesAgo: 30 * 60,
+    body: '<p>Question for the group: what do you drink instead of the afternoon coffee?</p>',
+  },
+  {
     by: 'theo',
     minutesAgo: 52 * 60,
     body: '<p>Badge unlocked: <b>Week One Done</b>. Thanks for all the encouragement in here!</p>',
     comments: [{ by: 'maya', minutesAgo: 50 * 60, body: 'Well earned, Theo. On to week two!' }],
+  },
+  {
+    by: 'rhea',
+    minutesAgo: 3 * 24 * 60,
+    body: '<p>Ten years ago we started Vantrel around a kitchen table. Read <a href="https://vantrel.test/our-story">our story</a> and listen to <a href="https://vantrel.test/podcast">the podcast</a>.</p>',
   },
   {
     by: 'grace',
@@ -94,9 +134,13 @@ export function utcMinutesAgo(minutes: number, now = Date.now()): string {
 }
 
 export function seedVibeline(db: Database, now = Date.now()): void {
-  const member = db.prepare<[string, string, string, string]>(
-    'INSERT INTO members (email, password_hash, first_name, last_name) VALUES (?, ?, ?, ?)',
+  const member = db.prepare<[number | null, string, string, string, string]>(
+    'INSERT INTO members (id, email, password_hash, first_name, last_name) VALUES (?, ?, ?, ?, ?)',
   );
+  const demoId = db
+    .prepare<[string], number>('SELECT id FROM members WHERE email = ?')
+    .pluck()
+    .get(DEMO_EMAIL);
   const profile = db.prepare<[number, number, string | null, string | null]>(
     'INSERT INTO vibe_profiles (member_id, solvane, badge_title, badge_image) VALUES (?, ?, ?, ?)',
   );
@@ -111,9 +155,10 @@ export function seedVibeline(db: Database, now = Date.now()): void {
   );
 
   const ids = new Map<string, number>();
+  if (demoId !== undefined) ids.set('demo', demoId);
   for (const a of FEED_AUTHORS) {
     const email = `${a.first}.${a.last}@community.vantrel.test`.toLowerCase();
-    const id = Number(member.run(email, NO_SIGN_IN, a.first, a.last).lastInsertRowid);
+    const id = Number(member.run(a.id ?? null, email, NO_SIGN_IN, a.first, a.last).lastInsertRowid);
     ids.set(a.key, id);
     profile.run(id, a.solvane ? 1 : 0, a.badge?.title ?? null, a.badge?.image ?? null);
     picture.run(randomBytes(16).toString('hex'), id, avatarPng(a.colour));
@@ -130,5 +175,11 @@ export function seedVibeline(db: Database, now = Date.now()): void {
     );
     for (const c of p.comments ?? [])
       comment.run(feedId, idOf(c.by), c.body, utcMinutesAgo(c.minutesAgo, now));
+  }
+  if (demoId !== undefined) {
+    db.prepare<[number, number, string]>(
+      'INSERT INTO vibepost_blocks (member_id, blocked_id, created_at) VALUES (?, ?, ?)',
+    ).run(demoId, idOf(BLOCKED_BY_DEMO), utcMinutesAgo(2 * 24 * 60, now));
+    seedFeedNotifications(db, demoId, idOf, (m) => utcMinutesAgo(m, now));
   }
 }

@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member, set by `requireMember`. */
     memberId?: number;
+    /** The session the caller's "Mobile-Auth" belongs to, set by `requireMember`. */
+    sessionId?: number;
   }
 }
 
@@ -51,6 +53,7 @@ export function requireMember(db: Database) {
       }
     }
     request.memberId = session.memberId;
+    request.sessionId = session.sessionId;
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
+import { MAX_MEMBER_EVENTS } from '../rowCaps';
 import { callerOf } from './auth';
 import { systemClock, type Clock } from '../clock';
 
@@ -19,6 +20,9 @@ export function eventRoutes(app: FastifyInstance, db: Database, now: Clock = sys
   const insert = db.prepare<[number, string, string, string]>(
     'INSERT INTO member_events (member_id, name, value, created_at) VALUES (?, ?, ?, ?)',
   );
+  const count = db
+    .prepare<[number], number>('SELECT COUNT(*) FROM member_events WHERE member_id = ?')
+    .pluck();
   const latest = db.prepare<[number, string], EventRow>(
     `SELECT value, created_at, (SELECT COUNT(*) FROM member_events WHERE member_id = e.member_id AND name = e.name) AS count
      FROM member_events e WHERE member_id = ? AND name = ? ORDER BY id DESC LIMIT 1`,
@@ -40,7 +44,13 @@ export function eventRoutes(app: FastifyInstance, db: Database, now: Clock = sys
       if (value.length > MAX_VALUE_CHARS) {
         return reply.code(413).send({ success: false, message: 'The event value is too large.' });
       }
-      insert.run(callerOf(request), request.body.name, value, now().toISOString());
+      const member = callerOf(request);
+      if (count.get(member)! >= MAX_MEMBER_EVENTS) {
+        return reply
+          .code(409)
+          .send({ success: false, message: `At most ${MAX_MEMBER_EVENTS} events are kept for a member.` });
+      }
+      insert.run(member, request.body.name, value, now().toISOString());
       return { success: true };
     },
   );

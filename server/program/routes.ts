@@ -7,12 +7,15 @@ import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
 import { deviceTokenRoute } from './account/deviceToken';
 import { passwordResetRoutes } from './account/passwordReset';
+import { signOutRoute } from './account/signOut';
 import { userRoutes } from './account/user';
 import { requireMember } from './auth';
 import { challengeRoutes } from './content/challenges';
 import { CONTENT_ROOT, fileRoutes } from './content/files';
 import { contentItemRoutes } from './content/items';
 import { eventRoutes } from './events';
+import { vlNotificationRoutes } from './vlNotifications';
+import { geoRoutes, shopRoutes } from './shop/routes';
 
 // The program server's API under "/api/v1": sign-up, password reset and content files are open;
 // everything that acts for a member sits in one scope behind `requireMember`.
@@ -35,16 +38,20 @@ async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptio
   // onRequest: a caller without a valid session is refused before its body is even read.
   app.addHook('onRequest', requireMember(db));
   userRoutes(app, db, now);
+  signOutRoute(app, db);
   deviceTokenRoute(app, db, now);
   eventRoutes(app, db, now);
   contentItemRoutes(app, db);
   challengeRoutes(app, db, now);
+  vlNotificationRoutes(app, db);
+  shopRoutes(app, db, now);
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
   createAccountRoute(app, opts.db, opts.now);
   passwordResetRoutes(app, opts.db, opts.now);
   fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
+  geoRoutes(app, opts.db);
   await app.register(memberScope, { db: opts.db, now: opts.now });
 }
 

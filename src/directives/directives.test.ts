@@ -86,6 +86,17 @@ describe('images and links', () => {
     expect(el.style.backgroundSize).toBe('cover');
   });
 
+  it.each([
+    ['an address elsewhere', 'https://elsewhere.example/track.png'],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a data: address', 'data:image/svg+xml;base64,PHN2Zz4='],
+  ])('backImg paints the logo instead of %s', (_, address) => {
+    const w = mount(defineComponent({ setup: () => () => withDirectives(h('div'), [[backImg, address]]) }));
+    const painted = (w.element as HTMLElement).style.backgroundImage;
+    expect(painted).toContain('img/branding/vt_logo_vert.png');
+    expect(painted).not.toContain(address.slice(0, 12));
+  });
+
   it('cssUrl keeps a hostile address inside its quotes', () => {
     expect(cssUrl('x") ; background: red; ("')).toBe('url("x%22) ; background: red; (%22")');
   });

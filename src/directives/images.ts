@@ -1,4 +1,5 @@
 import type { Directive } from 'vue';
+import { isStyleAddress } from '../content/binder/styleCheck';
 import { assetUrl } from '../ui/asset';
 
 export const LOGO_IMAGE = 'img/branding/vt_logo_vert.png';
@@ -8,15 +9,20 @@ export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 }
 
+/** `address` when a style may fetch it (the page's own origin or an allowed one), else `fallback`. */
+export function styleImage(address: unknown, fallback: string): string {
+  return typeof address === 'string' && address && isStyleAddress(address) ? address : fallback;
+}
+
 function paint(el: HTMLElement, value: unknown): void {
-  const address = typeof value === 'string' && value ? value : assetUrl(LOGO_IMAGE);
+  const address = styleImage(value, assetUrl(LOGO_IMAGE));
   el.style.backgroundImage = cssUrl(address);
   el.style.backgroundSize = 'cover';
   el.style.backgroundPosition = 'center';
   el.style.backgroundRepeat = 'no-repeat';
 }
 
-/** `back-img`: a cover background image; the logo when the address is empty. */
+/** `back-img`: a cover background image; the logo when the address is empty or from elsewhere. */
 export const backImg: Directive<HTMLElement, unknown> = {
   mounted: (el, b) => paint(el, b.value),
   updated: (el, b) => {

@@ -8,6 +8,7 @@ export const appSettings = Object.freeze({
   gettingStartedPath: '/vantrel/getting-started',
   /** The help desk's section for the app. */
   helpdeskAppUrl: 'https://help.corvessa.test/vantrel-app/',
-  trackingSiteUrl: 'https://track.corvessa.test/?number=',
+  /** Carrier tracking pages are this address + "/track/" + the number. */
+  trackingSiteUrl: 'https://track.corvessa.test',
   founderMemberIds: Object.freeze(['1001', '1002']),
 });

@@ -1,7 +1,6 @@
 import type { BackButton, Keyboard } from '../platform/ports';
 
 export const BACK_BUTTON_PRIORITY = 100;
-
 /** The hardware back button steps back in the page history, so it never leaves the app from a screen. */
 export function registerBackButton(
   backButton: BackButton | undefined,

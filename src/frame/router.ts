@@ -118,9 +118,19 @@ export interface AppRouterDeps {
   scroll?: ScrollMemory;
   /** After every completed screen change. */
   afterChange?: (to: RouteLocationNormalized, from: RouteLocationNormalized) => void;
+  /** A sign-in link's credentials, taken out of the address at start; the first screen change gets them. */
+  linkCredentials?: QueryValues;
 }
 
-export function createAppRouter({ services, guard, history, afterChange, scroll }: AppRouterDeps): Router {
+export function createAppRouter({
+  services,
+  guard,
+  history,
+  afterChange,
+  scroll,
+  linkCredentials,
+}: AppRouterDeps): Router {
+  let pendingLink = linkCredentials;
   const router = createRouter({
     history: history ?? createWebHistory(),
     routes: buildRoutes(),
@@ -138,7 +148,9 @@ export function createAppRouter({ services, guard, history, afterChange, scroll 
     // The screen's page and its frame load while the engine does, not after it.
     if (!row?.core) await Promise.all([services.loadEngine(), ...pagesOf(to)]);
     const target = { state, requireLogin: !!to.meta.requireLogin, path: to.path };
-    const decision = guard.beforeChange(target, queryValues(to));
+    const query = pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to);
+    pendingLink = undefined;
+    const decision = guard.beforeChange(target, query);
     if (decision.kind === 'redirect') return stateLocation(decision.state, router);
     // Redirected (not cancelled) once the link's sign-in is done: the first navigation must complete.
     if (decision.kind === 'signIn') return decision.done.catch(() => to.path);

@@ -1,4 +1,3 @@
-import type { Platform } from '../platform/ports';
 import type { Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 import { createRouteGuard, type RouteGuard } from './guard';
@@ -21,12 +20,15 @@ export function runStep(
     replacePath,
     defer: (fn) => services.platform.clock.setTimeout(fn, 0),
   });
-  void whenReady(services.platform, currentState);
+  void whenReady(services, currentState);
   return guard;
 }
 
-async function whenReady(platform: Platform, currentState: () => string): Promise<void> {
+async function whenReady(services: Services, currentState: () => string): Promise<void> {
+  const { platform } = services;
   await platform.ready();
   configureKeyboard(platform.keyboard);
   registerBackButton(platform.backButton, currentState, () => history.back());
+  const { backButton } = platform;
+  if (backButton) (await import('./overlayBack')).closeOverlaysOnBack(backButton, services);
 }

@@ -140,12 +140,22 @@ export interface Analytics {
 
 export interface FacebookLogin {
   login(permissions: string[]): Promise<{ ok: true; accessToken: string } | { ok: false; error: string }>;
+  /** The signed-in account's profile fields ("id", "first_name" …). */
+  profile(
+    fields: string[],
+  ): Promise<{ ok: true; profile: Record<string, unknown> } | { ok: false; error: string }>;
   logout(): Promise<void>;
 }
 
 /** The hardware back button; actions run by priority, the highest first. */
 export interface BackButton {
   register(priority: number, action: () => void): () => void;
+}
+
+/** The app's life cycle: its return from the background (page visibility on the web). */
+export interface AppLifecycle {
+  /** Calls `listener` at every return; the result removes it. */
+  onResume(listener: () => void): () => void;
 }
 
 export interface Clock {
@@ -190,6 +200,8 @@ export interface Platform {
   orientation?: Orientation;
   facebook?: FacebookLogin;
   backButton?: BackButton;
+  /** Absent where the platform cannot tell (then no screen reloads on return). */
+  lifecycle?: AppLifecycle;
   /** Resolves when the platform is ready (at once in the web app). */
   ready(): Promise<void>;
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { HttpRequest, HttpResult } from '../platform/ports';
 import { SystemMessages } from '../frame/messages';
 import { fakeHttp, jsonResponse } from '../testing/fakes';
-import { contentQuery, createContent, type ContentDeps } from './Content';
+import { contentQuery, createContent, type ContentDeps, type FilesCheck } from './Content';
 import { createZPA } from './ZPA';
 
 const BASE = 'https://program.test/api/v1';
@@ -22,7 +22,14 @@ function setup(routes: Record<string, HttpResult>, deps: Partial<ContentDeps> = 
     SystemMessages,
     baseUrl: BASE,
   });
-  const content = createContent({ ZPA, session, loadQuotes: async () => [], ...deps });
+  // Every answer passes unless a test says otherwise: the integrity check has tests of its own.
+  const content = createContent({
+    ZPA,
+    session,
+    loadQuotes: async () => [],
+    checkFiles: () => true,
+    ...deps,
+  });
   return { content, http, paths: () => http.requests.map((r) => r.url.slice(BASE.length)) };
 }
 
@@ -130,6 +137,10 @@ describe('files and tour', () => {
   ])('completes with false on %s', async (_name, answer) => {
     const { content } = setup({ '/file?path=app/a.html,app/b.html': answer });
     expect(await content.getFiles(['app/a.html', 'app/b.html'])).toBe(false);
+  });
+
+  it('cannot be built without a files check (checked by the type check)', () => {
+    expectTypeOf<Pick<ContentDeps, 'checkFiles'>>().toEqualTypeOf<{ checkFiles: FilesCheck }>();
   });
 
   it('refuses an answer that the files check rejects, and shows the check what came over the wire', async () => {

@@ -48,7 +48,8 @@ export interface ContentDeps {
   session: ZpaSession;
   /** Reads the quotes file shipped with the app ("includes/quotes.json"). */
   loadQuotes: () => Promise<unknown>;
-  checkFiles?: FilesCheck;
+  /** Required: a files answer is never used unchecked, so a caller cannot forget it. */
+  checkFiles: FilesCheck;
 }
 
 export interface ContentService {
@@ -112,12 +113,7 @@ function registeredFor(entry: unknown, challenge: Challenge | null | undefined):
 /** false counts as set (not registered); only an absent entry leaves the flag off. */
 const isSet = (entry: unknown) => entry !== undefined && entry !== null;
 
-export function createContent({
-  ZPA,
-  session,
-  loadQuotes,
-  checkFiles = () => true,
-}: ContentDeps): ContentService {
+export function createContent({ ZPA, session, loadQuotes, checkFiles }: ContentDeps): ContentService {
   async function getJson<T>(path: string, guard: (v: unknown) => v is T): Promise<T | false> {
     const r = await ZPA.request('GET', path);
     return r.success && guard(r.data) ? r.data : false;

@@ -335,6 +335,9 @@ describe('logout', () => {
     void t.User.logout().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.memberRequests).toEqual(['get /members/42/devices', 'delete /members/42/devices/7']);
+    // The server is told to end the session while the credentials are still there to name it.
+    expect(t.ZPA.request).toHaveBeenCalledWith('POST', '/x/session/end');
+    expect(t.restApi.clearAuthentication).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(29);
     expect(t.kv.data.has('isLoggedIn')).toBe(true);

@@ -32,6 +32,8 @@ export const LOGIN_PAUSE_MS = 250;
 export const LOGOUT_DELAY_MS = 30;
 export const HOME_AFTER_LOGIN = '/home/login';
 export const WELCOME_MENU = '/welcome/menu';
+/** Where sign-out tells the program server to end the session. */
+export const SESSION_END_PATH = '/x/session/end';
 export const AUTH_FAILED_MESSAGE =
   'Authentication failed. Please try again later or contact Customer Support.';
 export const AUTHENTICATED_MESSAGE = 'Authenticated Successfully';
@@ -174,6 +176,8 @@ export function createUser(deps: UserDeps): UserService {
     session++;
     await sendQueueFirst();
     await release().catch(() => undefined);
+    // The server forgets this session's key; not waited on (its header is built before the pause ends).
+    void ZPA.request('POST', SESSION_END_PATH).catch(() => undefined);
     await pause(LOGOUT_DELAY_MS);
     const cancelled = cancelReminders();
     appState.user = undefined;

@@ -13,6 +13,7 @@ import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
 import { createVibeline, type VibelineService } from './vibeline';
+import { createVLNotificationService, type VLNotificationServiceApi } from './VLNotificationService';
 import { createPasswordResetService, type PasswordResetService } from './PasswordResetService';
 import { createModules, type ModulesService } from './Modules';
 import { createNotifications, type NotificationsService } from './Notifications';
@@ -23,8 +24,9 @@ import { createUser, type UserService } from './User';
 import { createProfile, type ProfileService } from './Profile';
 import { createCamera, type CameraService } from './Camera';
 import { assetUrl } from '../ui/asset';
+import { createShop, type ShopServices } from './shop';
 
-export interface Engine {
+export interface Engine extends ShopServices {
   /** The message catalogue: shown only by screens and services that come with the engine. */
   SystemMessages: typeof SystemMessages;
   restApi: RestApi;
@@ -37,6 +39,7 @@ export interface Engine {
   Version: VersionService;
   achievements: AchievementsService;
   vibeline: VibelineService;
+  VLNotificationService: VLNotificationServiceApi;
   PasswordResetService: PasswordResetService;
   Modules: ModulesService;
   Notifications: NotificationsService;
@@ -145,7 +148,13 @@ export function createEngine(core: CoreServices): Engine {
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
-    vibeline: createVibeline({ restApi, clock: platform.clock }),
+    vibeline: createVibeline({
+      restApi,
+      clock: platform.clock,
+      alert: (text) => void Popup.alert({ template: text }),
+      registerMemberCache: memberCaches.register,
+    }),
+    VLNotificationService: createVLNotificationService({ ZPA }),
     PasswordResetService: createPasswordResetService({ ZPA }),
     Modules,
     Notifications,
@@ -154,5 +163,6 @@ export function createEngine(core: CoreServices): Engine {
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
+    ...createShop({ ZPA, restApi, clock, registerMemberCache: memberCaches.register }),
   };
 }

@@ -16,6 +16,8 @@ function setup(answer: ApiBody, now = new Date('2024-03-10T14:01:00Z')) {
       },
     },
     clock: { now: () => now },
+    alert: () => undefined,
+    registerMemberCache: () => undefined,
   });
   return { vibeline, calls };
 }
@@ -91,5 +93,136 @@ describe('getRelativeTime', () => {
 
   it('gives an empty text for a time it cannot read', () => {
     expect(setup({}).vibeline.getRelativeTime('yesterday')).toBe('');
+  });
+});
+
+/** A member server of routes ("get /vibeposts/blocks") answering in turn; alerts and sign-out caught. */
+function served(routes: Record<string, ApiBody | ApiBody[]>) {
+  const calls: string[] = [];
+  const bodies: Record<string, unknown>[] = [];
+  const alerts: string[] = [];
+  const forgets: (() => void)[] = [];
+  const seen = new Map<string, number>();
+  const vibeline = createVibeline({
+    restApi: {
+      request: async (method, path, params) => {
+        const key = `${method} ${path}`;
+        calls.push(key);
+        bodies.push(params ?? {});
+        const answer = routes[key];
+        const n = seen.get(key) ?? 0;
+        seen.set(key, n + 1);
+        return (Array.isArray(answer) ? answer[Math.min(n, answer.length - 1)] : answer) ?? {};
+      },
+    },
+    clock: { now: () => new Date('2024-03-10T14:01:00Z') },
+    alert: (text) => alerts.push(text),
+    registerMemberCache: (forget) => forgets.push(forget),
+  });
+  return { vibeline, calls, bodies, alerts, signOut: () => forgets.forEach((f) => f()) };
+}
+
+const ok = (name: string, payload: unknown) => ({ status: 'success', [name]: { [name]: payload } });
+const failed = { status: 'error', debug_codes: [{ code: 40001, reason: 'no' }] };
+const blocks = (ids: Record<string, string>) => ok('vibeposts_blocks', ids);
+const byAna = {
+  user_id: '1202',
+  first_name: 'Ana',
+  last_name: 'Lopez',
+  body: 'Nice',
+  date_added: '2024-03-10 09:05:00',
+};
+
+describe('blocked members', () => {
+  it('marks the posts and comments of blocked authors from the last good blocks load until sign-out', async () => {
+    const { vibeline, signOut } = served({
+      'get /vibeposts/blocks': [blocks({ '1201': 'Jo S.' }), failed],
+      'get /vibeposts': feed([post({ comments: [byAna] }), post({ feed_id: 8, user_id: '1202' })]),
+    });
+    const marks = async () =>
+      (await vibeline.load({})).map((p) => [p.blocked, p.comments?.map((c) => c.blocked) ?? []]);
+
+    expect(await marks()).toEqual([
+      [false, [false]],
+      [false, []],
+    ]);
+    expect(await vibeline.loadBlockedUsers()).toEqual({ success: true, blocked_users: { '1201': 'Jo S.' } });
+    expect(await marks()).toEqual([
+      [true, [false]],
+      [false, []],
+    ]);
+    // A failed load keeps the ids of the last good one.
+    expect(await vibeline.loadBlockedUsers()).toEqual({ success: false });
+    expect((await marks())[0]).toEqual([true, [false]]);
+    signOut();
+    expect((await marks())[0]).toEqual([false, [false]]);
+  });
+});
+
+describe('one post', () => {
+  it('asks for the post, then its comments, with names in full and nothing marked', async () => {
+    const { vibeline, calls } = served({
+      'get /vibeposts/blocks': blocks({ '1202': 'Ana L.' }),
+      'get /vibeposts/7': ok('vibeposts', [post()]),
+      'get /vibeposts/7/comments': ok('vibeposts_comments', [byAna]),
+    });
+    await vibeline.loadBlockedUsers();
+    const one = await vibeline.loadSinglePost(7);
+    expect(calls.slice(1)).toEqual(['get /vibeposts/7', 'get /vibeposts/7/comments']);
+    expect(one).toMatchObject({ last_name: 'Smith', comments: [{ last_name: 'Lopez' }] });
+    expect(one && one.comments?.[0]).not.toHaveProperty('blocked');
+  });
+
+  it.each([
+    ['the post', { 'get /vibeposts/7': failed }, ['get /vibeposts/7']],
+    [
+      'the comments',
+      { 'get /vibeposts/7': ok('vibeposts', [post()]), 'get /vibeposts/7/comments': failed },
+      ['get /vibeposts/7', 'get /vibeposts/7/comments'],
+    ],
+  ])('fails when %s cannot be had', async (_name, routes, asked) => {
+    const { vibeline, calls } = served(routes);
+    expect(await vibeline.loadSinglePost(7)).toBe(false);
+    expect(calls).toEqual(asked);
+  });
+});
+
+describe('writing', () => {
+  it('posts to the vibeline stream; the new post has its initial and an empty comment list', async () => {
+    const { vibeline, bodies } = served({ 'post /vibeposts': ok('vibeposts', [post({ num_comments: 0 })]) });
+    const made = await vibeline.postNew('Hello');
+    expect(bodies[0]).toEqual({ stream_name: 'vibeline', body: 'Hello' });
+    expect(made).toMatchObject({ success: true, post: { last_name: 'S', comments: [] } });
+    expect(await served({ 'post /vibeposts': failed }).vibeline.postNew('x')).toEqual({ success: false });
+  });
+
+  it('sends a comment; a failed one shows the alert and completes with false', async () => {
+    const good = served({ 'post /vibeposts/7/comments': ok('vibeposts_comments', [byAna]) });
+    expect(await good.vibeline.commentNew({ feed_id: 7, new_comment: 'Nice' })).toMatchObject({
+      body: 'Nice',
+    });
+    expect(good.bodies[0]).toEqual({ body: 'Nice' });
+    expect(good.alerts).toEqual([]);
+
+    const bad = served({ 'post /vibeposts/7/comments': failed });
+    expect(await bad.vibeline.commentNew({ feed_id: 7, new_comment: 'Nice' })).toBe(false);
+    expect(bad.alerts).toEqual(['Error posting to Vibeline. Please try again later.']);
+  });
+
+  it.each([
+    ['deletePost', 'delete /vibeposts/7', (v: ReturnType<typeof served>['vibeline']) => v.deletePost(7)],
+    [
+      'reportPost',
+      'post /vibeposts/report',
+      (v: ReturnType<typeof served>['vibeline']) => v.reportPost(7, 'Spam'),
+    ],
+    [
+      'blockUser',
+      'post /vibeposts/blocks/1201',
+      (v: ReturnType<typeof served>['vibeline']) => v.blockUser('1201'),
+    ],
+  ])('%s tells success from failure', async (_name, route, call) => {
+    expect(await call(served({ [route]: { status: 'success' } }).vibeline)).toEqual({ success: true });
+    expect(await call(served({ [route]: failed }).vibeline)).toEqual({ success: false });
   });
 });

@@ -2,55 +2,49 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import type { Clock } from '../platform/ports';
 import type { RestApi } from './restApi';
-import { isRecord } from './memberApi/answers';
 import { resource, type Params } from './restApi';
+import {
+  AS_FEED,
+  AS_SENT,
+  readBlocks,
+  readComment,
+  readComments,
+  readPost,
+  type FeedComment,
+  type FeedPost,
+} from './feed/records';
+
+export type { FeedBadge, FeedComment, FeedPost } from './feed/records';
 
 dayjs.extend(relativeTime);
 
 // The community feed as the member server keeps it. On the way in every author's last name is cut
 // to its initial and posts and comments of blocked members are marked, so no screen shows either.
 
-export interface FeedBadge {
-  badge_member_id?: number | string;
-  img_medium?: string;
-  display_name?: string;
-}
+export const COMMENT_FAILED = 'Error posting to Vibeline. Please try again later.';
 
-export interface FeedComment {
-  user_id: string;
-  first_name: string;
-  last_name: string;
-  thumbnail_pic_id: string;
-  body: string;
-  date_added: string;
-  badge?: FeedBadge;
-  solvane?: boolean;
-  blocked?: boolean;
-}
+/** The options the feed screen and the home screen load with. */
+export const FEED_OPTIONS = { include_comments: 1, page: 1, page_size: 40, stream_name: 'vibeline' } as const;
+export const HOME_OPTIONS = { page_size: 1, page: 1 } as const;
 
-export interface FeedPost {
-  feed_id: number | string;
-  user_id: string;
-  first_name: string;
-  last_name: string;
-  thumbnail_pic_id: string;
-  /** Markup; shown through the sanitising formatter. */
-  body: string;
-  /** "YYYY-MM-DD HH:mm:ss" at a fixed five hours behind UTC. */
-  date_added: string;
-  num_comments: number;
-  comments?: FeedComment[];
-  /** "1" when pinned. */
-  sticky?: string;
-  can_delete?: boolean;
-  badge?: FeedBadge;
-  solvane?: boolean;
-  blocked?: boolean;
-}
+export type Outcome = { success: boolean };
 
 export interface VibelineService {
   /** GET "/vibeposts" with `options` as the query. A failed answer never completes (the caller's spinner stays). */
   load(options: Params): Promise<FeedPost[]>;
+  /** One post with its comments, names in full and nothing marked; false when either call fails. */
+  loadSinglePost(feed_id: number | string): Promise<FeedPost | false>;
+  /** The new post (last name cut, an empty comment list when the answer has none). */
+  postNew(message: string): Promise<{ success: true; post: FeedPost } | { success: false }>;
+  /** The new comment; on failure the plain alert has been shown and it completes with false. */
+  commentNew(post: Pick<FeedPost, 'feed_id' | 'new_comment'>): Promise<FeedComment | false>;
+  loadBlockedUsers(): Promise<{ success: true; blocked_users: Record<string, string> } | { success: false }>;
+  blockUser(user_id: string): Promise<Outcome>;
+  /** Completes whatever the outcome. */
+  unblockUser(user_id: string): Promise<void>;
+  reportPost(feed_id: number | string, reason: string): Promise<Outcome>;
+  /** Whether the server deleted the post: a card goes only once it says so. */
+  deletePost(feed_id: number | string): Promise<Outcome>;
   /** "a few seconds ago", "5 minutes ago", "a day ago" … for a post or comment time. */
   getRelativeTime(time: string): string;
 }
@@ -58,6 +52,10 @@ export interface VibelineService {
 export interface VibelineDeps {
   restApi: Pick<RestApi, 'request'>;
   clock: Pick<Clock, 'now'>;
+  /** The plain alert (the text alone). */
+  alert(text: string): void;
+  /** Sign-out empties what this service holds of the member. */
+  registerMemberCache(forget: () => void): void;
 }
 
 /** The member server's times are five hours behind UTC, without a zone. */
@@ -80,67 +78,79 @@ export function serverTimeToDate(text: unknown): Date | undefined {
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const initial = (v: unknown): string => Array.from(text(v))[0] ?? '';
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+const first = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undefined);
+const path = (id: number | string) => encodeURIComponent(String(id));
 
-function readBadge(v: unknown): FeedBadge | undefined {
-  if (!isRecord(v)) return undefined;
-  const badge: FeedBadge = {};
-  if (typeof v.badge_member_id === 'number' || typeof v.badge_member_id === 'string') {
-    badge.badge_member_id = v.badge_member_id;
-  }
-  if (typeof v.img_medium === 'string') badge.img_medium = v.img_medium;
-  if (typeof v.display_name === 'string') badge.display_name = v.display_name;
-  return badge;
-}
-
-/** The author fields of a post or comment, the last name cut to its initial. */
-function author(v: Record<string, unknown>, blocked: ReadonlySet<string>) {
-  const user_id = text(v.user_id);
-  return {
-    user_id,
-    first_name: text(v.first_name),
-    last_name: initial(v.last_name),
-    thumbnail_pic_id: text(v.thumbnail_pic_id),
-    badge: readBadge(v.badge),
-    solvane: v.solvane === true,
-    blocked: blocked.has(user_id),
-  };
-}
-
-function readComment(v: unknown, blocked: ReadonlySet<string>): FeedComment | undefined {
-  if (!isRecord(v)) return undefined;
-  return { ...author(v, blocked), body: text(v.body), date_added: text(v.date_added) };
-}
-
-function readPost(v: unknown, blocked: ReadonlySet<string>): FeedPost | undefined {
-  if (!isRecord(v) || (typeof v.feed_id !== 'number' && typeof v.feed_id !== 'string')) return undefined;
-  const post: FeedPost = {
-    feed_id: v.feed_id,
-    ...author(v, blocked),
-    body: text(v.body),
-    date_added: text(v.date_added),
-    num_comments: typeof v.num_comments === 'number' ? v.num_comments : Number(v.num_comments) || 0,
-    can_delete: v.can_delete === true,
-  };
-  if (typeof v.sticky === 'string' || typeof v.sticky === 'number') post.sticky = String(v.sticky);
-  if (Array.isArray(v.comments)) {
-    post.comments = v.comments.map((c) => readComment(c, blocked)).filter((c): c is FeedComment => !!c);
-  }
-  return post;
-}
-
-export function createVibeline({ restApi, clock }: VibelineDeps): VibelineService {
+export function createVibeline({
+  restApi,
+  clock,
+  alert,
+  registerMemberCache,
+}: VibelineDeps): VibelineService {
   // The ids of the members the signed-in member has blocked, in memory only; the blocks load fills it.
-  const blockedIds = new Set<string>();
+  let blockedIds = new Set<string>();
+  registerMemberCache(() => (blockedIds = new Set()));
+  const succeeded = async (answer: Promise<Record<string, unknown>>): Promise<Outcome> => ({
+    success: (await answer).status === 'success',
+  });
 
   return {
     async load(options) {
       const list = resource(await restApi.request('get', '/vibeposts', options), 'vibeposts');
       if (!Array.isArray(list)) return never();
-      return list.map((p) => readPost(p, blockedIds)).filter((p): p is FeedPost => !!p);
+      return list.map((p) => readPost(p, AS_FEED(blockedIds))).filter((p): p is FeedPost => !!p);
     },
+
+    async loadSinglePost(feed_id) {
+      const post = readPost(
+        first(resource(await restApi.request('get', `/vibeposts/${path(feed_id)}`), 'vibeposts')),
+        AS_SENT,
+      );
+      if (!post) return false;
+      const comments = resource(
+        await restApi.request('get', `/vibeposts/${path(feed_id)}/comments`),
+        'vibeposts_comments',
+      );
+      if (!Array.isArray(comments)) return false;
+      return { ...post, comments: readComments(comments, AS_SENT) };
+    },
+
+    async postNew(message) {
+      const answer = await restApi.request('post', '/vibeposts', { stream_name: 'vibeline', body: message });
+      const post = readPost(first(resource(answer, 'vibeposts')), AS_FEED(blockedIds));
+      return post ? { success: true, post: { ...post, comments: post.comments ?? [] } } : { success: false };
+    },
+
+    async commentNew(post) {
+      const answer = await restApi.request('post', `/vibeposts/${path(post.feed_id)}/comments`, {
+        body: post.new_comment ?? '',
+      });
+      const comment = readComment(first(resource(answer, 'vibeposts_comments')), AS_SENT);
+      if (comment) return comment;
+      alert(COMMENT_FAILED);
+      return false;
+    },
+
+    async loadBlockedUsers() {
+      const blocks = readBlocks(
+        resource(await restApi.request('get', '/vibeposts/blocks'), 'vibeposts_blocks'),
+      );
+      if (!blocks) return { success: false };
+      blockedIds = new Set(Object.keys(blocks));
+      return { success: true, blocked_users: blocks };
+    },
+
+    blockUser: (user_id) => succeeded(restApi.request('post', `/vibeposts/blocks/${path(user_id)}`)),
+
+    async unblockUser(user_id) {
+      await restApi.request('delete', `/vibeposts/blocks/${path(user_id)}`);
+    },
+
+    reportPost: (feed_id, reason) =>
+      succeeded(restApi.request('post', '/vibeposts/report', { vibepost_id: feed_id, reason })),
+
+    deletePost: (feed_id) => succeeded(restApi.request('delete', `/vibeposts/${path(feed_id)}`)),
 
     getRelativeTime(time) {
       const at = serverTimeToDate(time);

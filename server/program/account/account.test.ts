@@ -125,6 +125,37 @@ describe('account creation', () => {
   });
 });
 
+describe('account creation from one address', () => {
+  it('holds up the eleventh new account a moment, then lets it through', async () => {
+    const at = { ms: Date.parse('2026-03-02T15:00:00.000Z') };
+    await t.close();
+    t = await startProgramServer({ now: () => new Date(at.ms) });
+    const { ZPA } = t.client(null);
+    const create = (i: number) =>
+      ZPA.request('POST', '/account/customer/create', {
+        first_name: 'Ari',
+        last_name: 'Lund',
+        email: `ari${i}@example.test`,
+        password: 'sunrise-walk',
+        agreement: true,
+      });
+    const made = await Promise.all(Array.from({ length: 10 }, (_, i) => create(i)));
+    expect(made.map((r) => r.success)).toEqual(Array(10).fill(true));
+    expect(await create(10)).toEqual({
+      success: false,
+      data: {
+        success: false,
+        error: 'Too many new accounts from this address. Please wait 1 second and try again.',
+      },
+    });
+    const members = () => t.server.db.prepare('SELECT COUNT(*) FROM members').pluck().get();
+    const before = members();
+    at.ms += 1000;
+    expect((await create(10)).success).toBe(true);
+    expect(members()).toBe(Number(before) + 1);
+  }, 30_000);
+});
+
 describe('device token', () => {
   it('keeps one row per token of the caller and refuses a malformed record', async () => {
     const { ZPA } = t.client(t.signIn('demo@vantrel.test'));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import type { Database } from '../../db/database';
 import { systemClock, type Clock } from '../../clock';
+import { createThrottle, waitOf } from '../../auth/throttle';
 import { isAcceptablePassword, memberIdByEmail, MIN_PASSWORD, normaliseEmail } from './emails';
 
 // POST "/account/customer/create": the sign-up funnel's account creation. Open to everyone; the new
@@ -73,7 +74,13 @@ function check(r: Registration) {
   return { first, last, email, password: r.password } as const;
 }
 
+const MINUTE = 60_000;
+/** Ten new accounts from one address go free; then each waits, doubling from a second up to a minute. */
+export const SIGN_UP_THROTTLE = { freeFailures: 10, maxDelayMs: MINUTE, windowMs: 60 * MINUTE };
+
 export function createAccountRoute(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
+  // Every account costs a slow hash and a row: one address cannot make them without end.
+  const addresses = createThrottle(SIGN_UP_THROTTLE, now);
   const insert = db.prepare<[string, string, string, string, string]>(
     'INSERT INTO members (email, password_hash, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -90,6 +97,18 @@ export function createAccountRoute(app: FastifyInstance, db: Database, now: Cloc
       const taken = () =>
         reply.code(409).send({ success: false, error: 'An account with this email already exists.' });
       if (memberIdByEmail(db, r.email) !== null) return taken();
+      const wait = addresses.waitFor(request.ip);
+      if (wait > 0) {
+        const { seconds, text } = waitOf(wait);
+        return reply
+          .code(429)
+          .header('retry-after', String(seconds))
+          .send({
+            success: false,
+            error: `Too many new accounts from this address. Please wait ${text} and try again.`,
+          });
+      }
+      addresses.failed(request.ip);
       const hash = await hashPassword(r.password);
       // Checked again after the slow hash: another sign-up may have taken the address meanwhile.
       if (memberIdByEmail(db, r.email) !== null) return taken();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/database';
+import { MAX_DEVICE_TOKENS } from '../../rowCaps';
 import { callerOf } from '../auth';
 import { systemClock, type Clock } from '../../clock';
 
@@ -34,12 +35,22 @@ export function deviceTokenRoute(app: FastifyInstance, db: Database, now: Clock 
      DO UPDATE SET device_type = excluded.device_type, updated_at = excluded.updated_at`,
   );
 
+  // Tokens change as devices come and go: beyond the cap the oldest is the one no device still has.
+  const retire = db.prepare<[number, number, number]>(
+    `DELETE FROM program_device_tokens WHERE member_id = ? AND id NOT IN (
+       SELECT id FROM program_device_tokens WHERE member_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+  );
+
   app.post<{ Body: DeviceTokenBody }>(
     '/mobile-api/vantrel/device-token/',
     { schema: { body: schema } },
     async (request) => {
       const { program_id, token, device_type } = request.body.payload;
-      upsert.run(callerOf(request), program_id, token, device_type, now().toISOString());
+      const member = callerOf(request);
+      db.transaction(() => {
+        upsert.run(member, program_id, token, device_type, now().toISOString());
+        retire.run(member, member, MAX_DEVICE_TOKENS);
+      })();
       return { success: true };
     },
   );

@@ -4,6 +4,7 @@ import { createSession } from '../../member/sessions';
 import { memberIdByEmail } from './emails';
 import type { Credentials } from '../../../src/platform/ports';
 import { createNodeHttp } from '../../../src/testing/nodeHttp';
+import { createContentIntegrity } from '../../../src/content/integrity';
 import { createContent } from '../../../src/services/Content';
 import { createEventService } from '../../../src/services/EventService';
 import { createZPA } from '../../../src/services/ZPA';
@@ -21,7 +22,14 @@ export interface ProgramTestServer {
   close(): Promise<void>;
 }
 
-function makeClient(apiUrl: string, credentials: Credentials | null) {
+interface ClientSetting {
+  origin: string;
+  /** The server's content key, which the app would pin. */
+  contentPublicKey: string;
+  now: () => Date;
+}
+
+function makeClient({ origin, contentPublicKey, now }: ClientSetting, credentials: Credentials | null) {
   const alerts: unknown[] = [];
   const session = { credentials: () => credentials };
   const ZPA = createZPA({
@@ -30,9 +38,11 @@ function makeClient(apiUrl: string, credentials: Credentials | null) {
     appState: { isWebApp: false, isIOS: true, isAndroid: false },
     Popup: { alert: async (d) => void alerts.push(d) },
     SystemMessages: { popup: { alerts_failed: { title: 'Oops!' } } },
-    baseUrl: apiUrl,
+    baseUrl: origin + '/api/v1',
   });
-  const Content = createContent({ ZPA, session, loadQuotes: async () => [] });
+  // Files pass the app's own integrity check, against the key this server signs with.
+  const integrity = createContentIntegrity({ publicKeys: [contentPublicKey], programRoot: origin, now });
+  const Content = createContent({ ZPA, session, loadQuotes: async () => [], checkFiles: integrity.check });
   return { ZPA, Content, EventService: createEventService({ ZPA }), alerts };
 }
 
@@ -54,7 +64,11 @@ export async function startProgramServer(opts: ServerOptions = {}): Promise<Prog
         sponsorID: '',
       };
     },
-    client: (credentials) => makeClient(origin + '/api/v1', credentials),
+    client: (credentials) =>
+      makeClient(
+        { origin, contentPublicKey: server.contentPublicKey, now: opts.now ?? (() => new Date()) },
+        credentials,
+      ),
     close: () => server.close(),
   };
 }

@@ -21,6 +21,7 @@ import { addHandler, handler, type Handler } from './handlers';
 import { entries } from './loops';
 import type { MarkupDirective } from './registry';
 import { withLocals, type Scope } from './scope';
+import { checkedClass, checkedStyle } from './styleCheck';
 import type { MarkupElement, MarkupLoop, MarkupNode } from './tree';
 
 export interface RenderContext {
@@ -130,16 +131,20 @@ function bindAttributes(n: MarkupElement, props: Props, scope: Scope, ctx: Rende
     }
     const lc = name.toLowerCase();
     const isComponent = ctx.components.has(n.tag.toLowerCase());
-    const text = lc === 'class' || lc === 'style' ? '' : asText(bound);
+    const isCss = lc === 'class' || lc === 'style';
+    // Style and class render as checked (normalised once), never as the raw value read again later.
+    const css = lc === 'style' ? checkedStyle(bound) : lc === 'class' ? checkedClass(bound) : undefined;
+    const text = isCss ? '' : asText(bound);
     const safe =
       text !== null &&
+      css !== false &&
       isBindableName(name) &&
       (isComponent || typeof bound !== 'function') &&
       (!isUrlAttribute(name) || isSafeUrl(text, n.tag, name)) &&
       (isComponent || ctx.allowsAttribute(n.tag, name, text));
     if (!safe) ctx.report(`Dropped binding :${name} of <${n.tag}>`);
     // A bound class or style joins the static one, as in templates.
-    else if ((lc === 'class' || lc === 'style') && props[lc] !== undefined) props[lc] = [props[lc], bound];
+    else if (isCss) props[lc] = props[lc] === undefined ? css : [props[lc], css];
     else props[name] = bound;
   }
 }

@@ -6,6 +6,7 @@ import {
   isSafeUrl,
   isUrlAttribute,
 } from './allowList';
+import { isSafeStyleText } from './styleCheck';
 
 export interface SanitizerOptions {
   /** Markup (hyphenated) names of the element components delivered markup may use. */
@@ -24,6 +25,24 @@ export interface Sanitizer {
 // Addresses: app paths, relative addresses and http(s) only (DOMPurify's own form of the rule).
 const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const PLAIN_NAME = /^[a-z][a-z0-9-]*$/;
+
+/** Style attributes, and the SVG presentation attributes that can name an address (fill="url(…)"). */
+const CSS_ATTRIBUTES = new Set([
+  'style',
+  'fill',
+  'stroke',
+  'filter',
+  'mask',
+  'clip-path',
+  'marker-start',
+  'marker-mid',
+  'marker-end',
+  'cursor',
+]);
+
+function carriesCss(name: string): boolean {
+  return CSS_ATTRIBUTES.has(name.toLowerCase());
+}
 
 function componentAttributeAllowed(name: string): boolean {
   return PLAIN_NAME.test(name) && !name.startsWith('on') && !name.startsWith('v-');
@@ -59,6 +78,7 @@ export function createSanitizer(options: SanitizerOptions = {}): Sanitizer {
         return;
       }
       if (isUrlAttribute(name) && !isSafeUrl(event.attrValue, node.nodeName, name)) event.keepAttr = false;
+      if (carriesCss(name) && !isSafeStyleText(event.attrValue)) event.keepAttr = false;
     });
   }
 
@@ -72,6 +92,7 @@ export function createSanitizer(options: SanitizerOptions = {}): Sanitizer {
       const lcTag = tag.toLowerCase();
       const lcName = name.toLowerCase();
       if (isUrlAttribute(lcName) && !isSafeUrl(value, lcTag, lcName)) return false;
+      if (carriesCss(lcName) && !isSafeStyleText(value)) return false;
       return purifier.isValidAttribute(lcTag, lcName, value);
     },
   };

@@ -7,6 +7,7 @@ import { createWebNetwork } from './webNetwork';
 import { createWebBrowsers } from './webBrowsers';
 import { webClock } from './webClock';
 import { createWebAnalytics } from './webAnalytics';
+import { createWebLifecycle } from './webLifecycle';
 
 /** The platform of a page in a browser: no device services. */
 export function createWebPlatform(): Platform {
@@ -20,6 +21,7 @@ export function createWebPlatform(): Platform {
     analytics: createWebAnalytics(settings.mixpanelToken),
     logger: createConsoleLogger(true),
     fileChooser: lazyFileChooser(),
+    lifecycle: createWebLifecycle(),
     ready: () => Promise.resolve(),
   };
 }

@@ -1,4 +1,5 @@
-import type { CredentialStore, Credentials } from '../ports';
+import type { CredentialStore } from '../ports';
+import { isCredentials } from '../credentials';
 
 // Credentials are encrypted with an AES-GCM key that cannot be exported; the key and the ciphertext
 // live in IndexedDB, so script on the page can use the key but never read it, and nothing of the
@@ -34,12 +35,6 @@ function run<T>(
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
-}
-
-function isCredentials(v: unknown): v is Credentials {
-  if (!v || typeof v !== 'object') return false;
-  const o = v as Record<string, unknown>;
-  return ['userID', 'username', 'secretKey', 'sponsorID'].every((k) => typeof o[k] === 'string');
 }
 
 export function createWebCredentialStore(

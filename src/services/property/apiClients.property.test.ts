@@ -112,15 +112,16 @@ describe('the program API client under arbitrary answers', () => {
         const sent = w.served.last?.result;
         const status = sent?.ok === true ? sent.response.status : 0;
         const good = status >= 200 && status < 300;
-        // The server refusing with its own failed record (a 409 "already started") is an answer too.
+        // The server refusing with its own failed record (a 409 "already started") is an answer too, handed on as sent.
+        const body = wireBody(sent);
         const refused =
           status >= 400 &&
           status < 500 &&
           status !== 401 &&
           status !== 403 &&
-          a.kind === 'packed' &&
-          !a.success;
-        if (refused) expect(value).toEqual({ success: false, data: a.data });
+          isObj(body) &&
+          body.success === false;
+        if (refused) expect(value).toEqual(body);
         else if (!good) expect(value).toEqual({ success: false, data: null });
         else if (a.kind === 'packed' && !a.success) expect(value).toEqual({ success: false, data: a.data });
         else if (a.kind === 'packed' && 'decoded' in a)

@@ -137,10 +137,21 @@ export function world({
     restApi,
     ZPA,
     EventService: createEventService({ ZPA }),
-    Content: createContent({ ZPA, session: restApi, loadQuotes: quotes ?? (async () => []) }),
+    // Every files answer reaches the parser here; the integrity check has tests of its own.
+    Content: createContent({
+      ZPA,
+      session: restApi,
+      loadQuotes: quotes ?? (async () => []),
+      checkFiles: () => true,
+    }),
     Version: createVersion({ restApi, appState }),
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
-    vibeline: createVibeline({ restApi, clock: quickClock }),
+    vibeline: createVibeline({
+      restApi,
+      clock: quickClock,
+      alert: (text) => void Popup.alert({ template: text }),
+      registerMemberCache: memberCaches.register,
+    }),
     PasswordResetService: createPasswordResetService({ ZPA }),
     Profile,
     User,

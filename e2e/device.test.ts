@@ -1,0 +1,229 @@
+// The app inside the native container, with the fake native side answering its plugins: reminders,
+// pushes, the back button, the connection and the keychain, as the phone would drive them.
+import assert from 'node:assert/strict';
+import { e2eSuite, waitForPath, type World } from './harness';
+import { demoMember } from './demoSchedule';
+import { signIn } from './screens';
+import type { NativeBridge, PendingReminder } from './nativeBridge';
+import { reminderWindow, REMINDER_LIMITS } from '../src/platform/device/reminderWindow';
+import { reminderRequest } from '../src/services/notifications/reminders';
+import type { ScheduledNotification } from '../src/platform/ports';
+
+async function eventually(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const bridgeOf = (w: World): NativeBridge => {
+  if (!w.native) throw new Error('not a device world');
+  return w.native;
+};
+
+/** The window the demo member's reminders should make at `now`, from what the server holds. */
+function expectedWindow(w: World, now: Date, limit: number) {
+  const member = w.server.db
+    .prepare<[string], { start_date: string; wakeup_time: string }>(
+      `SELECT u.start_date, u.wakeup_time FROM program_users u JOIN members m ON m.id = u.member_id
+       WHERE m.email = ? AND u.program_id = 1`,
+    )
+    .get(demoMember.email);
+  assert.ok(member, 'the demo member has a program');
+  const items = w.server.db
+    .prepare<[], Record<string, unknown>>('SELECT * FROM program_module_notifications WHERE program_id = 1')
+    .all()
+    .filter((n) => Number(n.is_notification) > 0);
+  const requested = items.flatMap((n): ScheduledNotification[] => {
+    const r = reminderRequest(member, n as never, now);
+    const at = r?.firstAt ?? r?.at;
+    return r && at
+      ? [{ id: r.id, text: r.text, at, data: JSON.stringify(r.data), ...(r.every ? { every: r.every } : {}) }]
+      : [];
+  });
+  return reminderWindow(requested, now, limit);
+}
+
+const handed = (p: PendingReminder) => ({
+  id: p.id,
+  at: p.schedule.at ? new Date(p.schedule.at).toISOString() : undefined,
+  daily: p.schedule.on,
+});
+
+async function signedIn(w: World) {
+  await signIn(w, demoMember);
+  await eventually(() => bridgeOf(w).pending.size > 0, 'reminders handed to the phone');
+}
+
+e2eSuite('the app on a phone', (test) => {
+  test(
+    'sign-in hands the phone the window of the soonest reminders at their times; the credentials go to the keychain only',
+    async (w) => {
+      const bridge = bridgeOf(w);
+      await signedIn(w);
+      const want = expectedWindow(w, w.now(), REMINDER_LIMITS.ios);
+      await eventually(() => bridge.pending.size === want.length, 'the whole window');
+      assert.ok(want.length <= 64 && want.length > 4, `window of ${want.length}`);
+      const got = [...bridge.pending.values()].map(handed).sort((a, b) => a.id - b.id);
+      assert.deepEqual(
+        got,
+        want.map((r) => ({ id: r.id, at: r.at?.toISOString(), daily: r.daily })).sort((a, b) => a.id - b.id),
+      );
+
+      // The session credentials are in the keychain and nowhere in the web view's stores.
+      const keychain = [...bridge.keychain.values()].join(' ');
+      assert.match(keychain, /secretKey/);
+      const webStores = await w.page.evaluate(
+        () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+      );
+      const secret = (JSON.parse([...bridge.keychain.values()][0] ?? '{}') as { secretKey?: string })
+        .secretKey;
+      assert.ok(secret && secret.length > 8, 'a secret key was kept');
+      assert.ok(!webStores.includes(secret), 'the secret key is not in the web store');
+      assert.ok(!/secretKey|sponsorID/.test(webStores), 'no credentials record in the web store');
+      // The push set-up registered the device and sent its token.
+      await eventually(() => bridge.callsTo('PushNotifications', 'register').length > 0, 'push registration');
+      assert.deepEqual(w.pageErrors, []);
+    },
+    { native: 'ios' },
+  );
+
+  test(
+    'a fired reminder shows a toast, a tapped one opens its route, sign-out cancels them all',
+    async (w) => {
+      const bridge = bridgeOf(w);
+      const { page } = w;
+      await signedIn(w);
+      const withRoute = [...bridge.pending.values()].find((n) => n.extra?.data?.includes('/module-video/'));
+      assert.ok(withRoute, 'a reminder that opens a module video');
+      const before = bridge.pending.size;
+      assert.equal(await bridge.fireReminder(page, withRoute.id), 1);
+      const toast = page.locator('.toast').filter({ hasText: 'Program Notification' });
+      await toast.getByText(withRoute.body).waitFor({ state: 'visible' });
+      // The fired one left the window; the top-up that follows refills it (Android holds them all).
+      await eventually(() => bridge.pending.size === before - 1 || bridge.pending.size === before, 'top-up');
+
+      await bridge.tapReminder(page, withRoute);
+      const route = (JSON.parse(withRoute.extra?.data ?? '{}') as { route: string }).route;
+      await waitForPath(page, route);
+
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Log Out' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Yes, logout' }).click();
+      await waitForPath(page, '/welcome/menu');
+      await eventually(() => bridge.pending.size === 0, 'every reminder cancelled');
+      await eventually(() => bridge.keychain.size === 0, 'credentials removed from the keychain');
+      assert.deepEqual(w.pageErrors, []);
+    },
+    { native: 'android' },
+  );
+
+  test(
+    'a new wake-up time replaces the window with the new times',
+    async (w) => {
+      const bridge = bridgeOf(w);
+      const { page } = w;
+      await signedIn(w);
+      await page.goto(w.url('/program-settings/1'));
+      const wake = page.getByLabel('Wake up time');
+      await wake.waitFor({ state: 'visible' });
+      await wake.selectOption({ label: '6:30 AM' });
+      await page.getByRole('button', { name: 'Save Settings' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      const want = expectedWindow(w, w.now(), REMINDER_LIMITS.ios);
+      const wanted = want
+        .map((r) => ({ id: r.id, at: r.at?.toISOString(), daily: r.daily }))
+        .sort((a, b) => a.id - b.id);
+      await eventually(
+        () =>
+          JSON.stringify([...bridge.pending.values()].map(handed).sort((a, b) => a.id - b.id)) ===
+          JSON.stringify(wanted),
+        'the window at the new times',
+      );
+      assert.ok(
+        wanted.some((r) => r.daily?.hour === 6 && r.daily.minute === 30),
+        'the wake-up reminder at 6:30',
+      );
+    },
+    { native: 'ios' },
+  );
+
+  test(
+    'pushes: a foreground one is a toast; an opened one follows its app route_link and ignores any other',
+    async (w) => {
+      const bridge = bridgeOf(w);
+      const { page } = w;
+      await signedIn(w);
+      await eventually(() => bridge.callsTo('App', 'addListener').length > 0, 'listeners');
+      await eventually(
+        () =>
+          bridge
+            .callsTo('PushNotifications', 'addListener')
+            .some((c) => c.options.eventName === 'pushNotificationActionPerformed'),
+        'push listeners',
+      );
+      await bridge.fire(page, 'PushNotifications', 'pushNotificationReceived', {
+        id: '1',
+        title: 'New comment',
+        body: 'Sam commented on your post',
+        data: { custom: JSON.stringify({ notification_type: 'comment', initiator: { profile_pic_id: 77 } }) },
+      });
+      const toast = page.locator('.toast').filter({ hasText: 'New comment' });
+      await toast.getByText('Sam commented on your post').waitFor({ state: 'visible' });
+      assert.match((await toast.locator('img').getAttribute('src')) ?? '', /\/photo\/show\?id=77&h=80&w=80$/);
+
+      const opened = (route_link: string) =>
+        bridge.fire(page, 'PushNotifications', 'pushNotificationActionPerformed', {
+          actionId: 'tap',
+          notification: {
+            id: '2',
+            title: 'Week 2',
+            body: 'Your module',
+            data: { custom: JSON.stringify({ route_link }) },
+          },
+        });
+      await opened('javascript:alert(1)');
+      await opened('https://elsewhere.example/phish');
+      await page.waitForTimeout(300);
+      assert.equal(new URL(page.url()).pathname, '/home/login');
+      await opened('/module-video/2');
+      await waitForPath(page, '/module-video/2');
+      assert.equal(w.context.pages().length, 1, 'nothing opened outside the app');
+    },
+    { native: 'android' },
+  );
+
+  test(
+    'the back button closes the open modal first, then steps back; going offline shows the notice',
+    async (w) => {
+      const bridge = bridgeOf(w);
+      const { page } = w;
+      await signedIn(w);
+      await page
+        .getByRole('link', { name: /Daily Schedule/ })
+        .first()
+        .click();
+      await waitForPath(page, '/daily_schedule');
+      await page.goBack();
+      await waitForPath(page, '/home/login');
+      await page.getByRole('button', { name: 'Tavlo', exact: true }).first().click();
+      const modal = page.getByRole('dialog', { name: /Tavlo|Supplement information/ });
+      await modal.waitFor({ state: 'visible' });
+      await bridge.backButton(page);
+      await modal.waitFor({ state: 'hidden' });
+      assert.equal(new URL(page.url()).pathname, '/home/login', 'the modal closed, the screen stayed');
+      await page.goForward();
+      await waitForPath(page, '/daily_schedule');
+      await bridge.backButton(page);
+      await waitForPath(page, '/home/login');
+
+      await bridge.setOnline(page, false);
+      await page.getByText('No Internet Connection').first().waitFor({ state: 'visible' });
+      await bridge.setOnline(page, true);
+      await page.getByText('No Internet Connection').first().waitFor({ state: 'hidden' });
+      assert.deepEqual(w.pageErrors, []);
+    },
+    { native: 'android' },
+  );
+});

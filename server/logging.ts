@@ -1,0 +1,100 @@
+import { closeSync, existsSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+// The server's log: every line to a file in the data directory that rotates by size, and warnings and
+// errors to standard error as well. Credentials never reach it: headers that carry them are redacted,
+// query members that name them are masked, and no request body is logged (sign-in and cards included).
+
+export interface LogSink {
+  write(line: string): void;
+}
+
+/** pino's numeric level of a JSON log line ("warn" is 40); 0 when it has none. */
+const levelOf = (line: string): number => Number(/"level":(\d+)/.exec(line)?.[1] ?? 0);
+
+/** Appends to `path`; beyond `maxBytes` the file becomes `path.1` (`.1` becomes `.2` …, `keep` kept). */
+export function rotatingFile(
+  path: string,
+  { maxBytes = 5 * 1024 * 1024, keep = 3 } = {},
+): LogSink & {
+  close(): void;
+} {
+  mkdirSync(dirname(path), { recursive: true });
+  let fd = openSync(path, 'a', 0o600);
+  let size = existsSync(path) ? statSync(path).size : 0;
+  const rotate = () => {
+    closeSync(fd);
+    for (let i = keep - 1; i >= 1; i--)
+      if (existsSync(`${path}.${i}`)) renameSync(`${path}.${i}`, `${path}.${i + 1}`);
+    renameSync(path, `${path}.1`);
+    fd = openSync(path, 'a', 0o600);
+    size = 0;
+  };
+  return {
+    write(line) {
+      const bytes = Buffer.byteLength(line);
+      if (size > 0 && size + bytes > maxBytes) rotate();
+      writeSync(fd, line);
+      size += bytes;
+    },
+    close: () => closeSync(fd),
+  };
+}
+
+/** Every line to `file`, warnings and errors also to `stderr`. */
+export function teeLog(file: LogSink, stderr: LogSink = process.stderr): LogSink {
+  return {
+    write(line) {
+      file.write(line);
+      if (levelOf(line) >= 40) stderr.write(line);
+    },
+  };
+}
+
+const SECRET_HEADERS = ['authorization', 'mobile-auth', 'cookie', 'x-quillan-date'];
+const SECRET_QUERY = /pass|token|secret|key|auth|code|username|login/i;
+
+/** The request target with the values of credential-like query members masked. */
+export function redactedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      return eq >= 0 && SECRET_QUERY.test(name) ? `${name}=[redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at)}?${query}`;
+}
+
+interface RequestLike {
+  method: string;
+  url: string;
+  ip?: string;
+  headers: Record<string, unknown>;
+}
+
+/** Fastify's logger settings for a sink: what a request shows, and what is never shown. */
+export function loggerOptions(sink?: LogSink) {
+  return {
+    level: 'info',
+    ...(sink ? { stream: sink } : {}),
+    redact: {
+      paths: [
+        ...SECRET_HEADERS.map((h) => `req.headers["${h}"]`),
+        'res.headers["set-cookie"]',
+        '*.password',
+        '*.token',
+        '*.secret_key',
+        '*.secretKey',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: RequestLike) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
+    },
+  };
+}

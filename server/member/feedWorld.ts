@@ -1,0 +1,71 @@
+// Tests of the feed routes: one in-process server, both demo members signed in over real HTTP.
+import type { AddressInfo } from 'node:net';
+import { createRestApi, resource, type RestApi } from '../../src/services/restApi';
+import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
+import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { createServer, type VantrelServer } from '../app';
+import { demoAccounts } from '../db/demoAccounts';
+import { clockFrom } from '../clock';
+
+export interface Member {
+  api: RestApi;
+  id: number;
+  /** A program API call with the member's "Mobile-Auth". */
+  zpa(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }>;
+}
+
+export interface FeedWorld {
+  server: VantrelServer;
+  origin: string;
+  demo: Member;
+  newcomer: Member;
+}
+
+export const AT = '2026-06-17T19:00:00Z';
+
+async function member(origin: string, account: { email: string; password: string }): Promise<Member> {
+  const api = createRestApi({
+    http: createNodeHttp(),
+    credentials: fakeCredentialStore(),
+    logger: fakeLogger(),
+    analytics: fakeAnalytics(),
+    apiUrl: origin + '/rest/1',
+    apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
+    apiSaltWord: 'salt',
+  });
+  const signIn = await api.authenticate(account.email, account.password);
+  if (!signIn.success) throw new Error(`${account.email} did not sign in`);
+  const c = api.credentials()!;
+  return {
+    api,
+    id: Number(api.userID),
+    async zpa(method, path, body) {
+      const answer = await fetch(origin + '/api/v1' + path, {
+        method,
+        headers: {
+          'Mobile-Auth': `${c.userID}:${c.secretKey}`,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await answer.text();
+      return { status: answer.status, body: text ? (JSON.parse(text) as unknown) : null };
+    },
+  };
+}
+
+export async function feedWorld(): Promise<FeedWorld> {
+  const server = createServer({ memory: true, now: clockFrom(new Date(AT)) });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  const [demo, newcomer] = await Promise.all(demoAccounts.map((a) => member(origin, a)));
+  return { server, origin, demo: demo!, newcomer: newcomer! };
+}
+
+export type Post = Record<string, unknown> & { comments?: Record<string, unknown>[] };
+
+export const feedOf = async (m: Member): Promise<Post[]> =>
+  resource(
+    await m.api.request('get', '/vibeposts', { include_comments: 1, page: 1, page_size: 40 }),
+    'vibeposts',
+  ) as Post[];

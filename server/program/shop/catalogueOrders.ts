@@ -1,0 +1,204 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Database } from '../../db/database';
+import { systemClock, type Clock } from '../../clock';
+import { callerOf } from '../auth';
+import { orderItemsSchema, shippingQuotes } from './geoAddresses';
+import { newCardSchema, storeNewCard, type NewCardBody } from './cards';
+import { productRecord, type ProductRow, type ShopRecords } from './records';
+import { centsText, wallTime } from './values';
+
+// The catalogue ("/x/inventory…", "/inventory/product") and the member's orders ("/x/orders…").
+// An order is priced here from the catalogue: whatever prices the request carries are ignored.
+
+interface OrderRow {
+  id: number;
+  source_order_id: string;
+  ordered_at: string;
+  status: string;
+  subtotal_cents: number;
+  shipping_cents: number;
+  tax_cents: number;
+  refunded_cents: number;
+}
+
+interface OrderBody {
+  order_items: { sku: string; qty: number }[];
+  shipping_address_id: number | string;
+  new_card?: NewCardBody;
+  credit_card_id?: number | string;
+}
+
+const skuQuery = {
+  type: 'object',
+  required: ['sku'],
+  properties: { sku: { type: 'string', minLength: 1, maxLength: 40 } },
+} as const;
+
+const idValue = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[1-9][0-9]{0,11}$' },
+  ],
+} as const;
+
+export function catalogueOrderRoutes(
+  app: FastifyInstance,
+  db: Database,
+  records: ShopRecords,
+  now: Clock = systemClock,
+): void {
+  const bySku = db.prepare<[string], ProductRow>(
+    "SELECT * FROM products WHERE sku = ? AND catalogue IN ('starter', 'pack') ORDER BY position",
+  );
+  const orders = db.prepare<[number], OrderRow>(
+    'SELECT * FROM orders WHERE member_id = ? ORDER BY ordered_at DESC, id DESC',
+  );
+  const lines = db.prepare<
+    [number],
+    { qty: number; title: string; thumbnail: string; price_cents: number; sku: string }
+  >('SELECT sku, qty, title, thumbnail, price_cents FROM order_items WHERE order_id = ? ORDER BY position');
+  const shipments = db.prepare<[number], { track_number: string }>(
+    'SELECT track_number FROM order_shipments WHERE order_id = ? ORDER BY position',
+  );
+
+  app.get('/x/inventory/app', async () => ({
+    starterProducts: records.catalogue('starter').map(productRecord),
+    starterPacks: records.catalogue('pack').map(productRecord),
+  }));
+
+  app.get<{ Querystring: { sku: string } }>(
+    '/x/inventory',
+    { schema: { querystring: skuQuery } },
+    async (request) => {
+      const found = bySku.all(request.query.sku).map(productRecord);
+      return { total: found.length, data: found };
+    },
+  );
+
+  app.post<{ Body: { product_skus: string[] } }>(
+    '/inventory/product',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['product_skus'],
+          properties: {
+            product_skus: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 40 } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const found = request.body.product_skus.flatMap((sku) => bySku.all(sku)).map(productRecord);
+      return { total: found.length, data: found };
+    },
+  );
+
+  app.get('/x/orders', async (request) =>
+    orders.all(callerOf(request)).map((o) => ({
+      source_order_id: o.source_order_id,
+      ordered_at: o.ordered_at,
+      status: o.status,
+      order_subtotal: centsText(o.subtotal_cents),
+      shipping_cost: centsText(o.shipping_cents),
+      tax_cost: centsText(o.tax_cents),
+      total_refunded: centsText(o.refunded_cents),
+      order_shipments: shipments.all(o.id),
+      corvessa_order_items: lines.all(o.id).map((l) => ({
+        qty: l.qty,
+        inventory_item: {
+          sku: l.sku,
+          title: l.title,
+          thumbnail: l.thumbnail,
+          price: centsText(l.price_cents),
+        },
+      })),
+    })),
+  );
+
+  app.post<{ Body: OrderBody }>(
+    '/x/orders/product',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['order_items', 'shipping_address_id'],
+          properties: {
+            order_items: { ...orderItemsSchema, minItems: 1 },
+            shipping_address_id: idValue,
+            new_card: newCardSchema,
+            credit_card_id: idValue,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const member = callerOf(request);
+      const body = request.body;
+      const address = records.address(member, Number(body.shipping_address_id));
+      if (!address || address.mode !== 'shipping') {
+        return reply.code(404).send({ success: false, message: 'Shipping address not found.' });
+      }
+      // Only the catalogue's own price counts; quantities are whole numbers within each product's cap.
+      const priced: { product: ProductRow; qty: number }[] = [];
+      for (const item of body.order_items.filter((i) => i.qty > 0)) {
+        const product = bySku.get(item.sku);
+        if (!product)
+          return reply.code(422).send({ success: false, message: `Unknown product ${item.sku}.` });
+        if (item.qty > product.max_qty) {
+          return reply.code(422).send({
+            success: false,
+            message: `${product.title} is limited to ${product.max_qty} per order.`,
+          });
+        }
+        priced.push({ product, qty: item.qty });
+      }
+      if (priced.length === 0)
+        return reply.code(422).send({ success: false, message: 'The order holds no products.' });
+
+      let cardId: number;
+      if (body.credit_card_id !== undefined) {
+        const card = records.card(member, Number(body.credit_card_id));
+        if (!card) return reply.code(404).send({ success: false, message: 'Card not found.' });
+        cardId = card.id;
+      } else if (body.new_card) {
+        const stored = storeNewCard(db, member, body.new_card, now());
+        if (!stored.ok) return reply.code(stored.status).send({ success: false, message: stored.message });
+        cardId = stored.id;
+      } else {
+        return reply.code(422).send({ success: false, message: 'A payment method is required.' });
+      }
+
+      const subtotal = priced.reduce((sum, p) => sum + p.product.price_cents * p.qty, 0);
+      const count = priced.reduce((n, p) => n + p.qty, 0);
+      const quote = shippingQuotes(db, address.country_id, count)[0];
+      if (!quote) return reply.code(422).send({ success: false, message: 'We do not ship to that country.' });
+      const number = String(200000 + randomInt(0, 800000));
+      db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO orders (member_id, source_order_id, ordered_at, status, subtotal_cents, shipping_cents, tax_cents, refunded_cents, shipping_address_id, card_id)
+               VALUES (?, ?, ?, 'pending', ?, ?, 0, 0, ?, ?)`,
+            )
+            .run(member, number, wallTime(now()), subtotal, quote.cents, address.id, cardId).lastInsertRowid,
+        );
+        const line = db.prepare(
+          'INSERT INTO order_items (order_id, position, sku, title, thumbnail, price_cents, qty) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        );
+        priced.forEach((p, i) =>
+          line.run(id, i, p.product.sku, p.product.title, p.product.img, p.product.price_cents, p.qty),
+        );
+      })();
+      return {
+        success: true,
+        source_order_id: number,
+        order_subtotal: centsText(subtotal),
+        shipping_cost: centsText(quote.cents),
+        tax_cost: centsText(0),
+        order_total: centsText(subtotal + quote.cents),
+      };
+    },
+  );
+}

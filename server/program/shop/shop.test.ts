@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type VantrelServer } from '../../app';
+import { createSession } from '../../member/sessions';
+import { memberIdByEmail } from '../account/emails';
+import { addressCount, MAX_ADDRESSES, MAX_CARDS, TOO_MANY_ADDRESSES } from './geoAddresses';
+
+// The shop's refusals over HTTP, on a pinned clock (a card's expiry and "today" depend on it).
+const AT = new Date(2026, 5, 17, 15, 0);
+let server: VantrelServer;
+beforeEach(() => {
+  server = createServer({ memory: true, now: () => AT });
+});
+afterEach(() => server.close());
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+function caller(email: string) {
+  const id = memberIdByEmail(server.db, email);
+  if (id === null) throw new Error(`no member ${email}`);
+  const auth = `${id}:${createSession(server.db, id).secretKey}`;
+  const call = async (method: Method, url: string, payload?: object) => {
+    const res = await server.app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers: { 'mobile-auth': auth },
+      payload,
+    });
+    return {
+      status: res.statusCode,
+      body: res.json() as Record<string, unknown> & unknown[],
+      text: res.body,
+    };
+  };
+  return { id, call };
+}
+
+const billing = {
+  firstname: 'Noa',
+  lastname: 'Kim',
+  street1: '9 Pine Way',
+  city: 'Austin',
+  country_id: 'US',
+  region_id: 'TX',
+  postcode: '73301',
+  mode: 'billing',
+};
+const card = (over: Record<string, string> = {}) => ({
+  number: '4242 4242 4242 4242',
+  exp_month: '06',
+  exp_year: '2026',
+  CVV: '123',
+  first_name: 'Noa',
+  last_name: 'Kim',
+  billing_address: billing,
+  ...over,
+});
+
+async function demoRecords() {
+  const demo = caller('demo@vantrel.test');
+  const addresses = (await demo.call('GET', '/x/address/list')).body as unknown as {
+    id: number;
+    mode: string;
+  }[];
+  const cards = (await demo.call('GET', '/x/credit-card/list')).body as unknown as { card_id: number }[];
+  const profile = (await demo.call('GET', '/x/auto-order-profile')).body as unknown as {
+    id: number;
+    auto_orders: { id: number; auto_order_product_group: { name: string } }[];
+  };
+  return { demo, addresses, cards, profile };
+}
+
+describe("another member's records are out of reach", () => {
+  it('answers 404 for the demo member’s address, card, autoship and its auto-orders, and lists none of them', async () => {
+    const { addresses, cards, profile } = await demoRecords();
+    const other = caller('new@vantrel.test');
+    const address = addresses[0]!.id;
+    const physical = profile.auto_orders.find((o) => o.auto_order_product_group.name === 'physical')!.id;
+    const attempts: [Method, string, object?][] = [
+      ['PUT', `/x/address/useraddress/${address}`, { is_default: true }],
+      ['DELETE', `/x/address/useraddress/${address}`],
+      ['DELETE', `/x/credit-card/${cards[0]!.card_id}`],
+      ['PUT', `/x/auto-order-profile/${profile.id}`, { shipping_user_address_id: address }],
+      ['POST', `/x/auto-order-profile/${profile.id}/auto-order`, { order_items: [{ sku: 'AS101', qty: 1 }] }],
+      ['PUT', `/x/auto-order-profile/${profile.id}/auto-order`, { order_items: [{ sku: 'AS101', qty: 3 }] }],
+      [
+        'PUT',
+        `/x/auto-order-profile/${profile.id}/auto-order/${physical}`,
+        { next_order_date: '2026-07-01' },
+      ],
+      ['DELETE', `/x/auto-order-profile/${profile.id}`],
+    ];
+    for (const [method, url, payload] of attempts) {
+      expect((await other.call(method, url, payload)).status, `${method} ${url}`).toBe(404);
+    }
+    // Nor can the newcomer build on the demo member's card and address.
+    expect(
+      (
+        await other.call('POST', '/x/auto-order-profile', {
+          card_id: cards[0]!.card_id,
+          shipping_user_address_id: address,
+        })
+      ).status,
+    ).toBe(404);
+    expect(
+      (
+        await other.call('POST', '/x/orders/product', {
+          order_items: [{ sku: 'VT-TAVLO', qty: 1 }],
+          shipping_address_id: address,
+          credit_card_id: cards[0]!.card_id,
+        })
+      ).status,
+    ).toBe(404);
+    for (const path of ['/x/address/list', '/x/credit-card/list', '/x/orders']) {
+      expect((await other.call('GET', path)).body).toEqual([]);
+    }
+    expect((await other.call('GET', '/x/address/shipping')).body).toEqual({});
+    expect((await other.call('GET', '/x/auto-order-profile')).status).toBe(404);
+
+    // Everything the demo member had is still there.
+    const after = await demoRecords();
+    expect(after.addresses.length).toBe(addresses.length);
+    expect(after.profile.id).toBe(profile.id);
+  });
+
+  it('needs a signed-in member for everything but the geography', async () => {
+    for (const url of [
+      '/x/address/list',
+      '/x/credit-card/list',
+      '/x/orders',
+      '/x/auto-order-profile',
+      '/x/inventory/app',
+    ]) {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/api/v1${url}`,
+        headers: { 'mobile-auth': '1:wrong' },
+      });
+      expect(res.statusCode, url).toBe(401);
+    }
+    const countries = await server.app.inject({ method: 'GET', url: '/api/v1/geo/countries' });
+    expect(countries.json()).toEqual(
+      expect.arrayContaining([
+        { code: 'CA', name: 'Canada', region_required: true, postcode_required: true },
+      ]),
+    );
+  });
+});
+
+describe('cards', () => {
+  it.each([
+    ['a bad Luhn number', { number: '4242 4242 4242 4241' }, 422, 'The card number is not valid'],
+    ['an expiry month already past', { exp_month: '05', exp_year: '2026' }, 422, 'The card has expired'],
+    ['an expiry year already past', { exp_month: '12', exp_year: '2025' }, 422, 'The card has expired'],
+    ['a two-digit security code', { CVV: '12' }, 422, 'CVV'],
+    ['a brand the shop does not take', { number: '3530111333300000' }, 422, 'We accept'],
+    ['a number the processor declines', { number: '4000 0000 0000 0002' }, 402, 'Your card was declined'],
+  ])('refuses %s, keeping nothing', async (_name, over, status, message) => {
+    const member = caller('new@vantrel.test');
+    const res = await member.call('POST', '/x/credit-card', card(over));
+    expect(res.status).toBe(status);
+    expect(String(res.body.message)).toContain(message);
+    expect((await member.call('GET', '/x/credit-card/list')).body).toEqual([]);
+  });
+
+  it('keeps brand, last four, expiry, names and billing address; never the number or the code', async () => {
+    const member = caller('new@vantrel.test');
+    const res = await member.call(
+      'POST',
+      '/x/credit-card',
+      card({ number: '4111-1111-1111-1111', CVV: '9876', exp_year: '2046' }),
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      type: 'visa',
+      last_4: '1111',
+      exp_month: '06',
+      exp_year: '2046',
+      first_name: 'Noa',
+      billing_address: { city: 'Austin', mode: 'billing' },
+    });
+    expect(res.text).not.toMatch(/4111-?1111-?1111|9876/);
+    const everything =
+      JSON.stringify(server.db.prepare<[], Record<string, unknown>>('SELECT * FROM member_cards').all()) +
+      JSON.stringify(server.db.prepare('SELECT * FROM member_addresses').all());
+    expect(everything).not.toMatch(/411111111111|4111-1111|9876/);
+    expect(everything).toMatch(/tok_[0-9a-f]{32}/);
+  });
+
+  it("refuses to delete the autoship's card with a message, and deletes another", async () => {
+    const { demo, cards } = await demoRecords();
+    const refused = await demo.call('DELETE', `/x/credit-card/${cards[0]!.card_id}`);
+    expect(refused.status).toBe(409);
+    expect(String(refused.body.message)).toMatch(/Program is charged to this card/);
+    const added = await demo.call('POST', '/x/credit-card', card({ number: '5555555555554444' }));
+    expect(added.body).toMatchObject({ type: 'mastercard', last_4: '4444' });
+    expect((await demo.call('DELETE', `/x/credit-card/${String(added.body.card_id)}`)).body).toEqual({
+      success: true,
+    });
+  });
+});
+
+describe('addresses', () => {
+  it("refuses to delete the autoship's address; a new default with the autoship moved frees it", async () => {
+    const { demo, profile, addresses } = await demoRecords();
+    const home = addresses.find((a) => a.mode === 'shipping')!.id;
+    expect((await demo.call('DELETE', `/x/address/useraddress/${home}`)).status).toBe(409);
+    const created = await demo.call('POST', '/x/address/useraddress', {
+      ...billing,
+      mode: 'shipping',
+      country_id: 'CA',
+      region_id: 'BC',
+      region: 'British Columbia',
+      postcode: 'V5K 0A1',
+      is_default: 1,
+    });
+    const id = Number(created.body.id);
+    expect(created.body).toMatchObject({ is_default: true, address: { country_id: 'CA' } });
+    await demo.call('PUT', `/x/auto-order-profile/${profile.id}`, { shipping_user_address_id: id });
+    expect((await demo.call('DELETE', `/x/address/useraddress/${home}`)).body).toEqual({ success: true });
+    expect((await demo.call('GET', '/x/address/shipping')).body).toMatchObject({ id });
+  });
+
+  it.each([
+    ['a country the shop does not ship to', { country_id: 'ZZ' }],
+    ['no state in the United States', { region_id: '' }],
+    ['no postcode in the United States', { postcode: '' }],
+    ['a blank first name', { firstname: '  ' }],
+  ])('refuses %s', async (_name, over) => {
+    const member = caller('new@vantrel.test');
+    const res = await member.call('POST', '/x/address/useraddress', {
+      ...billing,
+      mode: 'shipping',
+      ...over,
+    });
+    expect([400, 422]).toContain(res.status);
+    expect((await member.call('GET', '/x/address/list')).body).toEqual([]);
+  });
+
+  it('quotes shipping from its own rates, by country and number of items', async () => {
+    const member = caller('new@vantrel.test');
+    const quote = (country_id: string, qty: number) =>
+      member.call('POST', '/shipping/quotes', {
+        country_id,
+        order_items: [
+          { sku: 'VT-TAVLO', qty },
+          { sku: 'VT-PEXIN', qty: 0 },
+        ],
+      });
+    expect((await quote('US', 3)).body).toEqual([
+      { description: 'Standard Shipping', delivery_estimate: '3–5 business days', price: '7.95' },
+      { description: 'Two-Day Shipping', delivery_estimate: '2 business days', price: '17.95' },
+    ]);
+    expect(((await quote('CA', 1)).body as unknown as { price: string }[])[0]!.price).toBe('12.95');
+  });
+});
+
+describe('orders', () => {
+  it('prices an order from the catalogue, ignoring forged prices, and refuses fractions and caps', async () => {
+    const { demo, addresses, cards } = await demoRecords();
+    const home = addresses.find((a) => a.mode === 'shipping')!.id;
+    const order = (order_items: object[]) =>
+      demo.call('POST', '/x/orders/product', {
+        order_items,
+        shipping_address_id: home,
+        credit_card_id: cards[0]!.card_id,
+      });
+    const placed = await order([
+      { sku: 'VT-TAVLO', qty: 2, price: '0.01', original_price: '0.01' },
+      { sku: 'VT-PEXIN', qty: 1, price: 0 },
+    ]);
+    expect(placed.body).toMatchObject({
+      success: true,
+      order_subtotal: '139.85',
+      shipping_cost: '7.95',
+      order_total: '147.80',
+    });
+    const history = (await demo.call('GET', '/x/orders')).body as unknown as {
+      source_order_id: string;
+      order_subtotal: string;
+    }[];
+    expect(history[0]).toMatchObject({
+      source_order_id: placed.body.source_order_id,
+      order_subtotal: '139.85',
+    });
+
+    expect((await order([{ sku: 'VT-TAVLO', qty: 1.5 }])).status).toBe(400);
+    expect((await order([{ sku: 'VT-MORVO', qty: 2 }])).status).toBe(422);
+    expect((await order([{ sku: 'NOPE', qty: 1 }])).status).toBe(422);
+  });
+
+  it('lists the demo member’s four orders, newest first, amounts as decimal texts', async () => {
+    const demo = caller('demo@vantrel.test');
+    const orders = (await demo.call('GET', '/x/orders')).body as unknown as Record<string, unknown>[];
+    expect(orders.map((o) => [o.status, o.total_refunded])).toEqual([
+      ['processing', '0.00'],
+      ['holded', '0.00'],
+      ['complete', '12.50'],
+      ['backordered', '0.00'],
+    ]);
+    expect(orders[2]).toMatchObject({
+      order_shipments: [{ track_number: '1Z999AA10123456784' }],
+      order_subtotal: '129.85',
+    });
+  });
+});
+
+describe('autoship', () => {
+  it('allows one profile per member', async () => {
+    const { demo, addresses, cards } = await demoRecords();
+    const res = await demo.call('POST', '/x/auto-order-profile', {
+      card_id: cards[0]!.card_id,
+      shipping_user_address_id: addresses[0]!.id,
+    });
+    expect(res.status).toBe(409);
+  });
+
+  it('keeps "AS102D" at one, refuses unknown codes and a next date before today', async () => {
+    const { demo, profile } = await demoRecords();
+    const physical = profile.auto_orders.find((o) => o.auto_order_product_group.name === 'physical')!.id;
+    const change = (order_items: object[]) =>
+      demo.call('PUT', `/x/auto-order-profile/${profile.id}/auto-order`, { order_items });
+    expect((await change([{ sku: 'AS102D', qty: 2 }])).status).toBe(422);
+    expect((await change([{ sku: 'VT-TAVLO', qty: 1 }])).status).toBe(422);
+    expect((await change([{ sku: 'AS103', qty: 0 }])).status).toBe(200);
+    const date = (next_order_date: string) =>
+      demo.call('PUT', `/x/auto-order-profile/${profile.id}/auto-order/${physical}`, { next_order_date });
+    expect((await date('2026-06-16')).status).toBe(422);
+    expect((await date('2026-02-30')).status).toBe(422);
+    const moved = await date('2026-06-17');
+    expect(moved.status).toBe(200);
+    expect(JSON.stringify(moved.body)).toContain('"next_order_date":"2026-06-17"');
+    expect(JSON.stringify(moved.body)).toContain('{"sku":"AS103","qty":0}');
+  });
+});
+
+describe('row caps', () => {
+  it('refuses a card or an address beyond what one member may keep, with a message, and stores nothing', async () => {
+    const other = caller('new@vantrel.test');
+    for (let i = 0; i < MAX_CARDS; i++)
+      expect((await other.call('POST', '/x/credit-card', card({ exp_year: '2030' }))).status).toBe(200);
+    const card21 = await other.call('POST', '/x/credit-card', card({ exp_year: '2030' }));
+    expect(card21.status).toBe(409);
+    expect(String(card21.body.message)).toMatch(/at most 20 cards/);
+
+    const shipping = { ...billing, mode: 'shipping' };
+    while (addressCount(server.db, other.id) < MAX_ADDRESSES)
+      expect((await other.call('POST', '/x/address/useraddress', shipping)).status).toBe(200);
+    const over = await other.call('POST', '/x/address/useraddress', shipping);
+    expect(over.status).toBe(409);
+    expect(over.body.message).toBe(TOO_MANY_ADDRESSES);
+    expect(addressCount(server.db, other.id)).toBe(MAX_ADDRESSES);
+  });
+});

@@ -1,0 +1,180 @@
+import { reactive } from 'vue';
+import type { Clock } from '../platform/ports';
+import type { EventScope } from '../services/appEvents';
+import type { LoadingService } from '../services/Loading';
+import type { PopupService } from '../services/Popup';
+import type { AddressesService } from '../services/shop/Addresses';
+import type { PaymentProfilesService, StoredCard } from '../services/shop/PaymentProfiles';
+import type { RegionServiceApi } from '../services/shop/RegionService';
+import { createAddressForm } from './addressForm';
+
+// The Payment Methods screen (the card list) and its new-card dialog. The card number and security
+// code stay in the dialog's own state and are emptied as soon as the card is saved or the form reset.
+
+export interface PaymentProfilesContext {
+  PaymentProfiles: Pick<
+    PaymentProfilesService,
+    'loadAll' | 'save' | 'delete' | 'getCardTypeByName' | 'checkCardType' | 'creditCardDate'
+  >;
+  Addresses: Pick<AddressesService, 'loadShippingAddress'>;
+  RegionService: Pick<RegionServiceApi, 'getCountries' | 'getRegions' | 'getByCode'>;
+  Popup: Pick<PopupService, 'alert' | 'confirm'>;
+  Loading: Pick<LoadingService, 'show' | 'hide'>;
+  clock: Pick<Clock, 'setTimeout'>;
+  events: Pick<EventScope, 'on' | 'emit'>;
+}
+
+export const CARD_BANNER =
+  'There was an error with your Payment Method below. Please correct it and press Save again.';
+
+/** "**** **** **** 4242". */
+export const maskedNumber = (card: Pick<StoredCard, 'last_4'>): string => `**** **** **** ${card.last_4}`;
+
+export function paymentProfilesController(ctx: PaymentProfilesContext) {
+  const state = reactive({ loading: true, cards: [] as StoredCard[], deleteMode: false });
+
+  async function load(): Promise<void> {
+    state.loading = true;
+    const result = await ctx.PaymentProfiles.loadAll();
+    state.cards = Array.isArray(result) ? result : [];
+    state.loading = false;
+    state.deleteMode = false;
+  }
+
+  async function remove(card: StoredCard): Promise<void> {
+    await ctx.Popup.confirm({
+      title: 'Delete Card',
+      template: 'Are you sure you would like to <u>delete</u> this card?',
+      cancelText: 'No',
+      okText: 'Yes, Delete',
+      okType: 'button-assertive',
+    });
+    const result = await ctx.PaymentProfiles.delete(card.card_id);
+    if (!result.success) {
+      void ctx.Popup.alert({ title: 'Delete Card Error', template: result.message ?? '' });
+      return;
+    }
+    ctx.Loading.show('templates/directives/loading/loading_success');
+    ctx.clock.setTimeout(() => ctx.Loading.hide(), 1500);
+    await load();
+    ctx.events.emit('PaymentProfile:Delete');
+  }
+
+  void load();
+  return {
+    state,
+    load,
+    remove,
+    picture: (card: StoredCard) => ctx.PaymentProfiles.getCardTypeByName(card.type)?.img,
+    toggleDeleteMode: () => (state.deleteMode = !state.deleteMode),
+  };
+}
+
+export function newCardDialog(ctx: PaymentProfilesContext) {
+  const address = createAddressForm(ctx.RegionService);
+  const dates = ctx.PaymentProfiles.creditCardDate();
+  const card = reactive({ number: '', exp_month: '', exp_year: '', CVV: '' });
+  const state = reactive({ saving: false, saved: false, banner: false, useShipping: false, typeName: '' });
+
+  function clearCard(): void {
+    Object.assign(card, { number: '', exp_month: '', exp_year: '', CVV: '' });
+    state.typeName = '';
+  }
+
+  async function open(): Promise<void> {
+    address.reset();
+    clearCard();
+    state.useShipping = false;
+    state.saved = false;
+    await address.loadCountries();
+    const first = address.state.countries?.[0];
+    if (first) await address.chooseCountry(first.code);
+  }
+
+  function cardKeyUp(): void {
+    if (card.number) state.typeName = ctx.PaymentProfiles.checkCardType(card.number).name;
+  }
+
+  function toggleUseShippingAddress(): void {
+    if (state.useShipping) {
+      state.useShipping = false;
+      const country = address.state.form.country_id;
+      address.reset();
+      clearCard();
+      void address.chooseCountry(country);
+      return;
+    }
+    state.useShipping = true;
+    ctx.Addresses.loadShippingAddress((entry) => {
+      if (!state.useShipping) return;
+      if (!entry) {
+        state.useShipping = false;
+        void ctx.Popup.alert({
+          title: 'Not Found',
+          template:
+            'Cannot use your shipping address for this form because no shipping address was found on this account.',
+        });
+        return;
+      }
+      const copy = { ...entry.address, region_custom: '' };
+      const typed = copy.region_id.length > 2 ? copy.region_id : '';
+      address.state.form = copy;
+      void address.chooseCountry(copy.country_id, true).then(() => {
+        if (typed) {
+          address.state.form.region_id = 'other';
+          address.state.form.region_custom = typed;
+        }
+      });
+    });
+  }
+
+  function cardErrors(): Partial<Record<'number' | 'exp_month' | 'exp_year' | 'CVV', string>> {
+    const out: Partial<Record<'number' | 'exp_month' | 'exp_year' | 'CVV', string>> = {};
+    if (!card.number.trim()) out.number = 'Credit Card Number is required';
+    if (!card.exp_month) out.exp_month = 'Expiry Month is required';
+    if (!card.exp_year) out.exp_year = 'Expiry Year is required';
+    if (!card.CVV.trim()) out.CVV = 'CVV is required';
+    return out;
+  }
+
+  async function save(): Promise<boolean> {
+    if (state.saving) return false;
+    address.state.submitted = true;
+    if (!address.valid() || Object.keys(cardErrors()).length) {
+      state.banner = true;
+      return false;
+    }
+    state.banner = false;
+    state.saving = true;
+    const result = await ctx.PaymentProfiles.save({ ...card, billing_address: address.record() });
+    if (!result.success) {
+      state.saving = false;
+      void ctx.Popup.alert({
+        title: 'Error',
+        template: `Failed to save Payment Method.<br><br>${result.message ?? ''}`,
+      });
+      return false;
+    }
+    // The number and code are not needed any more: they leave the form at once.
+    clearCard();
+    state.saved = true;
+    ctx.clock.setTimeout(() => {
+      ctx.events.emit('PaymentProfile:New', { new_profile: result.updated_profile });
+      state.saving = false;
+    }, 1500);
+    return true;
+  }
+
+  return {
+    address,
+    card,
+    dates,
+    state,
+    open,
+    cardKeyUp,
+    toggleUseShippingAddress,
+    cardMessage: (f: 'number' | 'exp_month' | 'exp_year' | 'CVV') =>
+      address.state.submitted ? cardErrors()[f] : undefined,
+    save,
+  };
+}

@@ -1,0 +1,24 @@
+// Money is whole cents: an amount from the server (a number or a decimal text) is read once, sums are
+// made in cents, and only the shown text is dollars.
+
+const DECIMAL = /^\s*(-)?(\d+)(?:\.(\d*))?\s*$/;
+
+/** Cents of a server amount ("49.95", 49.95, "1,234.5" is not one); undefined when it is no amount. */
+export function toCents(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const m = DECIMAL.exec(value);
+  if (!m) return undefined;
+  const fraction = (m[3] ?? '').padEnd(3, '0');
+  // Whole cents from the digits themselves, rounded half up on the third decimal.
+  const cents = Number(m[2]) * 100 + Number(fraction.slice(0, 2)) + (Number(fraction[2]) >= 5 ? 1 : 0);
+  return m[1] ? -cents : cents;
+}
+
+/** Cents of an amount, 0 when it is missing or unreadable. */
+export const centsOf = (value: unknown): number => toCents(value) ?? 0;
+
+const dollars = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+/** 123450 → "$1,234.50". */
+export const formatDollars = (cents: number): string => dollars.format(cents / 100);
