@@ -1,4 +1,6 @@
 import { STATUS_CODES } from 'node:http';
+import { constants as zlibConstants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Database } from './db/database';
 import { migrate } from './db/migrations';
@@ -130,6 +132,13 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   });
   addSecurityHeaders(app);
   boundedJson(app);
+  // JSON and text answers go out gzip- or Brotli-compressed by Accept-Encoding (the item and template
+  // lists shrink about twentyfold); the built files keep their precompressed copies, which carry their
+  // own content-encoding and pass through untouched. A low Brotli quality keeps per-request cost small.
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   // Client errors say what was wrong; server errors are logged and never show their internals.
   app.setErrorHandler((error: FastifyError, request, reply) => {
