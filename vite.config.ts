@@ -1,10 +1,56 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerCompile } from './scripts/eagerCompile.ts';
+
+// How the built app is cut into files. A signed-in member's first screen needs its frame, the
+// engine, the stored credentials and the request signing before anything shows: one chunk holds them
+// all, so they arrive together (preloaded beside the entry) instead of in waves of small files.
+
+/** The code every signed-in first screen waits on, whichever screen it is. */
+const SIGNED_IN_ROOTS = [
+  /src[\\/]services[\\/]engine\.ts$/,
+  /src[\\/]services[\\/]memberApi[\\/]hmac\.ts$/,
+  /src[\\/]platform[\\/]web[\\/]webCredentialStore\.ts$/,
+  /src[\\/]templates[\\/]notabs\.vue/,
+  // Home is where a signed-in start opens: it rides along.
+  /src[\\/]templates[\\/]home\.vue/,
+  // Home's quote of the day: a kilobyte, not worth a request of its own.
+  /src[\\/]includes[\\/]quotes\.json$/,
+];
+
+const chunkGroups = [
+  // What the entry loads before it runs stays with it, whoever else shares it.
+  { name: 'shell', tags: ['$initial' as const], priority: 3 },
+  // The roots bring along everything they import that the entry does not already hold.
+  { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 2 },
+  // The daily schedule and what only it draws: one file after the signed-in chunk, not home's load.
+  {
+    name: 'daily-schedule',
+    test: /src[\\/](templates[\\/]daily_schedule|controllers[\\/]dailyScheduleController)/,
+    priority: 2,
+  },
+  // What a call-to-action slot needs to show delivered content (its signature check and the components
+  // its markup may use), as one file for the screens that have such slots.
+  {
+    name: 'delivered-content',
+    test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)|src[\\/]directives[\\/]markupComponents\.ts$/,
+    priority: 1,
+  },
+  // Pieces the later screens share (icons, small widgets) travel as one file, not a dozen tiny ones.
+  { name: 'screens', minShareCount: 2, priority: 1 },
+];
+
+// The chunks a first screen runs nearly whole: compiled eagerly (see scripts/eagerCompile.ts).
+export const EAGER_CHUNKS: ReadonlySet<string> = new Set(['signed-in', 'daily-schedule']);
+
+/** The Vue compile-time features: every component uses `setup`, so the Options API stays out. */
+export const vueOptions = { features: { optionsAPI: false } };
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue(vueOptions),
+    eagerCompile(EAGER_CHUNKS),
     // The offline web shell: the built files are precached, and every app path opens index.html
     // without a connection. The app registers it itself, and only outside the native container.
     VitePWA({
@@ -37,9 +83,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The benchmark reads which chunks the first screen needs from the manifest.
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       // The markup binder uses only the template parser; these transform factories are never called.
       treeshake: { manualPureFunctions: ['createStructuralDirectiveTransform'] },
+      output: { codeSplitting: { groups: chunkGroups } },
     },
   },
   server: { port: 5173 },

@@ -1,137 +1,172 @@
-// `npm run bench`: builds the app, starts the reference server and measures the app against the
-// budgets, every figure in the same run. Exits non-zero when a budget is missed.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm run bench`: builds the app and a bare Vue + router floor page, starts the reference server on a
+// pinned clock and measures the app against the budgets, every figure from the same run. Exits
+// non-zero when a budget is missed.
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer } from '../server/app';
+import { createServer, type VantrelServer } from '../server/app';
+import { clockFrom } from '../server/clock';
 import { demoAccounts } from '../server/db/demoAccounts';
-import { CHROMIUM_ARGS, findChromium, ROOT, VIEWPORTS } from '../e2e/harness';
+import { createEngineStore } from '../server/program/engine/store';
+import { memberIdByEmail } from '../server/program/account/emails';
+import { CHROMIUM_ARGS, DEFAULT_AT, DEFAULT_TIMEZONE, findChromium, ROOT, VIEWPORTS } from '../e2e/harness';
 import { E2E_BUILD_ENV, E2E_CONTENT_KEYS } from '../e2e/contentKeys';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
-import { median, shuffled, seededRandom } from './stats';
+import { buildFloor, FLOOR_BASE } from './floor';
+import { benchServer } from './serverBench';
+import { listMoves, longTaskSummary, median, seededRandom, shuffled, type FetchedList } from './stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const KB = 1024;
-
-// Mobile throttling: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4× CPU slowdown.
+const CPU_RATE = 4;
+// The bench network: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
 const NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6e6 / 8) | 0,
   uploadThroughput: (750e3 / 8) | 0,
 };
-const CPU_RATE = 4;
+/** The instant the server and every page read; the demo member is on program day 9. */
+const AT = new Date(DEFAULT_AT);
+const ITEM_LIST = '/api/v1/x/vt-v2/program-user-notifications';
+const TEMPLATE_LIST = '/api/v1/x/vt-v2/program-module-notifications';
 
-const BASELINE_PATH = '/bench/one-line';
-const BASELINE_HTML = '<!doctype html><title>one line</title><p id="ready">Ready.</p>';
+const ONE_LINE_PATH = '/bench/one-line';
+const ONE_LINE_HTML = '<!doctype html><title>one line</title><p id="ready">Ready.</p>';
+
+type Kind = 'oneLine' | 'floor' | 'welcome' | 'home' | 'daily';
+const PAGES: Record<Kind, { path: string; ready: string }> = {
+  oneLine: { path: ONE_LINE_PATH, ready: '#ready' },
+  floor: { path: FLOOR_BASE, ready: '#ready' },
+  welcome: { path: '/welcome/menu', ready: '.welcome-actions .button-positive' },
+  home: { path: '/home/', ready: '.home-page .home-section' },
+  daily: { path: '/daily_schedule', ready: '.schedule-day-heading' },
+};
+
+interface Load {
+  ms: number;
+  longTasks: number[];
+  /** The JavaScript files fetched before ready, as the page saw them on the network. */
+  scripts: string[];
+}
 
 interface Budget {
   label: string;
   value: number;
   unit: string;
-  limit?: number;
+  max?: number;
+  min?: number;
 }
 
-const gz = (bytes: Buffer | string) => gzipSync(bytes).length;
-
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-}
-
-/** The entry chunk and everything it imports statically: what the first screen cannot do without. */
-function initialChunks(): string[] {
-  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(key)) return;
-    seen.add(key);
-    for (const k of chunk.imports ?? []) visit(k);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  return [...seen].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
-}
+const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
+const gzOfFetched = (url: string) => {
+  const file = join(ROOT, 'dist', 'assets', basename(new URL(url).pathname));
+  return existsSync(file) ? gz(readFileSync(file)) : 0;
+};
 
 function bundleFigures() {
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean }
+  >;
+  const entries = new Set(
+    Object.values(manifest)
+      .filter((c) => c.isEntry)
+      .map((c) => basename(c.file)),
+  );
   const dir = join(ROOT, 'dist', 'assets');
   const chunks = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => ({ file: f, gzip: gz(readFileSync(join(dir, f))) }));
-  const total = chunks.reduce((n, c) => n + c.gzip, 0);
-  const largest = chunks.reduce((a, b) => (b.gzip > a.gzip ? b : a));
-  return { total, largest };
+  const lazy = chunks.filter((c) => !entries.has(c.file));
+  return {
+    total: chunks.reduce((n, c) => n + c.gzip, 0),
+    count: chunks.length,
+    largestLazy: lazy.reduce((a, b) => (b.gzip > a.gzip ? b : a)),
+  };
 }
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page, network: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  if (network) await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 }
 
-/** Watches long tasks from the start of the page. */
-async function watchLongTasks(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-const longestTask = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-
-/** Milliseconds from navigation start until `ready` holds. */
-/** What marks each page ready: the element a member waits for. */
-const READY_SELECTORS = {
-  baseline: '#ready',
-  welcome: '.welcome-actions .button-positive',
-  home: '.home-page .home-section',
-} as const;
+/** Records every long task of each page from its start. */
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
 
 /**
- * Milliseconds from navigation start until the page first holds its ready element, stamped inside the
- * page by a mutation observer (so the driver's polling adds nothing).
+ * Pins the page's wall clock to `at` and lets it run on from there. Only `Date` is replaced:
+ * performance.now, timers and the resource and long-task timings stay the browser's own.
  */
-async function timeToReady(
-  page: Page,
-  path: string,
-  selector: string,
-  ready: (p: Page) => Promise<unknown>,
-): Promise<number> {
-  await page.addInitScript(`(() => {
-    const selector = ${JSON.stringify(selector)};
-    const stamp = () => {
-      if (window.__readyAt === undefined && document.querySelector(selector)) window.__readyAt = performance.now();
-    };
-    new MutationObserver(stamp).observe(document, { childList: true, subtree: true });
-  })()`);
+const pinClock = (at: Date) => `(() => {
+  const base = ${at.getTime()};
+  const origin = performance.now();
+  const Real = Date;
+  const now = () => base + (performance.now() - origin);
+  class PinnedDate extends Real {
+    constructor(...args) {
+      if (args.length === 0) super(now());
+      else super(...args);
+    }
+    static now() {
+      return Math.floor(now());
+    }
+  }
+  globalThis.Date = PinnedDate;
+})()`;
+
+/**
+ * Stamps the moment the ready element first appears, inside the page, and tells the driver through a
+ * binding: the driver does not poll the page, so its own work lands in none of the page's tasks.
+ */
+const stampReady = (selector: string) => `(() => {
+  const stamp = (_m, observer) => {
+    if (window.__readyAt !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
+    window.__readyAt = performance.now();
+    observer.disconnect();
+    window.__benchReady?.();
+  };
+  new MutationObserver(stamp).observe(document, { childList: true, subtree: true });
+})()`;
+
+/** One load of `kind` in `page`: time to ready from navigation start, long tasks, scripts fetched before ready. */
+async function measure(page: Page, kind: Kind, network: boolean): Promise<Load> {
+  const { path, ready } = PAGES[kind];
+  await throttle(page, network);
+  let seen: () => void = () => undefined;
+  const readySeen = new Promise<void>((resolve) => (seen = resolve));
+  await page.exposeBinding('__benchReady', () => seen());
+  await page.addInitScript(stampReady(ready));
   await page.goto(path, { waitUntil: 'commit' });
-  await ready(page);
-  return page.evaluate<number>('window.__readyAt ?? performance.now()');
-}
-
-const welcomeReady = (p: Page) =>
-  p.getByRole('button', { name: 'Log In' }).waitFor({ state: 'visible', timeout: 60_000 });
-const homeReady = (p: Page) =>
-  p.locator('.home-page .home-section').first().waitFor({ state: 'visible', timeout: 60_000 });
-const baselineReady = (p: Page) => p.locator('#ready').waitFor({ state: 'visible' });
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/welcome/login');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await page.waitForURL((u) => u.pathname === '/home/login', { timeout: 60_000 });
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    readySeen,
+    new Promise((_r, reject) => {
+      timer = setTimeout(() => reject(new Error(`bench: ${path} never showed ${ready}`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  // Let the task that drew the screen end, so that its long-task entry is in.
+  await page.waitForTimeout(300);
+  if (new URL(page.url()).pathname !== new URL(path, page.url()).pathname)
+    throw new Error(`bench: ${path} ended on ${page.url()} (is the stored session lost?)`);
+  return page.evaluate(`(() => {
+    const at = window.__readyAt ?? performance.now();
+    const scripts = performance.getEntriesByType('resource')
+      .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => e.name);
+    return { ms: at, longTasks: window.__longTasks ?? [], scripts };
+  })()`);
 }
 
 async function main(): Promise<number> {
@@ -143,67 +178,361 @@ async function main(): Promise<number> {
   // The same build as the end-to-end tests: it pins the test content-signing key the server signs with.
   const built = await buildIfNeeded(ROOT, E2E_BUILD_ENV);
   if (!built.ok) return built.exitCode;
+  const floorDir = await buildFloor();
 
-  const server = createServer({ memory: true, staticDir: join(ROOT, 'dist'), contentKeys: E2E_CONTENT_KEYS });
-  server.app.get(BASELINE_PATH, (_req, reply) => reply.type('text/html').send(BASELINE_HTML));
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const baseURL = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  const server = createServer({
+    memory: true,
+    staticDir: join(ROOT, 'dist'),
+    contentKeys: E2E_CONTENT_KEYS,
+    now: clockFrom(AT),
+  });
+  server.app.get(ONE_LINE_PATH, (_req, reply) => reply.type('text/html').send(ONE_LINE_HTML));
+  server.app.register(fastifyStatic, {
+    root: floorDir,
+    prefix: FLOOR_BASE,
+    decorateReply: false,
+    preCompressed: true,
+    index: ['index.html'],
+  });
+  const baseURL = await listen(server);
   const browser: Browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const demo = demoAccounts.find((a) => a.email === 'demo@vantrel.test') ?? demoAccounts[0]!;
 
-  const fresh = async () => {
-    // No offline shell: its caches would serve later rounds and flatter them.
-    const context = await browser.newContext({ ...VIEWPORTS.phone, baseURL, serviceWorkers: 'block' });
-    await watchLongTasks(context);
+  /** A new browser context on the pinned clock and zone, for the flows that sign in themselves. */
+  const open = async (o: { at?: Date; url?: string } = {}) => {
+    const context = await browser.newContext({
+      ...VIEWPORTS.phone,
+      baseURL: o.url ?? baseURL,
+      timezoneId: DEFAULT_TIMEZONE,
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(pinClock(o.at ?? AT));
+    await context.addInitScript(WATCH_LONG_TASKS);
     return context;
   };
 
-  try {
-    // Ready ratios: shuffled rounds of the one-line page, the welcome menu and the signed-in home.
-    const samples: Record<'baseline' | 'welcome' | 'home', number[]> = {
-      baseline: [],
-      welcome: [],
-      home: [],
-    };
-    let longest = 0;
-    const random = seededRandom(20261223);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const kind of shuffled(['baseline', 'welcome', 'home'] as const, random)) {
-        const context = await fresh();
-        const page = await context.newPage();
-        if (kind === 'home') {
-          await signIn(page, demo.email, demo.password);
-          await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-        }
-        await throttle(page);
-        const path = kind === 'baseline' ? BASELINE_PATH : kind === 'welcome' ? '/welcome/menu' : '/home/';
-        const ready = kind === 'baseline' ? baselineReady : kind === 'welcome' ? welcomeReady : homeReady;
-        const ms = await timeToReady(page, path, READY_SELECTORS[kind], ready);
-        samples[kind].push(ms);
-        if (kind !== 'baseline') longest = Math.max(longest, await longestTask(page));
+  const profiles = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  let copies = 0;
+  /**
+   * A browser of its own on a copy of `profile` (or an empty one), with the HTTP and code caches
+   * removed: a new tab on a phone that kept its storage. The stored session is a real one: the
+   * credential vault's key cannot leave the browser's own storage, so the profile is copied whole.
+   */
+  const launch = async (profile: string | undefined, sw: boolean) => {
+    const dir = join(profiles, `load-${copies++}`);
+    if (profile) cpSync(profile, dir, { recursive: true });
+    for (const cache of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker'])
+      rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ...VIEWPORTS.phone,
+      baseURL,
+      timezoneId: DEFAULT_TIMEZONE,
+      serviceWorkers: sw ? 'allow' : 'block',
+    });
+    await context.addInitScript(pinClock(AT));
+    await context.addInitScript(WATCH_LONG_TASKS);
+    return {
+      context,
+      close: async () => {
         await context.close();
-      }
-    }
-
-    const initialJs = initialChunks().reduce((n, file) => n + gz(readFileSync(join(ROOT, 'dist', file))), 0);
-    const bundles = bundleFigures();
-
-    // Sign-in to home, unthrottled: time and requests; then the store's footprint and read cost.
-    const context = await fresh();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  };
+  const blankTab = async (context: BrowserContext) => {
     const page = await context.newPage();
+    for (const other of context.pages()) if (other !== page) await other.close();
+    return page;
+  };
+
+  const signIn = async (page: Page) => {
     await page.goto('/welcome/login');
     await page.getByLabel('Email').fill(demo.email);
     await page.getByLabel('Password', { exact: true }).fill(demo.password);
-    let requests = 0;
-    page.on('request', (r) => {
-      if (['fetch', 'xhr'].includes(r.resourceType())) requests++;
-    });
-    const t0 = Date.now();
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/home/login', { timeout: 60_000 });
-    await homeReady(page);
-    const signInMs = Date.now() - t0;
-    const storeChars = await page.evaluate(() => {
+    await page.locator(PAGES.home.ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+  };
+
+  try {
+    // A stored session, as a member has it when they open the app again.
+    const stored = join(profiles, 'signed-in');
+    const setup = await chromium.launchPersistentContext(stored, {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ...VIEWPORTS.phone,
+      baseURL,
+      timezoneId: DEFAULT_TIMEZONE,
+      serviceWorkers: 'block',
+    });
+    await setup.addInitScript(pinClock(AT));
+    await signIn(await blankTab(setup));
+    await setup.close();
+
+    // Cold loads at 4× CPU on the loopback; warm service worker loads under the bench network.
+    const cold: Record<Kind, Load[]> = { oneLine: [], floor: [], welcome: [], home: [], daily: [] };
+    const warm: Record<'floor' | 'home' | 'daily', Load[]> = { floor: [], home: [], daily: [] };
+    type Run = { kind: Kind; warm: boolean };
+    const runs: Run[] = [
+      ...(['oneLine', 'floor', 'welcome', 'home', 'daily'] as const).map((kind) => ({ kind, warm: false })),
+      ...(['floor', 'home', 'daily'] as const).map((kind) => ({ kind, warm: true })),
+    ];
+    const random = seededRandom(20261224);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const run of shuffled(runs, random)) {
+        const signedIn = run.kind === 'home' || run.kind === 'daily';
+        if (!run.warm || run.kind === 'floor') {
+          // The floor has no offline shell: its cold load under the same network is the bar.
+          const b = await launch(signedIn ? stored : undefined, false);
+          const load = await measure(await blankTab(b.context), run.kind, run.warm);
+          (run.warm ? warm.floor : cold[run.kind]).push(load);
+          await b.close();
+        } else {
+          const b = await launch(stored, true);
+          const first = await blankTab(b.context);
+          await first.goto(PAGES[run.kind].path);
+          await first.locator(PAGES[run.kind].ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+          await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+            timeout: 60_000,
+          });
+          warm[run.kind as 'home' | 'daily'].push(await measure(await blankTab(b.context), run.kind, true));
+          await b.close();
+        }
+      }
+    }
+    rmSync(profiles, { recursive: true, force: true });
+
+    // Sign-in to home on the loopback: every request of the full load, and how the lists moved.
+    const flow = await open();
+    const flowPage = await flow.newPage();
+    await flowPage.goto('/welcome/login');
+    await flowPage.getByLabel('Email').fill(demo.email);
+    await flowPage.getByLabel('Password', { exact: true }).fill(demo.password);
+    const requests: Promise<{ path: string; query: string; encoding: string | undefined; bytes: number }>[] =
+      [];
+    flowPage.on('requestfinished', (r) => {
+      requests.push(
+        (async () => {
+          const response = await r.response();
+          const sizes = await r.sizes();
+          return {
+            path: new URL(r.url()).pathname,
+            query: new URL(r.url()).search,
+            encoding: response?.headers()['content-encoding'],
+            bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          };
+        })(),
+      );
+    });
+    await flowPage.getByRole('button', { name: 'Log In', exact: true }).click();
+    await flowPage.waitForURL((u) => u.pathname === '/home/login', { timeout: 60_000 });
+    await flowPage.locator(PAGES.home.ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await flowPage.waitForLoadState('networkidle');
+    const fetched = await Promise.all(requests);
+    for (const f of fetched)
+      if (f.path === ITEM_LIST || f.path === TEMPLATE_LIST)
+        console.log(`list fetch: ${f.path}${f.query} (${f.encoding ?? 'identity'}, ${f.bytes} B)`);
+    // A week's slice of the item list is its own answer, not a second copy of the list.
+    const asLists: FetchedList[] = fetched.map((f) => ({
+      path: /[?&]week=/.test(f.query) ? `${f.path}?week` : f.path,
+      encoding: f.encoding,
+    }));
+    const moves = listMoves(asLists, [ITEM_LIST, TEMPLATE_LIST]);
+
+    // An answer tap and a day switch on the daily schedule, at 4× CPU: from the tap to the next frame.
+    await flowPage.goto('/daily_schedule');
+    await flowPage.locator(PAGES.daily.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await throttle(flowPage, false);
+    const daySwitchMs = await flowPage.evaluate<number>(`new Promise((resolve, reject) => {
+      const title = document.querySelector('.schedule-day-heading');
+      const back = document.querySelector('button[aria-label="Previous day"]');
+      if (!title || !back) return reject(new Error('daily schedule controls not found'));
+      const before = title.textContent;
+      const t = performance.now();
+      new MutationObserver((_m, o) => {
+        if (title.textContent === before) return;
+        o.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - t));
+      }).observe(title, { characterData: true, childList: true, subtree: true });
+      back.click();
+    })`);
+    const answerTapMs = await answerTap(flowPage);
+    await flow.close();
+
+    const store = await storeAtProgramEnd(browser);
+    const serverFigures = await benchServer(clockFrom(AT));
+    // The same load with a single session: what the load generator and the route reach on this machine.
+    const serverControl = await benchServer(clockFrom(AT), 1, 3);
+
+    // Figures.
+    const bundles = bundleFigures();
+    const med = (loads: Load[]) => median(loads.map((l) => l.ms));
+    const floor = med(cold.floor);
+    const floorNet = med(warm.floor);
+    const before = (kind: Kind) => {
+      // The most any load fetched before ready (a load may find a file in no cache: every one is cold).
+      const worst = cold[kind]
+        .map((l) => ({
+          files: l.scripts.length,
+          names: l.scripts.map(
+            (u) => `${basename(new URL(u).pathname)} (${(gzOfFetched(u) / KB).toFixed(1)} KB)`,
+          ),
+          gz: l.scripts.reduce((n, u) => n + gzOfFetched(u), 0),
+        }))
+        .reduce((a, b) => (b.gz > a.gz ? b : a));
+      return worst;
+    };
+    const rows: Budget[] = [];
+    const row = (label: string, value: number, unit: string, limit: { max?: number; min?: number } = {}) =>
+      rows.push({ label, value, unit, ...limit });
+
+    row('One-line page ready, cold (median)', med(cold.oneLine), 'ms');
+    row('Vue + router floor ready, cold (median)', floor, 'ms');
+    row('Floor ÷ one-line page', floor / med(cold.oneLine), '×');
+    for (const [kind, label, max] of [
+      ['welcome', 'Welcome menu', 1.3],
+      ['home', 'Signed-in home (stored session, new tab)', 1.5],
+      ['daily', 'Daily schedule (stored session, new tab)', 1.5],
+    ] as const) {
+      row(`${label} ready, cold (median)`, med(cold[kind]), 'ms');
+      row(`  ÷ one-line page`, med(cold[kind]) / med(cold.oneLine), '×');
+      row(`  ÷ floor`, med(cold[kind]) / floor, '×', { max });
+    }
+    row('Floor ready under the bench network, cold (median)', floorNet, 'ms');
+    for (const [kind, label] of [
+      ['home', 'Signed-in home'],
+      ['daily', 'Daily schedule'],
+    ] as const) {
+      row(`${label} ready, warm service worker, bench network`, med(warm[kind]), 'ms');
+      row(`  ÷ floor under the same network`, med(warm[kind]) / floorNet, '×', { max: 1.3 });
+    }
+    for (const [kind, label] of [
+      ['welcome', 'Welcome menu'],
+      ['home', 'Signed-in home'],
+      ['daily', 'Daily schedule'],
+    ] as const) {
+      const tasks = longTaskSummary(cold[kind].map((l) => l.longTasks));
+      row(`${label}: longest task of the median load`, tasks.medianLongest, 'ms', { max: 50 });
+      row(`${label}: loads with a task > 50 ms (of ${cold[kind].length})`, tasks.over50, '');
+      row(`${label}: loads with a task > 100 ms (of ${cold[kind].length})`, tasks.over100, '', { max: 0 });
+    }
+    for (const [kind, label, max] of [
+      ['welcome', 'Welcome menu', 60],
+      ['home', 'Signed-in home', 80],
+      ['daily', 'Daily schedule', 80],
+    ] as const) {
+      const b = before(kind);
+      console.log(`${label}, fetched before ready: ${b.names.join(', ')}`);
+      row(`${label}: JavaScript fetched before ready (gzip)`, b.gz / KB, 'KB', { max });
+      row(`${label}: JavaScript files fetched before ready`, b.files, '', { max: 4 });
+    }
+    row(`All JavaScript (${bundles.count} files, gzip)`, bundles.total / KB, 'KB', { max: 250 });
+    row(`Largest lazy chunk (${bundles.largestLazy.file}, gzip)`, bundles.largestLazy.gzip / KB, 'KB', {
+      max: 60,
+    });
+    row('Sign-in to home: requests', fetched.length, '');
+    row('Sign-in to home: bytes moved', fetched.reduce((n, f) => n + f.bytes, 0) / KB, 'KB');
+    for (const m of moves) {
+      const name = m.path === ITEM_LIST ? 'item list' : 'template list';
+      row(`Sign-in to home: copies of the ${name}`, m.copies, '', { max: 1 });
+      row(`Sign-in to home: ${name} copies sent uncompressed`, m.compressed ? 0 : m.copies, '', { max: 0 });
+    }
+    row(`Local store at the end of the program (day ${store.day})`, store.chars, 'chars', { max: 1_000_000 });
+    row('Reading and parsing that store (4× CPU)', store.readMs, 'ms', { max: 15 });
+    row('Daily schedule: answer tap to the next frame (4× CPU)', answerTapMs, 'ms', { max: 50 });
+    row('Daily schedule: day switch to the next frame (4× CPU)', daySwitchMs, 'ms', { max: 50 });
+    row('Server: open sessions stored while it reads', serverFigures.sessions, '', { min: 10_000 });
+    row(
+      `Server: program-user reads with those sessions (${serverFigures.failed} failed)`,
+      serverFigures.requestsPerSecond,
+      'req/s',
+      { min: 10_000 },
+    );
+    row('Server: the same reads with 1 session (control)', serverControl.requestsPerSecond, 'req/s');
+    return report(rows);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function listen(server: VantrelServer): Promise<string> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+}
+
+/** Taps the first open "I did" of the day shown (or of an earlier day) and times it to the next frame. */
+async function answerTap(page: Page): Promise<number> {
+  for (let back = 0; back < 4; back++) {
+    if ((await page.locator('.schedule-answers .button-positive').count()) > 0) break;
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await page.waitForTimeout(200);
+  }
+  return page.evaluate<number>(`new Promise((resolve, reject) => {
+    const button = document.querySelector('.schedule-answers .button-positive');
+    const item = button && button.closest('.schedule-item');
+    if (!button || !item) return reject(new Error('no open item to answer'));
+    const t = performance.now();
+    new MutationObserver((_m, o) => {
+      if (item.isConnected && item.contains(button)) return;
+      o.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - t));
+    }).observe(item.parentNode, { childList: true, subtree: true, attributes: true });
+    button.click();
+  })`);
+}
+
+/**
+ * The store of a member on the last day of a twelve-week program with every item answered: its own
+ * world, whose clock is moved to that day once the demo is seeded, so the page and server agree.
+ */
+async function storeAtProgramEnd(browser: Browser): Promise<{ day: number; chars: number; readMs: number }> {
+  let offset = 0;
+  const running = clockFrom(AT);
+  const server = createServer({
+    memory: true,
+    staticDir: join(ROOT, 'dist'),
+    contentKeys: E2E_CONTENT_KEYS,
+    now: () => new Date(running().getTime() + offset),
+  });
+  try {
+    const engine = createEngineStore(server.db);
+    const memberId = memberIdByEmail(server.db, 'demo@vantrel.test');
+    const membership = memberId === null ? undefined : engine.membership(1, memberId);
+    if (memberId === null || !membership) throw new Error('bench: the demo member has no program');
+    const items = engine.userNotifications(1, memberId);
+    const lastDay = Math.max(...items.map((n) => n.program_day));
+    engine.setResponses(
+      membership,
+      items.filter((n) => n.response_required).map((n, i) => ({ id: n.id, response: i % 5 === 0 ? 0 : 1 })),
+    );
+    const [y, m, d] = membership.start_date.split('-').map(Number) as [number, number, number];
+    // Evening of the last day, in the page's zone (the bench runs in it, like the e2e process).
+    const end = new Date(y, m - 1, d + lastDay, 20, 0);
+    offset = end.getTime() - AT.getTime();
+    const url = await listen(server);
+    const context = await browser.newContext({
+      ...VIEWPORTS.phone,
+      baseURL: url,
+      timezoneId: DEFAULT_TIMEZONE,
+    });
+    await context.addInitScript(pinClock(end));
+    const page = await context.newPage();
+    const demo = demoAccounts.find((a) => a.email === 'demo@vantrel.test')!;
+    await page.goto('/welcome/login');
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/home/login', { timeout: 60_000 });
+    await page.locator(PAGES.home.ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await page.goto('/daily_schedule');
+    await page.locator(PAGES.daily.ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const chars = await page.evaluate(() => {
       let n = 0;
       for (let i = 0; i < localStorage.length; i++) {
         const k = localStorage.key(i) ?? '';
@@ -211,8 +540,8 @@ async function main(): Promise<number> {
       }
       return n;
     });
-    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    const storeReadMs = await page.evaluate(() => {
+    await throttle(page, false);
+    const readMs = await page.evaluate(() => {
       const t = performance.now();
       for (let i = 0; i < localStorage.length; i++) {
         const v = localStorage.getItem(localStorage.key(i) ?? '');
@@ -224,57 +553,9 @@ async function main(): Promise<number> {
       }
       return performance.now() - t;
     });
-
-    // Switching the daily schedule to another day: from the tap to the new day's title painted.
-    await page.goto('/daily_schedule');
-    const title = page.locator('.schedule-day-heading').first();
-    await title.waitFor({ state: 'visible', timeout: 30_000 });
-    // Given as text: the function must reach the page exactly as written, without build helpers.
-    const daySwitchMs = await page.evaluate<number>(`new Promise((resolve, reject) => {
-      const titleEl = document.querySelector('.schedule-day-heading');
-      const back = document.querySelector('button[aria-label="Previous day"]');
-      if (!titleEl || !back) return reject(new Error('daily schedule controls not found'));
-      const before = titleEl.textContent;
-      const t = performance.now();
-      new MutationObserver((_m, o) => {
-        if (titleEl.textContent === before) return;
-        o.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - t));
-      }).observe(titleEl, { characterData: true, childList: true, subtree: true });
-      back.click();
-    })`);
     await context.close();
-
-    const ratio = (kind: 'welcome' | 'home') => median(samples[kind]) / median(samples.baseline);
-    const rows: Budget[] = [
-      {
-        label: 'Initial JavaScript of the first screen (gzip)',
-        value: initialJs / KB,
-        unit: 'KB',
-        limit: 60,
-      },
-      { label: 'All JavaScript (gzip)', value: bundles.total / KB, unit: 'KB', limit: 250 },
-      {
-        label: `Largest chunk (${bundles.largest.file}, gzip)`,
-        value: bundles.largest.gzip / KB,
-        unit: 'KB',
-        limit: 60,
-      },
-      { label: 'One-line page ready (median)', value: median(samples.baseline), unit: 'ms' },
-      { label: 'Welcome menu ready (median)', value: median(samples.welcome), unit: 'ms' },
-      { label: 'Signed-in home ready (median)', value: median(samples.home), unit: 'ms' },
-      { label: 'Ready ratio, welcome menu', value: ratio('welcome'), unit: '×', limit: 2.2 },
-      { label: 'Ready ratio, signed-in home', value: ratio('home'), unit: '×', limit: 2.2 },
-      { label: 'Longest task while loading', value: longest, unit: 'ms', limit: 100 },
-      { label: 'Sign-in to home (unthrottled)', value: signInMs, unit: 'ms' },
-      { label: 'Requests from sign-in to home', value: requests, unit: '' },
-      { label: 'Local store after the full load', value: storeChars, unit: 'chars', limit: 1_000_000 },
-      { label: 'Reading and parsing the store (4× CPU)', value: storeReadMs, unit: 'ms', limit: 15 },
-      { label: 'Daily schedule: switch to another day', value: daySwitchMs, unit: 'ms', limit: 50 },
-    ];
-    return report(rows);
+    return { day: lastDay, chars, readMs };
   } finally {
-    await browser.close();
     await server.close();
   }
 }
@@ -282,19 +563,29 @@ async function main(): Promise<number> {
 function report(rows: Budget[]): number {
   const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(n < 10 ? 2 : 1));
   const width = Math.max(...rows.map((r) => r.label.length));
-  console.log(`\n${'measure'.padEnd(width)}  ${'value'.padStart(12)}  ${'budget'.padStart(12)}  verdict`);
+  console.log(`\n${'measure'.padEnd(width)}  ${'value'.padStart(14)}  ${'budget'.padStart(14)}  verdict`);
   let missed = 0;
   for (const r of rows) {
-    const ok = r.limit === undefined || r.value <= r.limit;
-    if (!ok) missed++;
+    const judged = r.max !== undefined || r.min !== undefined;
+    const ok =
+      Number.isFinite(r.value) &&
+      (r.max === undefined || r.value <= r.max) &&
+      (r.min === undefined || r.value >= r.min);
+    if (judged && !ok) missed++;
     const value = `${fmt(r.value)} ${r.unit}`.trim();
-    const budget = r.limit === undefined ? '' : `≤ ${fmt(r.limit)} ${r.unit}`.trim();
+    const budget =
+      r.max !== undefined
+        ? `≤ ${fmt(r.max)} ${r.unit}`.trim()
+        : r.min !== undefined
+          ? `≥ ${fmt(r.min)} ${r.unit}`.trim()
+          : '';
     console.log(
-      `${r.label.padEnd(width)}  ${value.padStart(12)}  ${budget.padStart(12)}  ${r.limit === undefined ? '' : ok ? 'ok' : 'MISSED'}`,
+      `${r.label.padEnd(width)}  ${value.padStart(14)}  ${budget.padStart(14)}  ${judged ? (ok ? 'ok' : 'MISSED') : ''}`,
     );
   }
   console.log(
-    `\n${ROUNDS} shuffled rounds; network ${NETWORK.latency} ms RTT, 1.6 Mbps; CPU ${CPU_RATE}× slower.`,
+    `\n${ROUNDS} shuffled rounds, a new context for every load; clock pinned at ${DEFAULT_AT} (${DEFAULT_TIMEZONE});` +
+      ` CPU ${CPU_RATE}× slower; bench network ${NETWORK.latency} ms RTT, 1.6 Mbps down.`,
   );
   if (missed) console.error(`${missed} budget(s) missed.`);
   return missed ? 1 : 0;

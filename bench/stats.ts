@@ -27,3 +27,37 @@ export function shuffled<T>(items: readonly T[], random: () => number): T[] {
   }
   return out;
 }
+
+/** Long tasks over several loads: the median load's longest, and how many loads had one over each bar. */
+export function longTaskSummary(loads: readonly (readonly number[])[]): {
+  medianLongest: number;
+  over50: number;
+  over100: number;
+} {
+  const longest = loads.map((tasks) => Math.max(0, ...tasks));
+  return {
+    medianLongest: median(longest),
+    over50: longest.filter((ms) => ms > 50).length,
+    over100: longest.filter((ms) => ms > 100).length,
+  };
+}
+
+export interface FetchedList {
+  path: string;
+  encoding: string | undefined;
+}
+
+/** How often each list moved, and whether every copy came compressed. */
+export function listMoves(
+  fetched: readonly FetchedList[],
+  lists: readonly string[],
+): { path: string; copies: number; compressed: boolean }[] {
+  return lists.map((path) => {
+    const copies = fetched.filter((f) => f.path === path);
+    return {
+      path,
+      copies: copies.length,
+      compressed: copies.every((f) => f.encoding === 'br' || f.encoding === 'gzip'),
+    };
+  });
+}

@@ -90,6 +90,7 @@ export async function startTestServer(
     contentKeys: E2E_CONTENT_KEYS,
     now,
     devMailbox: true,
+    facebookVerifier: 'test',
     ...extra,
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -31,6 +31,12 @@ describe('leak scan', () => {
     ['a time in milliseconds that passes the Luhn check', '{"at":1781722800004}', []],
     ['a time in microseconds that passes the Luhn check', 'ts=1781722800002000', []],
     ['the fraction of a decimal number', '"responseTime":8.4111111111111111,', []],
+    ['a stretch of digits inside a random hex id', '/photo/journal?id=c94111111111111111e0a7', []],
+    [
+      'a card right after a query name',
+      '/pay?n=4111111111111111&x=1',
+      ['card number: /pay?n=[card …1111]&x=1'],
+    ],
     ['two dates whose digits pass the Luhn check', '2026-01-06 2026-06-17', []],
     ['groups that do not close a card', '4111 1111 1111 1111 1111 1111', []],
   ];

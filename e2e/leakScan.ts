@@ -41,10 +41,11 @@ export function isEpochInstant(digits: string): boolean {
   return seconds >= EPOCH_FROM_S && seconds < EPOCH_TO_S;
 }
 
-// A bare run of 13–19 digits (not the fraction of a decimal number: a time like 8.1234567890123456),
-// or groups as cards are printed (4-4-4-1…7, or 4-6-5) with one separator.
+// A bare run of 13–19 digits standing alone (not the fraction of a decimal number, a time like
+// 8.1234567890123456, nor a stretch of a random hex id such as a photo's), or groups as cards are
+// printed (4-4-4-1…7, or 4-6-5) with one separator.
 const CARD_SHAPES = [
-  /(?<!\d\.?)\d{13,19}(?!\d)/g,
+  /(?<![\dA-Za-z]|\d\.)\d{13,19}(?![\dA-Za-z])/g,
   /(?<!\d[ -]?)\d{4}([ -])\d{4}\1\d{4}\1\d{1,7}(?![ -]?\d)/g,
   /(?<!\d[ -]?)\d{4}([ -])\d{6}\1\d{5}(?![ -]?\d)/g,
 ];

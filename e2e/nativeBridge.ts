@@ -107,6 +107,9 @@ export class NativeBridge {
   readonly keychain = new Map<string, string>();
   online = true;
   pushToken = 'fake-push-token-1';
+  /** What the device's Facebook sign-in hands out, and the profile it reports. */
+  facebookToken = 'fake-facebook-token';
+  facebookProfile: Record<string, unknown> = {};
 
   constructor(readonly platform: NativePlatform) {}
 
@@ -235,7 +238,9 @@ export class NativeBridge {
       case 'Camera.getPhoto':
         return { dataUrl: PHOTO, format: 'jpeg', saved: false };
       case 'FacebookLogin.login':
-        return { accessToken: { token: 'fake-facebook-token' } };
+        return { accessToken: { token: this.facebookToken } };
+      case 'FacebookLogin.getProfile':
+        return this.facebookProfile;
       case 'App.getInfo':
         return { name: 'Vantrel', id: 'test.vantrel.app', build: '1', version: '4.31' };
       default:

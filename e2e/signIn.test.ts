@@ -101,12 +101,8 @@ e2eSuite('sign-in', (test) => {
 
 e2eSuite('sign-in on a phone', (test) => {
   test(
-    'offers Facebook below an "OR" divider',
+    'offers Facebook below an "OR" divider inside the native container',
     async (w) => {
-      // The toolkit tells the platform from the user agent outside the native container.
-      await w.context.addInitScript({
-        content: `Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14) Mobile' });`,
-      });
       const { page } = w;
       await openLogin(w);
       const facebook = page.getByRole('button', { name: 'Log In with Facebook' });
@@ -114,10 +110,24 @@ e2eSuite('sign-in on a phone', (test) => {
       await page.getByText('OR', { exact: true }).waitFor({ state: 'visible' });
       await shot(page, 'login-phone');
       await axeClean(page, 'sign-in, phone');
-      // Until the device's Facebook service exists, the tap reports it instead of hanging.
+      // The device's token is not one the server's verifier knows: its refusal shows, and no overlay stays.
       await facebook.click();
-      assert.match(await popup(page, 'Log In Error'), /not available/);
+      assert.match(await popup(page, 'Log In Error'), /The Facebook session is not valid\./);
       assert.equal(await page.locator('.loading-card').count(), 0);
+    },
+    { native: 'android' },
+  );
+
+  test(
+    "is not offered in a phone's browser, where the sign-in cannot work",
+    async (w) => {
+      // The toolkit tells the platform from the user agent outside the native container.
+      await w.context.addInitScript({
+        content: `Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14) Mobile' });`,
+      });
+      await openLogin(w);
+      await w.page.getByRole('button', { name: 'Log In', exact: true }).waitFor();
+      assert.equal(await w.page.getByRole('button', { name: 'Log In with Facebook' }).count(), 0);
     },
     { as: 'device' },
   );

@@ -14,6 +14,8 @@ const cspRefusals = (w: World) => w.consoleErrors.filter((e) => /Content Securit
 e2eSuite('welcome menu, signed out', (test) => {
   for (const path of ['/journal', '/no/such/page', MENU]) {
     test(`opening ${path} ends on the menu with Log In`, async (w) => {
+      // Unknown addresses lead home, and a first start there shows the welcome tour: this member has seen it.
+      await w.context.addInitScript(() => window.localStorage.setItem('vtapp_skip_tour', 'true'));
       await w.page.goto(w.url(path));
       await showsMenu(w);
       assert.deepEqual(w.pageErrors, []);

@@ -26,6 +26,14 @@ export const ARTWORK: ArtworkRow[] = [
     height: 360,
     format: 'png',
   },
+  // The welcome tour's pictures, which the delivered tour shows.
+  ...['tour-week', 'tour-reminders', 'tour-progress'].map((name): ArtworkRow => ({
+    source: `tour/${name}.svg`,
+    output: `img/tour/${name}.png`,
+    width: 480,
+    height: 360,
+    format: 'png',
+  })),
   {
     source: 'branding/avatar.svg',
     output: 'img/branding/avatar.png',
@@ -35,9 +43,13 @@ export const ARTWORK: ArtworkRow[] = [
   },
   { source: 'loading.svg', output: 'img/loading.png', width: 96, height: 96, format: 'png' },
   // Card brand pictures of the payment screens.
-  ...['visa', 'mastercard', 'american-express', 'discover'].map(
-    (name): ArtworkRow => ({ source: `cards/${name}.svg`, output: `img/cards/${name}.png`, width: 96, height: 64, format: 'png' }),
-  ),
+  ...['visa', 'mastercard', 'american-express', 'discover'].map((name): ArtworkRow => ({
+    source: `cards/${name}.svg`,
+    output: `img/cards/${name}.png`,
+    width: 96,
+    height: 64,
+    format: 'png',
+  })),
   {
     source: 'badges/approved.svg',
     output: 'img/badges/approved.png',

@@ -69,6 +69,7 @@ describe('buildStatus', () => {
     'art/logo.svg',
     'index.html',
     'vite.config.ts',
+    'scripts/eagerCompile.ts',
   ])('asks for a build when %s is newer than the build', (file) => {
     const status = buildStatus(project({ [file]: NEWER }));
     expect(status).toEqual({ needed: true, reason: `${file} changed since the build` });

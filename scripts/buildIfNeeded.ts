@@ -3,7 +3,14 @@ import { join, relative } from 'node:path';
 import { spawnSupervised } from './supervise';
 
 /** What the built app is made from, relative to the project root. */
-export const BUILD_INPUTS = ['src', 'public', 'art', 'index.html', 'vite.config.ts'] as const;
+export const BUILD_INPUTS = [
+  'src',
+  'public',
+  'art',
+  'index.html',
+  'vite.config.ts',
+  'scripts/eagerCompile.ts',
+] as const;
 export const BUILT_INDEX = join('dist', 'index.html');
 /**
  * The build settings (VITE_* values) a build was made with, so that a build for other settings (another

@@ -35,6 +35,8 @@ async function main(): Promise<number | undefined> {
       logSink: teeLog(rotatingFile(join(dataDir, 'logs', 'server.log'))),
       onMail: (mail) => console.log(mailLines(mail)),
       sessions: settings.sessions,
+      // The development Facebook verifier with its test tokens (the server refuses it in production).
+      facebookVerifier: 'test',
     });
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;

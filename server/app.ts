@@ -1,4 +1,6 @@
 import { STATUS_CODES } from 'node:http';
+import { constants as zlibConstants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Database } from './db/database';
 import { migrate } from './db/migrations';
@@ -14,6 +16,13 @@ import { mailboxOf } from './mailbox';
 import { memberRoutes } from './member/routes';
 import { configureSessions, type SessionPolicy } from './member/sessions';
 import { programRoutes } from './program/routes';
+import { createSignInTokens } from './auth/signInTokens';
+import {
+  createTestFacebookVerifier,
+  DEMO_FACEBOOK_ID,
+  type FacebookVerifier,
+} from './program/account/facebookVerifier';
+import { DEMO_MEMBER_EMAIL } from './member/seed';
 import { programEngineRoutes } from './program/engine/routes';
 import { deliveredContentRoutes } from './program/appContent';
 import {
@@ -52,6 +61,11 @@ export interface ServerOptions {
   now?: Clock;
   /** How long an unused session lasts (30 days) and how many a member keeps open (20). */
   sessions?: Partial<Pick<SessionPolicy, 'idleMs' | 'maxPerMember'>>;
+  /**
+   * Who checks Facebook access tokens. "test" is the development verifier (fixed test tokens, the demo
+   * member linked), never used in production; without one the Facebook routes are not available.
+   */
+  facebookVerifier?: FacebookVerifier | 'test';
 }
 
 export interface VantrelServer {
@@ -69,6 +83,12 @@ export interface VantrelServer {
 
 /** A production deployment never shows mail, codes among it, to whoever asks. */
 export const isProduction = (env: NodeJS.ProcessEnv = process.env): boolean => env.NODE_ENV === 'production';
+
+/** The test verifier exists for development and tests: a production server never takes it. */
+function verifierOf(option: ServerOptions['facebookVerifier']): FacebookVerifier | undefined {
+  if (option !== 'test') return option;
+  return isProduction() ? undefined : createTestFacebookVerifier();
+}
 
 /** Builds the reference server around a migrated, seeded database. It does not listen. */
 export function createServer(opts: ServerOptions = {}): VantrelServer {
@@ -112,6 +132,13 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   });
   addSecurityHeaders(app);
   boundedJson(app);
+  // JSON and text answers go out gzip- or Brotli-compressed by Accept-Encoding (the item and template
+  // lists shrink about twentyfold); the built files keep their precompressed copies, which carry their
+  // own content-encoding and pass through untouched. A low Brotli quality keeps per-request cost small.
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   // Client errors say what was wrong; server errors are logged and never show their internals.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -126,9 +153,14 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   mailboxOf(db, now);
-  app.register(memberRoutes, { db, now });
+  const signInTokens = createSignInTokens(now);
+  const facebookVerifier = verifierOf(opts.facebookVerifier);
+  if (opts.facebookVerifier === 'test' && facebookVerifier && seeded) {
+    db.prepare('UPDATE members SET facebook_id = ? WHERE email = ?').run(DEMO_FACEBOOK_ID, DEMO_MEMBER_EMAIL);
+  }
+  app.register(memberRoutes, { db, now, signInTokens });
   const devMailbox = opts.devMailbox === true && !isProduction();
-  app.register(programRoutes, { db, devMailbox, contentSigner, now });
+  app.register(programRoutes, { db, devMailbox, contentSigner, now, facebookVerifier, signInTokens });
   app.register(deliveredContentRoutes, { db, signer: contentSigner });
   app.register(programEngineRoutes, { db, now });
 

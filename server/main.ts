@@ -18,6 +18,8 @@ export interface StartOptions {
   onMail?: (mail: Mail) => void;
   /** Session life and cap (30 days unused, 20 a member by default). */
   sessions?: ServerOptions['sessions'];
+  /** The Facebook verifier ("test" for development; ignored in production). */
+  facebookVerifier?: ServerOptions['facebookVerifier'];
 }
 
 export interface RunningServer {
@@ -39,6 +41,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     logSink: opts.logSink,
     devMailbox: opts.devMailbox,
     sessions: opts.sessions,
+    facebookVerifier: opts.facebookVerifier,
   });
   try {
     await server.app.listen({ port: opts.port, host: opts.host });

@@ -17,9 +17,20 @@ import { createNavigation, type Navigation } from './ui/navigation';
 import { createScrollMemory } from './ui/scrollMemory';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './ui/asset';
+import { nextTask } from './ui/nextTask';
 import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
 
-/** Start-up once the platform is there: services → router → root controller → mount. */
+/** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
+function idle(work: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
+  if (ric) ric(work);
+  else setTimeout(work, 200);
+}
+
+/**
+ * Start-up once the platform is there: services → router → root controller, then mount in a task of
+ * its own.
+ */
 export function start(platform: Platform, linkCredentials?: QueryValues): void {
   Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
@@ -93,11 +104,7 @@ export function start(platform: Platform, linkCredentials?: QueryValues): void {
       scriptLoader: createWebScriptLoader(),
       startQuery: location.search,
       avatarImage: assetUrl('img/branding/avatar.png'),
-      idle: (work) => {
-        const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-        if (ric) ric(work);
-        else setTimeout(work, 200);
-      },
+      idle,
     },
     { contentUrl, QuillanSiteUrl },
   );
@@ -111,8 +118,12 @@ export function start(platform: Platform, linkCredentials?: QueryValues): void {
   app.provide(MARKUP_ROOT_KEY, reactive({ ...toRefs(root.state), ...root.ops }));
   app.provide(MARKUP_LINKS_KEY, (path: string) => root.ops.canGoPage(path));
   app.use(router);
-  void router.isReady().then(() => {
-    app.mount('#app');
-    registerOfflineShell(currentPlatformHints().nativePlatform !== undefined);
-  });
+  void router
+    .isReady()
+    .then(nextTask)
+    .then(() => {
+      app.mount('#app');
+      // The offline shell's code is no part of the first screen: it comes when the page is idle.
+      idle(() => registerOfflineShell(currentPlatformHints().nativePlatform !== undefined));
+    });
 }

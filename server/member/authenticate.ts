@@ -5,6 +5,7 @@ import { CODES, sendError } from './errors';
 import { createSession } from './sessions';
 import { createThrottle, waitOf } from '../auth/throttle';
 import { systemClock, type Clock } from '../clock';
+import type { SignInTokens } from '../auth/signInTokens';
 
 // GET /rest/1/members/authenticate with HTTP Basic: the member's session credentials.
 
@@ -47,7 +48,12 @@ export const ACCOUNT_THROTTLE = { freeFailures: 50, ...BACK_OFF };
 /** One address trying many accounts. */
 export const ADDRESS_THROTTLE = { freeFailures: 30, ...BACK_OFF };
 
-export function registerAuthenticate(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
+export function registerAuthenticate(
+  app: FastifyInstance,
+  db: Database,
+  now: Clock = systemClock,
+  signInTokens?: SignInTokens,
+): void {
   const pairs = createThrottle(ACCOUNT_AT_ADDRESS_THROTTLE, now);
   const accounts = createThrottle(ACCOUNT_THROTTLE, now);
   const addresses = createThrottle(ADDRESS_THROTTLE, now);
@@ -79,7 +85,10 @@ export function registerAuthenticate(app: FastifyInstance, db: Database, now: Cl
     accounts.failed(account);
     addresses.failed(request.ip);
     const member = findMember.get(account);
-    const valid = await verifyPassword(basic.password, member?.password_hash ?? (await unknownMemberHash()));
+    // A one-time token from the social sign-in stands in for the password, once.
+    const valid =
+      (member !== undefined && signInTokens?.redeem(account, basic.password) === true) ||
+      (await verifyPassword(basic.password, member?.password_hash ?? (await unknownMemberHash())));
     if (!member || !valid)
       return sendError(reply, 401, CODES.invalidCredentials, 'Invalid username or password');
     // The pair starts afresh; the account's and the address's counts only drop this try and fade.

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db/database';
 import type { Clock } from '../clock';
+import type { SignInTokens } from '../auth/signInTokens';
 import { registerAppVersions } from './appVersions';
 import { registerAuthenticate } from './authenticate';
 import { registerBadges } from './badges';
@@ -22,6 +23,8 @@ export const MEMBER_API_PREFIX = '/rest/1';
 export interface MemberRoutesOptions {
   db: Database;
   now?: Clock;
+  /** One-time sign-in tokens that "/members/authenticate" takes in place of a password. */
+  signInTokens?: SignInTokens;
 }
 
 async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptions) {
@@ -37,14 +40,14 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerVibepostBlocks(app, db, now);
 }
 
-async function memberApi(app: FastifyInstance, { db, now }: MemberRoutesOptions) {
+async function memberApi(app: FastifyInstance, { db, now, signInTokens }: MemberRoutesOptions) {
   app.setErrorHandler(memberApiErrorHandler);
-  registerAuthenticate(app, db, now);
+  registerAuthenticate(app, db, now, signInTokens);
   await app.register(signedRoutes, { db, now });
 }
 
 export const memberRoutes: FastifyPluginAsync<MemberRoutesOptions> = async (app, opts) => {
-  await app.register(memberApi, { db: opts.db, now: opts.now, prefix: MEMBER_API_PREFIX });
+  await app.register(memberApi, { ...opts, prefix: MEMBER_API_PREFIX });
   registerPhotoShow(app, opts.db);
   registerJournalPhotos(app, opts.db);
 };

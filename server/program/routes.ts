@@ -5,6 +5,10 @@ import type { Clock } from '../clock';
 import { devMailboxPage } from '../devMailboxPage';
 import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
+import { facebookAccountRoute, facebookLinkRoutes } from './account/facebook';
+import type { FacebookVerifier } from './account/facebookVerifier';
+import type { SignInTokens } from '../auth/signInTokens';
+import { enrollmentRoutes } from './enrollment/routes';
 import { deviceTokenRoute } from './account/deviceToken';
 import { passwordResetRoutes } from './account/passwordReset';
 import { signOutRoute } from './account/signOut';
@@ -33,9 +37,14 @@ export interface ProgramRoutesOptions {
   contentSigner?: ContentSigner;
   /** The server's clock. */
   now?: Clock;
+  /** Checks Facebook access tokens; without it the Facebook routes say sign-in is not available. */
+  facebookVerifier?: FacebookVerifier;
+  /** Where the Facebook sign-in's one-time tokens are kept (shared with "/members/authenticate"). */
+  signInTokens: SignInTokens;
 }
 
-async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptions) {
+async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
+  const { db, now } = opts;
   // onRequest: a caller without a valid session is refused before its body is even read.
   app.addHook('onRequest', requireMember(db));
   userRoutes(app, db, now);
@@ -47,6 +56,7 @@ async function memberScope(app: FastifyInstance, { db, now }: ProgramRoutesOptio
   challengeRoutes(app, db, now);
   vlNotificationRoutes(app, db);
   shopRoutes(app, db, now);
+  facebookLinkRoutes(app, { db, verifier: opts.facebookVerifier, tokens: opts.signInTokens, now });
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
@@ -54,7 +64,15 @@ async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
   passwordResetRoutes(app, opts.db, opts.now);
   fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
   geoRoutes(app, opts.db);
-  await app.register(memberScope, { db: opts.db, now: opts.now });
+  facebookAccountRoute(app, {
+    db: opts.db,
+    verifier: opts.facebookVerifier,
+    tokens: opts.signInTokens,
+    now: opts.now,
+  });
+  enrollmentRoutes(app, { db: opts.db, now: opts.now, signer: opts.contentSigner });
+  const { db, now, facebookVerifier, signInTokens } = opts;
+  await app.register(memberScope, { db, now, facebookVerifier, signInTokens });
 }
 
 export const programRoutes: FastifyPluginAsync<ProgramRoutesOptions> = async (app, opts) => {

@@ -83,7 +83,7 @@ describe('delivered content over HTTP', () => {
     ]);
     expect(files && files.map((f) => f.slice(0, 28))).toEqual([
       '<div class="product-info">\n ',
-      '<div class="welcome-home">\n ',
+      '<div class="tour">\n  <img cl',
     ]);
     expect(await CtaService.loadCTA('home_top', 'weekend_plan')).toBe(true);
     expect(CtaService.getCTA('home_top')?.map((i) => i.name)).toEqual(['weekend_plan']);

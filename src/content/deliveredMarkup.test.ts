@@ -21,8 +21,8 @@ const files = [
     .filter((f) => f.endsWith('.html'))
     .map((f) => join('cta', f)),
   ...['tavlo', 'quenda_chocolate', 'morvo', 'pexin'].map((p) => `app/supplement_info/${p}.html`),
-  'app/templates/welcome_home.html',
 ];
+// The welcome markup's buttons are its delivered logic's: welcomeTour.test.ts runs the two together.
 
 // Every root operation, kept in step with the root controller by the type.
 const ROOT_OPERATIONS = {

@@ -21,6 +21,8 @@ export interface HostApi {
   Toast: ToastService;
   Loading: LoadingService;
   SystemMessages: typeof SystemMessages;
+  /** The host kit's helpers for delivered screens (reactive state, modals, signing in: hostKit.ts). */
+  kit?: object;
 }
 
 export interface LogicLoaderDeps {

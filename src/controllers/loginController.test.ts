@@ -150,6 +150,11 @@ describe('"Log In with Facebook"', () => {
     expect(setup({ platform }).ctrl.showFacebook.value).toBe(shown);
   });
 
+  it('is not offered on a phone whose device has no Facebook sign-in (its browser)', () => {
+    const unavailable = { Login: vi.fn(), available: false };
+    expect(setup({ platform: 'ios', facebook: unavailable }).ctrl.showFacebook.value).toBe(false);
+  });
+
   it('signs in with the returned credentials and records no "Home Page" event', async () => {
     const { ctrl, login, events, pages, Loading } = setup({
       platform: 'ios',

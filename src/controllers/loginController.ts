@@ -12,6 +12,8 @@ export type FacebookLoginAnswer =
 /** The Facebook sign-in the sign-in screen needs; the device's Facebook service fills it. */
 export interface FacebookSignIn {
   Login(): Promise<FacebookLoginAnswer>;
+  /** false where the device has no Facebook sign-in (a phone's browser). */
+  readonly available?: boolean;
 }
 
 export interface LoginContext {
@@ -104,8 +106,10 @@ export function loginController(ctx: LoginContext) {
     form,
     /** True from the start of a sign-in until it completes. */
     logging_in: computed(() => ctx.signingIn.state.logging_in),
-    /** Facebook sign-in is offered on phones only. */
-    showFacebook: computed(() => ctx.appState.isIOS || ctx.appState.isAndroid),
+    /** Facebook sign-in is offered on phones only, where the device can sign in with it. */
+    showFacebook: computed(
+      () => (ctx.appState.isIOS || ctx.appState.isAndroid) && ctx.Facebook?.available !== false,
+    ),
     attemptLogin,
     facebookLogin,
     goBack: () => ctx.goBack(),

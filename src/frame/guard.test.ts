@@ -98,6 +98,16 @@ describe('route guard', () => {
     expect(logger.lines).toEqual(['<UI ROUTER> Route Change Blocked - Not Logged In']);
   });
 
+  it.each([
+    ['app.home', 'welcome.home'],
+    ['app.journal', 'welcome.menu'],
+    ['welcome.menu', undefined],
+  ])('sends a signed-out member from %s to %s', (state, to) => {
+    const { guard } = setup(false);
+    const decision = guard.beforeChange({ state, requireLogin: state.startsWith('app.') }, {});
+    expect(decision).toEqual(to ? { kind: 'redirect', state: to } : { kind: 'proceed' });
+  });
+
   it('lets a signed-out member reach screens without the sign-in mark', () => {
     const { guard, logger } = setup(false);
     expect(guard.beforeChange({ state: 'welcome.menu', requireLogin: false }, {})).toEqual({

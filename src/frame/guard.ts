@@ -15,7 +15,7 @@ export type QueryValues = Record<string, string | undefined>;
 
 export type GuardDecision =
   | { kind: 'proceed' }
-  | { kind: 'redirect'; state: 'app.home' | 'welcome.menu' }
+  | { kind: 'redirect'; state: 'app.home' | 'welcome.home' | 'welcome.menu' }
   /** A link's sign-in is under way: the change goes, once it completes, to the path it gives. */
   | { kind: 'signIn'; done: Promise<string> };
 
@@ -69,6 +69,9 @@ export function createRouteGuard(deps: RouteGuardDeps): RouteGuard {
     }
     if (target.requireLogin) {
       deps.logger.log('<UI ROUTER> Route Change Blocked - Not Logged In');
+      // The app's start (home, where every unknown address leads too) begins with the welcome tour,
+      // as home's own entry rule has it; the tour moves on to the menu once it has been seen.
+      if (target.state === 'app.home') return { kind: 'redirect', state: 'welcome.home' };
       if (target.state !== 'welcome.menu') return { kind: 'redirect', state: 'welcome.menu' };
     }
     return { kind: 'proceed' };

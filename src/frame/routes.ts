@@ -38,6 +38,29 @@ export interface ParentRow {
 
 export const welcomeScreens: ScreenRow[] = [
   {
+    state: 'welcome.home',
+    url: '/welcome/home',
+    page: () => import('../templates/welcome_home.vue'),
+    title: 'Welcome',
+    onEntry: (services) => entryRules.skipTourOnceSeen(services),
+  },
+  {
+    state: 'welcome.signup',
+    url: '/welcome/signup/:email?',
+    page: () => import('../templates/welcome_signup.vue'),
+    controller: 'signUpParentController',
+    title: 'Sign Up',
+    fresh: true,
+  },
+  {
+    state: 'welcome.order',
+    url: '/welcome/signup/order/:product',
+    page: () => import('../templates/welcome_signup.vue'),
+    controller: 'signUpParentController',
+    title: 'Sign Up',
+    fresh: true,
+  },
+  {
     state: 'welcome.menu',
     url: '/welcome/menu',
     // Part of the first bundle: the first screen a signed-out member sees.
@@ -277,5 +300,9 @@ export const entryRules = {
     if (services.DataStore.isStored(StorageKeys.isLoggedIn)) return undefined;
     services.platform.logger.log('User is not logged in');
     return 'welcome.home';
+  },
+  /** A member who has been through the tour (any true value) goes on to the welcome menu. */
+  skipTourOnceSeen(services: Services): string | undefined {
+    return services.DataStore.get(StorageKeys.skipTour) ? 'welcome.menu' : undefined;
   },
 };

@@ -29,6 +29,8 @@ import { createVideoService, type VideoServiceApi } from './VideoService';
 import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
 import { assetUrl } from '../ui/asset';
 import { createShop, type ShopServices } from './shop';
+import { createSignupService, type SignupService } from './SignupService';
+import { createFacebook, type FacebookService } from './Facebook';
 
 export interface Engine extends ShopServices {
   /** The message catalogue: shown only by screens and services that come with the engine. */
@@ -53,6 +55,8 @@ export interface Engine extends ShopServices {
   User: UserService;
   Profile: ProfileService;
   Camera: CameraService;
+  SignupService: SignupService;
+  Facebook: FacebookService;
   Journal: JournalService;
   VideoService: VideoServiceApi;
   DownloadsService: DownloadsServiceApi;
@@ -173,6 +177,8 @@ export function createEngine(core: CoreServices): Engine {
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
+    SignupService: createSignupService({ ZPA, check: contentIntegrity.check, logger }),
+    Facebook: createFacebook({ ZPA, facebook: platform.facebook, registerMemberCache: memberCaches.register }),
     Journal: createJournal({ restApi, clock }),
     VideoService: createVideoService({ ZPA }),
     DownloadsService: createDownloadsService({ ZPA }),

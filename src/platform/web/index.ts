@@ -26,12 +26,18 @@ export function createWebPlatform(): Platform {
   };
 }
 
-// The credential vault and the file chooser load on first use: the first screen needs neither.
+// The credential vault is read first by the engine, and its code travels in the engine's chunk: a
+// signed-out first screen carries none of it, a signed-in start finds it already loaded.
 function lazyCredentialStore(): CredentialStore {
   let store: Promise<CredentialStore> | undefined;
-  const get = () => (store ??= import('./webCredentialStore').then((m) => m.createWebCredentialStore()));
-  // Fetched at once (it is small) so that the first signed request does not wait for it.
-  void get().catch(() => (store = undefined));
+  const get = () => {
+    store ??= import('./webCredentialStore').then((m) => m.createWebCredentialStore());
+    // A failed load (offline, replaced build) is tried again at the next use.
+    return store.catch((error: unknown) => {
+      store = undefined;
+      throw error;
+    });
+  };
   return {
     read: () =>
       get().then(
@@ -51,6 +57,7 @@ function lazyCredentialStore(): CredentialStore {
   };
 }
 
+// The file chooser loads on first use: the first screen does not need it.
 function lazyFileChooser(): FileChooser {
   let chooser: Promise<FileChooser> | undefined;
   const get = () => (chooser ??= import('./webFileChooser').then((m) => m.createWebFileChooser()));

@@ -63,13 +63,10 @@ describe('register', () => {
     await expect(t.register({})).resolves.toEqual({ success: false, messages: [] });
   });
 
-  it('offline: shows the not-online alert, sends nothing and never completes', async () => {
+  it('offline: shows the not-online alert, sends nothing and completes with a failure', async () => {
     const t = setup(created, { device_offline: 'true' });
-    const settled = vi.fn();
-    void t.register({}).then(settled);
-    await new Promise((r) => setTimeout(r, 5));
+    await expect(t.register({})).resolves.toEqual({ success: false, messages: [] });
     expect(t.Popup.alert).toHaveBeenCalledWith(SystemMessages.popup.login_not_online);
     expect(t.ZPA.request).not.toHaveBeenCalled();
-    expect(settled).not.toHaveBeenCalled();
   });
 });

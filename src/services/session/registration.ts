@@ -4,7 +4,7 @@ import type { DataStore } from '../DataStore';
 import type { PopupService } from '../Popup';
 import type { ZPAService } from '../ZPA';
 import { StorageKeys, TRUE_TEXT } from '../storageKeys';
-import { isRecord, never } from './guards';
+import { isRecord } from './guards';
 
 export const CREATE_ACCOUNT_PATH = '/account/customer/create';
 
@@ -33,13 +33,14 @@ function failureMessages(data: unknown): string[] {
 
 /**
  * Creates an account for the sign-up funnel; the new member is not signed in. Offline it shows the
- * `login_not_online` alert, sends nothing and never completes.
+ * `login_not_online` alert, sends nothing and completes with a failure (a funnel waiting on it would
+ * otherwise spin for good).
  */
 export function createRegistration(deps: RegistrationDeps) {
   return async function register(record: Record<string, unknown>): Promise<RegisterResult> {
     if (deps.DataStore.getText(StorageKeys.deviceOffline) === TRUE_TEXT) {
       void deps.Popup.alert(deps.SystemMessages.popup.login_not_online);
-      return never();
+      return { success: false, messages: [] };
     }
     const body = record.agreement === true ? { ...record, agreements: [{ id: 1, agreed: true }] } : record;
     const result = await deps.ZPA.request('POST', CREATE_ACCOUNT_PATH, body);

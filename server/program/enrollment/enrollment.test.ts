@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createContentIntegrity } from '../../../src/content/integrity';
+import { createSignupService } from '../../../src/services/SignupService';
+import { startProgramServer, type ProgramTestServer } from '../account/harness';
+import { EMAIL_LOOKUP_THROTTLE } from './routes';
+
+// The sign-up funnel's routes through the app's SignupService, over real HTTP.
+
+let t: ProgramTestServer | undefined;
+afterEach(() => t?.close());
+
+async function signup() {
+  t = await startProgramServer();
+  const { ZPA } = t.client(null);
+  const integrity = createContentIntegrity({
+    publicKeys: [t.server.contentPublicKey],
+    programRoot: t.origin,
+    now: () => new Date(),
+  });
+  return createSignupService({ ZPA, check: integrity.check, logger: { log: () => undefined } });
+}
+
+describe('enrollment', () => {
+  it('delivers a signed configuration and step templates that pass the integrity check', async () => {
+    const s = await signup();
+    const config = await s.getSignupConfig();
+    expect(config).toMatchObject({
+      success: true,
+      data: { funnel: { template_order: ['email', 'names', 'password', 'agreements'] } },
+    });
+    const { index, result } = await s.getMobileTemplate(2, 'password');
+    expect(index).toBe(2);
+    expect(result).toMatchObject({ success: true, data: expect.stringContaining('Choose a password') });
+    expect((await s.getMobileTemplate(0, '../config')).result.success).toBe(false);
+  });
+
+  it.each([
+    ['demo@vantrel.test', true],
+    ['DEMO@vantrel.test', true],
+    ['someone.new@vantrel.test', false],
+    // Percent-encoded, so these stay one path segment instead of reaching another route.
+    ['a/../../x@vantrel.test', false],
+    ['a?b#c@vantrel.test', false],
+  ])('checks whether %s is in use: %s', async (email, inUse) => {
+    const s = await signup();
+    expect(await s.checkEmail(email)).toBe(inUse);
+  });
+
+  it('limits e-mail look-ups from one address', async () => {
+    await signup();
+    const ask = (i: number) => fetch(`${t!.origin}/api/v1/check/email/probe${i}%40vantrel.test`);
+    for (let i = 0; i < EMAIL_LOOKUP_THROTTLE.freeFailures; i++) expect((await ask(i)).status).toBe(200);
+    const held = await ask(999);
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('1');
+    // The lead route shares the budget: it is the same question asked another way.
+    expect((await fetch(`${t!.origin}/api/v1/lead/email/email_contact/x%40vantrel.test/1`)).status).toBe(429);
+  });
+});

@@ -1,0 +1,103 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createThrottle, waitOf, type Throttle } from '../../auth/throttle';
+import { systemClock, type Clock } from '../../clock';
+import type { ContentSigner } from '../../content/signing';
+import type { Database } from '../../db/database';
+import { NOT_FOUND } from '../../http';
+import { memberIdByEmail, normaliseEmail } from '../account/emails';
+
+// The sign-up funnel's open routes. Its delivered parts, the step templates and the configuration, are
+// signed like every other delivered answer. The e-mail check and the lead are limited per address:
+// either would otherwise tell a stranger, one guess at a time, who is a member.
+
+export const ENROLLMENT_ROOT = fileURLToPath(new URL('../../content/enrollment/', import.meta.url));
+
+const TEMPLATE_NAME = /^[a-z][a-z0-9_]{0,63}$/;
+const MINUTE = 60_000;
+/** Forty look-ups from one address in a quarter of an hour go free; then each waits, doubling. */
+export const EMAIL_LOOKUP_THROTTLE = { freeFailures: 40, maxDelayMs: MINUTE, windowMs: 15 * MINUTE };
+
+export interface EnrollmentOptions {
+  db: Database;
+  now?: Clock;
+  signer?: ContentSigner;
+  root?: string;
+}
+
+/** Counts the try; answers 429 and true when the address must wait first. */
+function held(throttle: Throttle, request: FastifyRequest, reply: FastifyReply): boolean {
+  const wait = throttle.waitFor(request.ip);
+  if (wait > 0) {
+    const { seconds, text } = waitOf(wait);
+    void reply
+      .code(429)
+      .header('retry-after', String(seconds))
+      .send({ success: false, error: `Too many requests. Please wait ${text} and try again.` });
+    return true;
+  }
+  throttle.failed(request.ip);
+  return false;
+}
+
+const emailParam = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+};
+
+export function enrollmentRoutes(app: FastifyInstance, opts: EnrollmentOptions): void {
+  const root = opts.root ?? ENROLLMENT_ROOT;
+  const now = opts.now ?? systemClock;
+  const signed = opts.signer ? { onSend: opts.signer.onSend } : {};
+  // One budget for both: the lead route is the same question asked another way.
+  const lookups = createThrottle(EMAIL_LOOKUP_THROTTLE, now);
+
+  app.get('/enrollment/config', signed, async (_request, reply) => {
+    const text = await readFile(join(root, 'config.json'), 'utf8');
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
+
+  app.get<{ Params: { name: string } }>(
+    '/enrollment/template/mobile/:name',
+    signed,
+    async (request, reply) => {
+      const { name } = request.params;
+      if (!TEMPLATE_NAME.test(name)) return reply.code(404).send(NOT_FOUND);
+      let markup: string;
+      try {
+        markup = await readFile(join(root, 'templates', `${name}.html`), 'utf8');
+      } catch {
+        return reply.code(404).send(NOT_FOUND);
+      }
+      return reply.type('text/html; charset=utf-8').send(markup);
+    },
+  );
+
+  app.get<{ Params: { email: string } }>(
+    '/check/email/:email',
+    { schema: { params: emailParam } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      if (held(lookups, request, reply)) return reply;
+      const email = normaliseEmail(request.params.email);
+      if (!email) return reply.code(422).send({ success: false, error: 'Email you entered is incorrect' });
+      return { email_in_use: memberIdByEmail(opts.db, email) !== null };
+    },
+  );
+
+  app.get<{ Params: { email: string } }>(
+    '/lead/email/email_contact/:email/1',
+    { schema: { params: emailParam } },
+    async (request, reply) => {
+      if (held(lookups, request, reply)) return reply;
+      if (!normaliseEmail(request.params.email)) {
+        return reply.code(422).send({ success: false, error: 'Email you entered is incorrect' });
+      }
+      // The reference server keeps no mailing list: the lead is acknowledged and not stored.
+      return { success: true };
+    },
+  );
+}

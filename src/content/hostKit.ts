@@ -1,0 +1,133 @@
+// The host kit: everything a delivered screen gets, handed over through the logic loader's host API and
+// nothing else. It comes in its own chunk with the loader and the modal templates of the delivered
+// screens, so the first screen ships without any of it.
+import { computed, isReactive, nextTick, reactive, readonly, ref, watch, type Component } from 'vue';
+import type { Services } from '../services';
+import type { RootController } from '../controllers/indexCtrl';
+import type { EventScope } from '../services/appEvents';
+import { signingInFrom, type SignInOptions } from '../controllers/signingIn';
+import { createLogicLoader, type LogicLoader } from './logicLoader';
+import { getZpaUrl } from '../frame/siteRoots';
+import { markupComponents } from '../directives/markupComponents';
+import WelcomeLoginModal from '../templates/modals/welcome_login.vue';
+import WhatIsModal from '../templates/modals/whatis.vue';
+import SignupModal from '../templates/modals/signup.vue';
+
+/** The app's modal templates a delivered screen may open, bound to its own scope. */
+export const MODAL_TEMPLATES: Readonly<Record<string, { component: Component; label: string }>> = {
+  welcome_login: { component: WelcomeLoginModal, label: 'Log In' },
+  whatis: { component: WhatIsModal, label: 'Learn More' },
+  signup: { component: SignupModal, label: 'Sign Up' },
+};
+
+export interface OpenedModal {
+  close(): Promise<void>;
+}
+
+/** The helpers of `host.kit`. */
+export interface HostKit {
+  reactive: typeof reactive;
+  ref: typeof ref;
+  computed: typeof computed;
+  watch: typeof watch;
+  readonly: typeof readonly;
+  nextTick: typeof nextTick;
+  /** The app-wide state (`device_offline`, `enrollment_email`, `order_product`, `user` …), read-only. */
+  appState: Readonly<Services['appState']>;
+  /** Opens one of MODAL_TEMPLATES over `scope`; an unknown name opens nothing (null). */
+  openModal(name: string, scope: object): OpenedModal | null;
+  /** The app's signing-in steps (overlay, `login` of `User`, the failure alerts, the next screen). */
+  signIn(username: string, password: string, options?: Pick<SignInOptions, 'fromForm'>): Promise<boolean>;
+  /** True while a sign-in runs. */
+  readonly signingIn: { readonly logging_in: boolean };
+  /** The screen components delivered markup may use, by markup name. */
+  components: readonly string[];
+}
+
+/** What one delivered screen's logic is called with. */
+export interface DeliveredScreen {
+  /** The route parameters of the screen. */
+  params: Readonly<Record<string, string>>;
+  /** App events at the screen's place: `emit` goes up, `broadcast` down. */
+  events: Pick<EventScope, 'on' | 'emit' | 'broadcast'>;
+  /** Values the host hands on (`welcome_home_html` …). */
+  values: Readonly<Record<string, unknown>>;
+}
+
+export interface Host {
+  kit: HostKit;
+  loader: LogicLoader;
+  /**
+   * Runs registered logic for one screen; its answer becomes the screen's reactive scope. Null when
+   * the logic is missing, throws, or answers anything but an object.
+   */
+  scopeOf(name: string, screen: DeliveredScreen): object | null;
+}
+
+export function createHost(services: Services, root: RootController): Host {
+  const signingIn = signingInFrom(services, root.ops);
+  const kit: HostKit = {
+    reactive,
+    ref,
+    computed,
+    watch,
+    readonly,
+    nextTick,
+    appState: readonly(services.appState),
+    openModal(name, scope) {
+      const template = Object.hasOwn(MODAL_TEMPLATES, name) ? MODAL_TEMPLATES[name] : undefined;
+      if (!template) return null;
+      const handle = services.modals.open(template.component, { scope }, { label: template.label });
+      return { close: () => handle.close() };
+    },
+    signIn: (username, password, options = {}) =>
+      signingIn.signIn(username, password, { fromForm: options.fromForm === true }),
+    signingIn: readonly(signingIn.state),
+    components: Object.keys(markupComponents.components ?? {}),
+  };
+  const loader = createLogicLoader({
+    http: services.platform.http,
+    integrity: services.contentIntegrity,
+    programRoot: getZpaUrl(),
+    logger: services.platform.logger,
+    host: {
+      register: services.register,
+      services,
+      root: root.ops,
+      Popup: services.Popup,
+      Toast: services.Toast,
+      Loading: services.Loading,
+      SystemMessages: services.SystemMessages,
+      kit,
+    },
+  });
+  return {
+    kit,
+    loader,
+    scopeOf(name, screen) {
+      const logic = services.register.get(name) as ((s: DeliveredScreen) => unknown) | undefined;
+      if (!logic) return null;
+      let made: unknown;
+      try {
+        made = logic(screen);
+      } catch (e) {
+        services.platform.logger.warn(
+          '<CONTENT>',
+          `Screen logic ${name} failed`,
+          e instanceof Error ? e.message : '',
+        );
+        return null;
+      }
+      if (typeof made !== 'object' || made === null || Array.isArray(made)) return null;
+      return isReactive(made) ? made : reactive(made);
+    },
+  };
+}
+
+let made: Host | undefined;
+
+/** The app's one host (the loader keeps no state between loads, but one kit is enough). */
+export function hostFor(services: Services, root: RootController): Host {
+  made ??= createHost(services, root);
+  return made;
+}
