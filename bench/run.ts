@@ -16,6 +16,7 @@ import { memberIdByEmail } from '../server/program/account/emails';
 import { CHROMIUM_ARGS, DEFAULT_AT, DEFAULT_TIMEZONE, findChromium, ROOT, VIEWPORTS } from '../e2e/harness';
 import { E2E_BUILD_ENV, E2E_CONTENT_KEYS } from '../e2e/contentKeys';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
+import { CHUNK_MODULES_FILE } from '../scripts/chunkModules';
 import { buildFloor, FLOOR_BASE } from './floor';
 import { benchServer } from './serverBench';
 import { listMoves, longTaskSummary, median, seededRandom, shuffled, type FetchedList } from './stats';
@@ -38,11 +39,13 @@ const TEMPLATE_LIST = '/api/v1/x/vt-v2/program-module-notifications';
 const ONE_LINE_PATH = '/bench/one-line';
 const ONE_LINE_HTML = '<!doctype html><title>one line</title><p id="ready">Ready.</p>';
 
-type Kind = 'oneLine' | 'floor' | 'welcome' | 'home' | 'daily';
+type Kind = 'oneLine' | 'floor' | 'welcome' | 'tour' | 'home' | 'daily';
 const PAGES: Record<Kind, { path: string; ready: string }> = {
   oneLine: { path: ONE_LINE_PATH, ready: '#ready' },
   floor: { path: FLOOR_BASE, ready: '#ready' },
   welcome: { path: '/welcome/menu', ready: '.welcome-actions .button-positive' },
+  // A signed-out visitor's first start: the delivered tour, ready once its first slide's title shows.
+  tour: { path: '/welcome/home', ready: '.welcome-tour-slide .tour-title' },
   home: { path: '/home/', ready: '.home-page .home-section' },
   daily: { path: '/daily_schedule', ready: '.schedule-day-heading' },
 };
@@ -67,6 +70,22 @@ const gzOfFetched = (url: string) => {
   const file = join(ROOT, 'dist', 'assets', basename(new URL(url).pathname));
   return existsSync(file) ? gz(readFileSync(file)) : 0;
 };
+
+/** The source modules each built JavaScript file holds, as the build wrote them down. */
+function chunkModules(): Record<string, string[]> {
+  return JSON.parse(readFileSync(join(ROOT, 'dist', CHUNK_MODULES_FILE), 'utf8')) as Record<string, string[]>;
+}
+
+/** Built files that hold any of `modules`; throws when none does (the figure would say nothing). */
+function filesHolding(modules: readonly string[]): Set<string> {
+  const holding = new Set(
+    Object.entries(chunkModules())
+      .filter(([, ids]) => ids.some((id) => modules.includes(id)))
+      .map(([file]) => basename(file)),
+  );
+  if (holding.size === 0) throw new Error(`bench: no built file holds ${modules.join(' or ')}`);
+  return holding;
+}
 
 function bundleFigures() {
   const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -274,11 +293,14 @@ async function main(): Promise<number> {
     await setup.close();
 
     // Cold loads at 4× CPU on the loopback; warm service worker loads under the bench network.
-    const cold: Record<Kind, Load[]> = { oneLine: [], floor: [], welcome: [], home: [], daily: [] };
+    const cold: Record<Kind, Load[]> = { oneLine: [], floor: [], welcome: [], tour: [], home: [], daily: [] };
     const warm: Record<'floor' | 'home' | 'daily', Load[]> = { floor: [], home: [], daily: [] };
     type Run = { kind: Kind; warm: boolean };
     const runs: Run[] = [
-      ...(['oneLine', 'floor', 'welcome', 'home', 'daily'] as const).map((kind) => ({ kind, warm: false })),
+      ...(['oneLine', 'floor', 'welcome', 'tour', 'home', 'daily'] as const).map((kind) => ({
+        kind,
+        warm: false,
+      })),
       ...(['floor', 'home', 'daily'] as const).map((kind) => ({ kind, warm: true })),
     ];
     const random = seededRandom(20261224);
@@ -395,6 +417,7 @@ async function main(): Promise<number> {
     row('Floor ÷ one-line page', floor / med(cold.oneLine), '×');
     for (const [kind, label, max] of [
       ['welcome', 'Welcome menu', 1.3],
+      ['tour', 'Welcome tour (first start, first slide title)', 1.5],
       ['home', 'Signed-in home (stored session, new tab)', 1.5],
       ['daily', 'Daily schedule (stored session, new tab)', 1.5],
     ] as const) {
@@ -420,6 +443,15 @@ async function main(): Promise<number> {
       row(`${label}: loads with a task > 50 ms (of ${cold[kind].length})`, tasks.over50, '');
       row(`${label}: loads with a task > 100 ms (of ${cold[kind].length})`, tasks.over100, '', { max: 0 });
     }
+    // The delivered-screen machinery stays out of the first screen: no file the welcome menu fetched
+    // before ready may hold the logic loader or the host kit.
+    const machinery = filesHolding(['src/content/logicLoader.ts', 'src/content/hostKit.ts']);
+    const firstScreenFiles = new Set(
+      cold.welcome.flatMap((l) => l.scripts.map((u) => basename(new URL(u).pathname))),
+    );
+    const carrying = [...firstScreenFiles].filter((f) => machinery.has(f));
+    console.log(`Logic loader and host kit built into: ${[...machinery].join(', ')}`);
+    row('Welcome menu: files holding the logic loader or host kit', carrying.length, '', { max: 0 });
     for (const [kind, label, max] of [
       ['welcome', 'Welcome menu', 60],
       ['home', 'Signed-in home', 80],
