@@ -12,9 +12,13 @@ export function chunkModules(root: string): Plugin {
       const map: Record<string, string[]> = {};
       for (const chunk of Object.values(bundle))
         if (chunk.type === 'chunk')
-          map[chunk.fileName] = chunk.moduleIds
-            .filter((id) => !id.startsWith('\0'))
-            .map((id) => relative(root, id.split('?')[0]!).replaceAll('\\', '/'));
+          map[chunk.fileName] = [
+            ...new Set(
+              chunk.moduleIds
+                .filter((id) => !id.startsWith('\0'))
+                .map((id) => relative(root, id.split('?')[0]!).replaceAll('\\', '/')),
+            ),
+          ];
       this.emitFile({ type: 'asset', fileName: CHUNK_MODULES_FILE, source: JSON.stringify(map) });
     },
   };
