@@ -10,7 +10,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function welcome(o: { logic?: boolean[]; files?: (string[] | false)[] } = {}) {
+interface Setup {
+  logic?: boolean[];
+  files?: (string[] | false)[];
+}
+
+function welcome(o: Setup = {}) {
   const logic = [...(o.logic ?? [true])];
   const files = [...(o.files ?? [[MARKUP]])];
   const gate = deferred<void>();
@@ -46,7 +51,7 @@ describe('the welcome tour host', () => {
     expect(w.state.scope).toEqual({ seen: MARKUP });
   });
 
-  it.each([
+  it.each<[string, Setup]>([
     ['refused logic: the markup fetched beside it is never used', { logic: [false] }],
     ['refused markup', { files: [false] }],
     ['empty markup', { files: [['']] }],
