@@ -20,9 +20,18 @@ mkdirSync(SCREENS_DIR, { recursive: true });
 /** The path of the screen picture `name`. */
 export const screenPath = (name: string): string => join(SCREENS_DIR, `${name}.png`);
 
-/** Screen transitions have ended: one screen in the view, at full opacity. */
+/**
+ * Screen transitions and one-off animations (a dialog fading in) have ended: one screen in the view, at
+ * full opacity. Endless animations (spinners) do not count.
+ */
 export const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
+  page.waitForFunction(
+    () =>
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 
 /** A picture of the settled screen: the full page, or (`fullPage` false) as the window shows it. */
 export async function shot(page: Page, name: string, fullPage = true): Promise<void> {

@@ -160,8 +160,9 @@ e2eSuite('the community feed', (test) => {
     const text = await popup(page, 'Report Post');
     assert.match(text, /Thank you\. The reported post has been reported and hidden\./);
     await report.waitFor({ state: 'hidden' });
+    // The feed reloads after the report: the reported card leaves with the new list, the others stay.
+    await card(page, 'Theo B.').waitFor({ state: 'detached' });
     await card(page, 'Maya O.').waitFor({ state: 'visible' });
-    assert.equal(await card(page, 'Theo B.').count(), 0);
     assert.equal(reports(), 1);
   });
 

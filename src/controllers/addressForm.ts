@@ -21,6 +21,13 @@ export interface AddressFormState {
   touched: Partial<Record<AddressField, boolean>>;
 }
 
+/** A card form's "Use Shipping Address" when the member has none. */
+export const NO_SHIPPING_FOR_CARD = {
+  title: 'Not Found',
+  template:
+    'Cannot use your shipping address for this form because no shipping address was found on this account.',
+};
+
 export function regionLabel(country: string): string {
   return country === 'CA' ? 'Province' : 'State';
 }
@@ -121,6 +128,22 @@ export function createAddressForm(
     return f;
   }
 
+  /**
+   * Fills the form with a stored address (the card's "Use Shipping Address"); a region the member
+   * typed (longer than a code) shows as "other" with its text.
+   */
+  function fillFrom(stored: PostalAddress): Promise<void> {
+    const copy = { ...stored, region_custom: '' };
+    const typed = copy.region_id.length > 2 ? copy.region_id : '';
+    state.form = copy;
+    return chooseCountry(copy.country_id, true).then(() => {
+      if (typed) {
+        state.form.region_id = 'other';
+        state.form.region_custom = typed;
+      }
+    });
+  }
+
   function reset(): void {
     state.form = emptyAddress();
     state.submitted = false;
@@ -140,6 +163,7 @@ export function createAddressForm(
     message,
     touch,
     record,
+    fillFrom,
     reset,
   };
 }

@@ -6,7 +6,7 @@ import type { PopupService } from '../services/Popup';
 import type { AddressesService } from '../services/shop/Addresses';
 import type { PaymentProfilesService, StoredCard } from '../services/shop/PaymentProfiles';
 import type { RegionServiceApi } from '../services/shop/RegionService';
-import { createAddressForm } from './addressForm';
+import { createAddressForm, NO_SHIPPING_FOR_CARD } from './addressForm';
 
 // The Payment Methods screen (the card list) and its new-card dialog. The card number and security
 // code stay in the dialog's own state and are emptied as soon as the card is saved or the form reset.
@@ -109,22 +109,10 @@ export function newCardDialog(ctx: PaymentProfilesContext) {
       if (!state.useShipping) return;
       if (!entry) {
         state.useShipping = false;
-        void ctx.Popup.alert({
-          title: 'Not Found',
-          template:
-            'Cannot use your shipping address for this form because no shipping address was found on this account.',
-        });
+        void ctx.Popup.alert(NO_SHIPPING_FOR_CARD);
         return;
       }
-      const copy = { ...entry.address, region_custom: '' };
-      const typed = copy.region_id.length > 2 ? copy.region_id : '';
-      address.state.form = copy;
-      void address.chooseCountry(copy.country_id, true).then(() => {
-        if (typed) {
-          address.state.form.region_id = 'other';
-          address.state.form.region_custom = typed;
-        }
-      });
+      void address.fillFrom(entry.address);
     });
   }
 

@@ -11,6 +11,11 @@ export const appSettings = Object.freeze({
   /** Carrier tracking pages are this address + "/track/" + the number. */
   trackingSiteUrl: 'https://track.corvessa.test',
   founderMemberIds: Object.freeze(['1001', '1002']),
+  /** The order agreement's documents and the two websites it names. */
+  refundPolicyUrl: 'https://www.corvessa.test/refund-policy',
+  cancellationPolicyUrl: 'https://www.corvessa.test/cancellation-policy',
+  programWebsiteName: 'vantrel.test',
+  supportWebsiteName: 'help.corvessa.test',
   /** Documents on the program site (paths after its root). */
   measurementGuidePath: '/media/documents/measurement-guide.pdf',
   mealPlanPaths: Object.freeze([1, 2, 3, 4].map((week) => `/media/documents/meal-plan-week-${week}.pdf`)),

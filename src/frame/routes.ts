@@ -258,11 +258,29 @@ export const appScreens: ScreenRow[] = [
     title: 'Manage Orders',
     fresh: true,
   },
+  {
+    state: 'app.promo',
+    url: '/promo/:promo',
+    page: () => import('../templates/promo.vue'),
+    controller: 'promoController',
+    title: 'Promo Page',
+    fresh: true,
+  },
   ...lifeScreens,
 ];
 
 /** Screens outside both frames (no navigation bar of the frame). */
-export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [];
+export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [
+  {
+    state: 'tour',
+    url: '/tour',
+    page: () => import('../templates/tour.vue'),
+    controller: 'tourController',
+    requireLogin: true,
+    // The desktop web app has no tour.
+    onEntry: (services) => (services.appState.isWebApp ? 'app.home' : undefined),
+  },
+];
 
 export const screenTable: ParentRow[] = [
   {

@@ -9,6 +9,7 @@ import { createCtaService, type CtaServiceApi } from './CtaService';
 import { createZPA, type ZPAService } from './ZPA';
 import { createEventService, type EventServiceApi } from './EventService';
 import { createContent, type ContentService } from './Content';
+import { createPromo, type PromoService } from './Promo';
 import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
@@ -41,6 +42,7 @@ export interface Engine extends ShopServices {
   contentIntegrity: ContentIntegrity;
   CtaService: CtaServiceApi;
   Content: ContentService;
+  Promo: PromoService;
   Version: VersionService;
   achievements: AchievementsService;
   vibeline: VibelineService;
@@ -142,6 +144,12 @@ export function createEngine(core: CoreServices): Engine {
     QuillanSiteUrl,
     avatarImage: assetUrl('img/branding/avatar.png'),
   });
+  const Content = createContent({
+    ZPA,
+    session: restApi,
+    loadQuotes: () => import('../includes/quotes.json').then((m) => m.default),
+    checkFiles: contentIntegrity.check,
+  });
   return {
     SystemMessages,
     restApi,
@@ -149,12 +157,8 @@ export function createEngine(core: CoreServices): Engine {
     EventService: createEventService({ ZPA }),
     contentIntegrity,
     CtaService: createCtaService({ ZPA, check: contentIntegrity.check }),
-    Content: createContent({
-      ZPA,
-      session: restApi,
-      loadQuotes: () => import('../includes/quotes.json').then((m) => m.default),
-      checkFiles: contentIntegrity.check,
-    }),
+    Content,
+    Promo: createPromo({ Content }),
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),

@@ -129,8 +129,10 @@ describe('challenges', () => {
 describe('tour and files', () => {
   it('shows the default tour’s slides in order', async () => {
     const slides = await t.client(null).Content.getTour();
-    expect(slides).toHaveLength(3);
+    expect(slides).toHaveLength(4);
     expect(slides[0]).toContain('Welcome to Vantrel');
+    // The offer slide comes last and opens the offer dialog.
+    expect(slides[3]).toContain('@click="showPromoOrder()"');
   });
 
   it.each([

@@ -25,8 +25,10 @@ interface OrderRow {
 interface OrderBody {
   order_items: { sku: string; qty: number }[];
   shipping_address_id: number | string;
+  shipping_option_id: number | string;
   new_card?: NewCardBody;
   credit_card_id?: number | string;
+  idempotency_key?: string;
 }
 
 const skuQuery = {
@@ -117,25 +119,44 @@ export function catalogueOrderRoutes(
     })),
   );
 
+  const attempt = db.prepare<[number, string], OrderRow & { card_id: number | null }>(
+    'SELECT * FROM orders WHERE member_id = ? AND idempotency_key = ?',
+  );
+  const placedAnswer = (o: OrderRow & { card_id: number | null }) => ({
+    success: true,
+    source_order_id: o.source_order_id,
+    order_subtotal: centsText(o.subtotal_cents),
+    shipping_cost: centsText(o.shipping_cents),
+    tax_cost: centsText(o.tax_cents),
+    order_total: centsText(o.subtotal_cents + o.shipping_cents + o.tax_cents),
+    credit_card_id: o.card_id,
+  });
+
   app.post<{ Body: OrderBody }>(
     '/x/orders/product',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['order_items', 'shipping_address_id'],
+          required: ['order_items', 'shipping_address_id', 'shipping_option_id'],
           properties: {
             order_items: { ...orderItemsSchema, minItems: 1 },
             shipping_address_id: idValue,
+            shipping_option_id: idValue,
             new_card: newCardSchema,
             credit_card_id: idValue,
+            idempotency_key: { type: 'string', minLength: 16, maxLength: 80, pattern: '^[A-Za-z0-9_-]+$' },
           },
         },
       },
     },
-    async (request, reply) => {
+    // Synchronous from here on: between the look-up of the attempt and its order nothing else runs.
+    (request, reply) => {
       const member = callerOf(request);
       const body = request.body;
+      // The same attempt again (a double tap, a retry after a lost answer) gets the order it placed.
+      const earlier = body.idempotency_key ? attempt.get(member, body.idempotency_key) : undefined;
+      if (earlier) return reply.send(placedAnswer(earlier));
       const address = records.address(member, Number(body.shipping_address_id));
       if (!address || address.mode !== 'shipping') {
         return reply.code(404).send({ success: false, message: 'Shipping address not found.' });
@@ -157,6 +178,18 @@ export function catalogueOrderRoutes(
       if (priced.length === 0)
         return reply.code(422).send({ success: false, message: 'The order holds no products.' });
 
+      const subtotal = priced.reduce((sum, p) => sum + p.product.price_cents * p.qty, 0);
+      const count = priced.reduce((n, p) => n + p.qty, 0);
+      // The member's chosen delivery option, priced here for this address and these items.
+      const quote = shippingQuotes(db, address.country_id, count).find(
+        (q) => q.id === Number(body.shipping_option_id),
+      );
+      if (!quote) {
+        return reply
+          .code(422)
+          .send({ success: false, message: 'That delivery option is not offered for this address.' });
+      }
+
       let cardId: number;
       if (body.credit_card_id !== undefined) {
         const card = records.card(member, Number(body.credit_card_id));
@@ -170,35 +203,37 @@ export function catalogueOrderRoutes(
         return reply.code(422).send({ success: false, message: 'A payment method is required.' });
       }
 
-      const subtotal = priced.reduce((sum, p) => sum + p.product.price_cents * p.qty, 0);
-      const count = priced.reduce((n, p) => n + p.qty, 0);
-      const quote = shippingQuotes(db, address.country_id, count)[0];
-      if (!quote) return reply.code(422).send({ success: false, message: 'We do not ship to that country.' });
       const number = String(200000 + randomInt(0, 800000));
-      db.transaction(() => {
-        const id = Number(
+      const id = db.transaction(() => {
+        const orderId = Number(
           db
             .prepare(
-              `INSERT INTO orders (member_id, source_order_id, ordered_at, status, subtotal_cents, shipping_cents, tax_cents, refunded_cents, shipping_address_id, card_id)
-               VALUES (?, ?, ?, 'pending', ?, ?, 0, 0, ?, ?)`,
+              `INSERT INTO orders (member_id, source_order_id, ordered_at, status, subtotal_cents, shipping_cents, tax_cents, refunded_cents, shipping_address_id, card_id, idempotency_key)
+               VALUES (?, ?, ?, 'pending', ?, ?, 0, 0, ?, ?, ?)`,
             )
-            .run(member, number, wallTime(now()), subtotal, quote.cents, address.id, cardId).lastInsertRowid,
+            .run(
+              member,
+              number,
+              wallTime(now()),
+              subtotal,
+              quote.cents,
+              address.id,
+              cardId,
+              body.idempotency_key ?? null,
+            ).lastInsertRowid,
         );
         const line = db.prepare(
           'INSERT INTO order_items (order_id, position, sku, title, thumbnail, price_cents, qty) VALUES (?, ?, ?, ?, ?, ?, ?)',
         );
         priced.forEach((p, i) =>
-          line.run(id, i, p.product.sku, p.product.title, p.product.img, p.product.price_cents, p.qty),
+          line.run(orderId, i, p.product.sku, p.product.title, p.product.img, p.product.price_cents, p.qty),
         );
+        return orderId;
       })();
-      return {
-        success: true,
-        source_order_id: number,
-        order_subtotal: centsText(subtotal),
-        shipping_cost: centsText(quote.cents),
-        tax_cost: centsText(0),
-        order_total: centsText(subtotal + quote.cents),
-      };
+      const placed = db
+        .prepare<[number], OrderRow & { card_id: number | null }>('SELECT * FROM orders WHERE id = ?')
+        .get(id);
+      return reply.send(placed ? placedAnswer(placed) : { success: false });
     },
   );
 }

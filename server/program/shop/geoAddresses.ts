@@ -130,12 +130,19 @@ export function shippingQuotes(db: Database, country: string, items: number) {
   return db
     .prepare<
       [string],
-      { description: string; delivery_estimate: string; base_cents: number; per_item_cents: number }
+      {
+        id: number;
+        description: string;
+        delivery_estimate: string;
+        base_cents: number;
+        per_item_cents: number;
+      }
     >(
-      'SELECT description, delivery_estimate, base_cents, per_item_cents FROM shipping_options WHERE country_code = ? ORDER BY position',
+      'SELECT id, description, delivery_estimate, base_cents, per_item_cents FROM shipping_options WHERE country_code = ? ORDER BY position',
     )
     .all(country)
     .map((o) => ({
+      id: o.id,
       description: o.description,
       delivery_estimate: o.delivery_estimate,
       cents: o.base_cents + o.per_item_cents * Math.max(0, items - 1),
@@ -305,6 +312,7 @@ export function geoAddressRoutes(
       }
       const count = items.reduce((n, i) => n + i.qty, 0);
       return shippingQuotes(db, request.body.country_id, count).map((q) => ({
+        id: q.id,
         description: q.description,
         delivery_estimate: q.delivery_estimate,
         price: centsText(q.cents),

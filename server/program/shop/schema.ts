@@ -147,4 +147,13 @@ export const shopMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 53,
+    name: 'shop_order_attempts',
+    sql: `
+      -- An order attempt is named by the app; the same name again gives the order already placed.
+      ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+      CREATE UNIQUE INDEX orders_attempt ON orders (member_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+    `,
+  },
 ];

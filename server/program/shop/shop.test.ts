@@ -106,6 +106,7 @@ describe("another member's records are out of reach", () => {
         await other.call('POST', '/x/orders/product', {
           order_items: [{ sku: 'VT-TAVLO', qty: 1 }],
           shipping_address_id: address,
+          shipping_option_id: 1,
           credit_card_id: cards[0]!.card_id,
         })
       ).status,
@@ -247,21 +248,145 @@ describe('addresses', () => {
         ],
       });
     expect((await quote('US', 3)).body).toEqual([
-      { description: 'Standard Shipping', delivery_estimate: '3–5 business days', price: '7.95' },
-      { description: 'Two-Day Shipping', delivery_estimate: '2 business days', price: '17.95' },
+      {
+        id: expect.any(Number),
+        description: 'Standard Shipping',
+        delivery_estimate: '3–5 business days',
+        price: '7.95',
+      },
+      {
+        id: expect.any(Number),
+        description: 'Two-Day Shipping',
+        delivery_estimate: '2 business days',
+        price: '17.95',
+      },
     ]);
     expect(((await quote('CA', 1)).body as unknown as { price: string }[])[0]!.price).toBe('12.95');
   });
 });
 
+/** The delivery options of an order of one item to the United States. */
+async function usOptions(member: ReturnType<typeof caller>) {
+  const res = await member.call('POST', '/shipping/quotes', {
+    country_id: 'US',
+    order_items: [{ sku: 'VT-TAVLO', qty: 1 }],
+  });
+  return res.body as unknown as { id: number; price: string }[];
+}
+
 describe('orders', () => {
+  it('charges the delivery option chosen, and places no order without one', async () => {
+    const { demo, addresses, cards } = await demoRecords();
+    const home = addresses.find((a) => a.mode === 'shipping')!.id;
+    const [, twoDay] = await usOptions(demo);
+    const canada = caller('new@vantrel.test');
+    const [canadian] = (
+      await canada.call('POST', '/shipping/quotes', {
+        country_id: 'CA',
+        order_items: [{ sku: 'VT-TAVLO', qty: 1 }],
+      })
+    ).body as unknown as { id: number }[];
+    const order = (option?: number) =>
+      demo.call('POST', '/x/orders/product', {
+        order_items: [{ sku: 'VT-TAVLO', qty: 3 }],
+        shipping_address_id: home,
+        credit_card_id: cards[0]!.card_id,
+        ...(option === undefined ? {} : { shipping_option_id: option }),
+      });
+    const placed = await order(twoDay!.id);
+    expect(placed.body).toMatchObject({
+      order_subtotal: '149.85',
+      shipping_cost: '17.95',
+      order_total: '167.80',
+      credit_card_id: cards[0]!.card_id,
+    });
+    const before = (await demo.call('GET', '/x/orders')).body.length;
+    expect((await order()).status).toBe(400);
+    // Another country's option is not one of this address's.
+    expect((await order(canadian!.id)).body).toEqual({
+      success: false,
+      message: 'That delivery option is not offered for this address.',
+    });
+    expect((await demo.call('GET', '/x/orders')).body.length).toBe(before);
+  });
+
+  it('places an attempt once however often it arrives; another member’s key is their own', async () => {
+    const { demo, addresses, cards } = await demoRecords();
+    const home = addresses.find((a) => a.mode === 'shipping')!.id;
+    const [standard] = await usOptions(demo);
+    const key = 'attempt-0123456789abcdef';
+    const body = {
+      order_items: [{ sku: 'VT-TAVLO', qty: 1 }],
+      shipping_address_id: home,
+      shipping_option_id: standard!.id,
+      credit_card_id: cards[0]!.card_id,
+      idempotency_key: key,
+    };
+    const count = async () => (await demo.call('GET', '/x/orders')).body.length;
+    const before = await count();
+    const [first, second] = await Promise.all([
+      demo.call('POST', '/x/orders/product', body),
+      demo.call('POST', '/x/orders/product', body),
+    ]);
+    const retry = await demo.call('POST', '/x/orders/product', body);
+    expect(second.body).toEqual(first.body);
+    expect(retry.body).toEqual(first.body);
+    expect(await count()).toBe(before + 1);
+    // A new attempt is a new order.
+    const next = await demo.call('POST', '/x/orders/product', { ...body, idempotency_key: key + '-2' });
+    expect(next.body.source_order_id).not.toBe(first.body.source_order_id);
+    expect(await count()).toBe(before + 2);
+    // The key does not reach another member's orders.
+    expect((await caller('new@vantrel.test').call('POST', '/x/orders/product', body)).status).toBe(404);
+    expect((await demo.call('POST', '/x/orders/product', { ...body, idempotency_key: 'short' })).status).toBe(
+      400,
+    );
+  });
+
+  it('stores a typed card with the order and returns its id; a declined card places nothing and frees the key', async () => {
+    const member = caller('new@vantrel.test');
+    const address = await member.call('POST', '/x/address/useraddress', {
+      ...billing,
+      mode: 'shipping',
+      is_default: 1,
+    });
+    const [standard] = await usOptions(member);
+    const body = (number: string) => ({
+      order_items: [{ sku: 'VT-PEXIN', qty: 2 }],
+      shipping_address_id: address.body.id,
+      shipping_option_id: standard!.id,
+      new_card: card({ number, exp_year: '2028' }),
+      idempotency_key: 'newcomer-attempt-0001',
+    });
+    const declined = await member.call('POST', '/x/orders/product', body('4000000000000002'));
+    expect(declined.status).toBe(402);
+    expect(declined.body).toEqual({
+      success: false,
+      message: 'Your card was declined. Please use another card or contact your bank.',
+    });
+    expect((await member.call('GET', '/x/credit-card/list')).body).toEqual([]);
+    expect((await member.call('GET', '/x/orders')).body).toEqual([]);
+
+    const placed = await member.call('POST', '/x/orders/product', body('5555555555554444'));
+    expect(placed.body).toMatchObject({ success: true, order_subtotal: '79.90' });
+    const cards = (await member.call('GET', '/x/credit-card/list')).body as unknown as {
+      card_id: number;
+      last_4: string;
+    }[];
+    expect(cards).toMatchObject([{ card_id: placed.body.credit_card_id, last_4: '4444' }]);
+    const kept = JSON.stringify(server.db.prepare('SELECT * FROM member_cards').all());
+    expect(kept).not.toContain('5555555555554444');
+  });
+
   it('prices an order from the catalogue, ignoring forged prices, and refuses fractions and caps', async () => {
     const { demo, addresses, cards } = await demoRecords();
     const home = addresses.find((a) => a.mode === 'shipping')!.id;
+    const [standard] = await usOptions(demo);
     const order = (order_items: object[]) =>
       demo.call('POST', '/x/orders/product', {
         order_items,
         shipping_address_id: home,
+        shipping_option_id: standard!.id,
         credit_card_id: cards[0]!.card_id,
       });
     const placed = await order([

@@ -1,6 +1,6 @@
 import type { ZPAService } from '../ZPA';
 import type { RegionServiceApi } from './RegionService';
-import { isRecord, messageOf } from './guards';
+import { isId, isRecord, messageOf } from './guards';
 import { completeAddress, readAddressEntry, type AddressEntry, type PostalAddress } from './addressRecords';
 import { toCents } from './money';
 
@@ -112,6 +112,8 @@ export function createAddresses({
 }
 
 export interface DeliveryOption {
+  /** The server's name of the option, sent back with an order that chooses it. */
+  id?: string | number;
   description: string;
   delivery_estimate: string;
   /** Whole cents. */
@@ -148,6 +150,7 @@ export function createShipping({ ZPA }: { ZPA: Pick<ZPAService, 'request'> }): S
       return isRecord(o) && price !== undefined
         ? [
             {
+              ...(isId(o.id) ? { id: o.id } : {}),
               description: String(o.description ?? ''),
               delivery_estimate: String(o.delivery_estimate ?? ''),
               price,

@@ -1,6 +1,6 @@
 import type { ZPAService } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
-import { isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
+import { isId, isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
 import { centsOf } from './money';
 
 // The catalogue, product look-ups, orders and coupons; the inventory look-ups; and the taxes, which
@@ -117,13 +117,20 @@ export interface OrderRequest {
   shipping_address_id: string | number;
   new_card?: unknown;
   credit_card_id?: string | number;
+  /** The delivery option chosen from the quote; the server charges it. */
+  shipping_option_id?: string | number;
+  /** Names one order attempt: the server places an attempt once, however often it arrives. */
+  idempotency_key?: string;
 }
 
 export interface OrderService {
   loadInventory(): Promise<(Rec & { starterProducts: Product[]; starterPacks?: Product[] }) | false>;
   /** Without a SKU nothing is asked and it never completes. */
   loadSku(sku: string): Promise<Product | Product[] | false>;
-  submit(order: OrderRequest): Promise<{ success: boolean; order_id?: string; message?: string }>;
+  /** A placed order's number and the stored card that paid it (a typed card is stored by the order). */
+  submit(
+    order: OrderRequest,
+  ): Promise<{ success: boolean; order_id?: string; credit_card_id?: string | number; message?: string }>;
   /** The member's orders with readable statuses; false when the request fails. */
   loadOrderHistory(): Promise<OrderRecord[] | false>;
   validatePromoCode(
@@ -183,7 +190,12 @@ export function createOrder({
     async submit(order) {
       const res = await ZPA.request('POST', '/x/orders/product', order);
       if (res.success && isRecord(res.data) && res.data.success !== false) {
-        return { success: true, order_id: text(res.data.source_order_id) };
+        const card = res.data.credit_card_id;
+        return {
+          success: true,
+          order_id: text(res.data.source_order_id),
+          ...(isId(card) ? { credit_card_id: card } : {}),
+        };
       }
       const message = messageOf(res.data);
       return message ? { success: false, message } : { success: false };

@@ -1,0 +1,312 @@
+import { nextTick } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { fakeAnalytics, fakePopup } from '../testing/fakes';
+import { SystemMessages } from '../frame/messages';
+import type { AddressEntry } from '../services/shop/addressRecords';
+import type { DeliveryOption } from '../services/shop/Addresses';
+import type { OrderRequest, Product } from '../services/shop/Order';
+import type { StoredCard } from '../services/shop/PaymentProfiles';
+import {
+  AUTOSHIP_FAILED,
+  enrollOrderController,
+  ORDER_FAILED_TEXT,
+  type CheckoutContext,
+} from './enrollOrderController';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await nextTick();
+};
+
+const product = (sku: string, price: number, qty: number): Product => ({
+  sku,
+  asku: `A-${sku}`,
+  title: sku,
+  img: '',
+  details: [],
+  price,
+  original_price: price,
+  prod_group: 'tavlo',
+  qty,
+});
+
+const entry = (country_id = 'US', id = 7): AddressEntry => ({
+  id,
+  mode: 'shipping',
+  is_default: true,
+  address: {
+    firstname: 'Dana',
+    lastname: 'Rowe',
+    street1: '418 Alder Street',
+    street2: '',
+    city: 'Portland',
+    country_id,
+    region_id: 'OR',
+    region: 'Oregon',
+    postcode: '97204',
+  },
+});
+
+const OPTIONS: DeliveryOption[] = [
+  { id: 1, description: 'Standard', delivery_estimate: '3–5 days', price: 795 },
+  { id: 2, description: 'Two-Day', delivery_estimate: '2 days', price: 1795 },
+];
+const VISA: StoredCard = { card_id: 31, type: 'visa', first_name: 'Dana', last_name: 'Rowe', last_4: '4242' };
+
+interface WorldOptions {
+  address?: AddressEntry | false;
+  cards?: StoredCard[];
+  profile?: boolean;
+  orderAnswers?: { success: boolean; order_id?: string; credit_card_id?: number; message?: string }[];
+  autoshipWorks?: boolean;
+  quote?: DeliveryOption[] | false;
+}
+
+/** A checkout over fakes that record what it asks of them. */
+function world(products: Product[], o: WorldOptions = {}) {
+  const calls = {
+    quotes: [] as string[][],
+    taxes: 0,
+    orders: [] as OrderRequest[],
+    profiles: [] as [string | number, string | number][],
+    autoOrders: [] as unknown[],
+    loading: [] as string[],
+    view: [] as string[],
+  };
+  const popup = fakePopup();
+  const analytics = fakeAnalytics();
+  const answers = [...(o.orderAnswers ?? [{ success: true, order_id: '200123', credit_card_id: 31 }])];
+  let keys = 0;
+  const ctx: CheckoutContext = {
+    Addresses: { loadShippingAddress: (cb) => cb(o.address ?? (o.address === false ? false : entry())) },
+    Shipping: {
+      getOrderShipping: async (lines) => {
+        calls.quotes.push(lines.map((l) => `${l.sku}×${l.qty}`));
+        return o.quote ?? OPTIONS;
+      },
+    },
+    Taxes: {
+      load: async () => {
+        calls.taxes++;
+        return { success: true, tax_amount: 0 };
+      },
+    },
+    PaymentProfiles: {
+      loadAll: async () => o.cards ?? [VISA],
+      checkCardType: () => ({ name: 'Visa', img: '' }),
+      creditCardDate: () => ({ months: ['01'], years: ['2030'] }),
+      getCardTypeByName: () => undefined,
+    },
+    Order: {
+      submit: async (req) => {
+        calls.orders.push(structuredClone(req));
+        return answers.shift() ?? { success: false };
+      },
+    },
+    Autoship: {
+      loadAutoshipProfile: async () =>
+        o.profile ? { success: true, data: { id: 5 } } : { success: false, data: { message: 'none' } },
+      createAutoshipProfile: async (card, address) => {
+        calls.profiles.push([card, address]);
+        return o.autoshipWorks === false ? false : { success: true, data: { id: 5 } };
+      },
+      createAutoshipOrder: async (items) => {
+        calls.autoOrders.push(items);
+        return { success: true, data: {} };
+      },
+    },
+    RegionService: {
+      getCountries: async () => [
+        { code: 'US', name: 'United States', region_required: true, postcode_required: true },
+      ],
+      getRegions: async () => [],
+      getByCode: () => false,
+    },
+    Popup: popup,
+    Loading: { show: (n) => calls.loading.push(n), hide: () => calls.loading.push('hide') },
+    analytics,
+    events: { on: () => () => undefined },
+    SystemMessages,
+    newKey: () => `key-${++keys}`,
+    view: {
+      openAddressDialog: () => calls.view.push('address'),
+      closeAddressDialog: () => calls.view.push('close address'),
+      openCardDialog: () => calls.view.push('card'),
+      closeCardDialog: () => calls.view.push('close card'),
+      scrollTop: () => calls.view.push('top'),
+    },
+  };
+  const checkout = enrollOrderController(ctx, products);
+  return { checkout, calls, popup, analytics };
+}
+
+async function started(products: Product[], o: WorldOptions = {}) {
+  const w = world(products, o);
+  w.checkout.ordering_init();
+  await settle();
+  return w;
+}
+
+describe('amounts', () => {
+  it.each([
+    // lines, country, option chosen, subtotal, shipping, total, tax requests (each choice asks again)
+    [[product('T', 4995, 3)], 'US', 0, 14985, 795, 15780, 2],
+    [[product('T', 4995, 3)], 'US', 1, 14985, 1795, 16780, 2],
+    [[product('T', 1999, 3), product('P', 3995, 0)], 'US', 0, 5997, 795, 6792, 2],
+    [[product('T', 4995, 1)], 'CA', 1, 4995, 1795, 6790, 0],
+  ] as const)(
+    '%j to %s, option %i: %i + %i = %i',
+    async (lines, country, option, sub, ship, total, taxes) => {
+      const { checkout, calls } = await started(
+        lines.map((l) => ({ ...l })),
+        { address: entry(country) },
+      );
+      checkout.selectShippingOption(option);
+      await settle();
+      expect([checkout.subTotal(), checkout.shippingPrice(), checkout.total()]).toEqual([sub, ship, total]);
+      expect(calls.taxes).toBe(taxes);
+      // Only the lines the summary shows are quoted.
+      expect(calls.quotes.at(-1)).toEqual(lines.filter((l) => l.qty > 0).map((l) => `${l.sku}×${l.qty}`));
+    },
+  );
+
+  it('is 0 for shipping before any option arrives, and ends the spinner when there is no address', async () => {
+    const { checkout, calls } = await started([product('T', 4995, 1)], { address: false });
+    expect(checkout.shippingPrice()).toBe(0);
+    expect(checkout.state.no_shipping_address).toBe(true);
+    expect(checkout.state.loading_delivery_options).toBe(false);
+    expect(calls.quotes).toEqual([]);
+  });
+
+  it('clears the agreement when the total changes; a new quantity is quoted again', async () => {
+    const lines = [product('T', 4995, 1)];
+    const { checkout, calls } = await started(lines);
+    checkout.agreeAndAddToAutoship();
+    checkout.selectShippingOption(0);
+    await settle();
+    expect(checkout.state.agree_autoship_and_terms).toBe(true);
+    checkout.changeQty(checkout.state.products[0]!, +1);
+    await settle();
+    expect(checkout.state.agree_autoship_and_terms).toBe(false);
+    expect(calls.quotes.at(-1)).toEqual(['T×2']);
+  });
+});
+
+describe('submit', () => {
+  it('stops without sending: missing address, missing card, missing agreement, loading', async () => {
+    const cases: [WorldOptions, boolean, string | undefined, boolean][] = [
+      [{ address: false }, true, 'Add a Shipping Address', false],
+      [{ cards: [] }, true, 'Add a Payment Method', false],
+      [{}, false, undefined, true],
+    ];
+    for (const [options, agree, dialog, highlight] of cases) {
+      const { checkout, calls, popup } = await started([product('T', 4995, 1)], options);
+      if (agree) checkout.agreeAndAddToAutoship();
+      await checkout.submitOrder();
+      expect(calls.orders).toEqual([]);
+      expect(popup.shown.map((p) => p.description.title)[0]).toBe(dialog);
+      expect(checkout.state.highlight_terms).toBe(highlight);
+    }
+    const { checkout, calls, popup } = world([product('T', 4995, 1)]);
+    checkout.state.loading_shipping_address = true;
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    expect([calls.orders, popup.shown]).toEqual([[], []]);
+  });
+
+  it('orders the shown lines with the stored card and the chosen option, then starts the autoship with them', async () => {
+    const { checkout, calls, analytics } = await started([product('T', 4995, 3), product('P', 3995, 0)]);
+    checkout.selectShippingOption(1);
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    await settle();
+    expect(calls.orders).toEqual([
+      {
+        order_items: [{ sku: 'T', qty: 3 }],
+        shipping_address_id: 7,
+        shipping_option_id: 2,
+        credit_card_id: 31,
+        idempotency_key: 'key-1',
+      },
+    ]);
+    expect(calls.loading).toEqual(['templates/directives/loading/processing_order', 'hide']);
+    expect(checkout.state).toMatchObject({ order_success: true, order_number: '200123' });
+    expect(calls.profiles).toEqual([[31, 7]]);
+    expect(calls.autoOrders).toEqual([[{ asku: 'A-T', qty: 3 }]]);
+    expect(analytics.events.map((e) => [e.event, e.properties?.sku])).toEqual([
+      ['Enrollment Order Submit', 'T'],
+      ['Enrollment Order Success', 'T'],
+    ]);
+    // Placed: nothing more happens, whatever is tapped.
+    await checkout.submitOrder();
+    checkout.changeQty(checkout.state.products[0]!, 1);
+    expect(calls.orders.length).toBe(1);
+    expect(checkout.state.products[0]!.qty).toBe(3);
+  });
+
+  it('keeps the attempt’s key for a retry, takes a new one when the order changes, and says why it failed', async () => {
+    const { checkout, calls, popup, analytics } = await started([product('T', 4995, 1)], {
+      orderAnswers: [{ success: false, message: 'Your card was declined.' }, { success: false }],
+    });
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    await checkout.submitOrder();
+    checkout.changeQty(checkout.state.products[0]!, 1);
+    await settle();
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    expect(calls.orders.map((r) => r.idempotency_key)).toEqual(['key-1', 'key-1', 'key-2']);
+    expect(popup.shown.slice(0, 2).map((p) => p.description)).toEqual([
+      { title: 'Order Failed', template: `Your card was declined.<br><br>${ORDER_FAILED_TEXT}` },
+      { title: 'Order Failed', template: ORDER_FAILED_TEXT },
+    ]);
+    expect(analytics.events[1]).toEqual({
+      event: 'Enrollment Order Fail',
+      properties: { reason: 'Your card was declined.', sku: 'T' },
+    });
+    expect(checkout.state.order_failed).toBe(true);
+  });
+
+  it('pays with a typed card once the form is whole, and forgets its number after the order', async () => {
+    const { checkout, calls } = await started([product('T', 4995, 1)], { cards: [] });
+    checkout.addNewCard();
+    expect(checkout.savePaymentProfile()).toBe(false);
+    expect(checkout.card.state.banner).toBe(true);
+    checkout.card.address.state.form = { ...entry().address, region_custom: '' };
+    Object.assign(checkout.card.card, {
+      number: '4242424242424242',
+      exp_month: '01',
+      exp_year: '2030',
+      CVV: '123',
+    });
+    expect(checkout.savePaymentProfile()).toBe(true);
+    expect(calls.view).toEqual(['card', 'close card']);
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    const sent = calls.orders[0]!.new_card as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      number: '4242424242424242',
+      first_name: 'Dana',
+      last_name: 'Rowe',
+      billing_address: { mode: 'billing', is_default: 1 },
+    });
+    expect(checkout.card.card.number).toBe('');
+  });
+
+  it('tells the member when the autoship could not be made; the order stands', async () => {
+    for (const o of [{ autoshipWorks: false }, { orderAnswers: [{ success: true, order_id: '9' }] }]) {
+      const { checkout, popup } = await started([product('T', 4995, 1)], o);
+      checkout.agreeAndAddToAutoship();
+      await checkout.submitOrder();
+      await settle();
+      expect(checkout.state.order_success).toBe(true);
+      expect(popup.shown.map((p) => p.description)).toEqual([AUTOSHIP_FAILED]);
+    }
+    // With a profile the lines join it.
+    const { checkout, calls } = await started([product('T', 4995, 2)], { profile: true });
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    await settle();
+    expect([calls.profiles, calls.autoOrders]).toEqual([[], [[{ asku: 'A-T', qty: 2 }]]]);
+    expect(checkout.state.user_has_autoship_profile).toBe(true);
+  });
+});

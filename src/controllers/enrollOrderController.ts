@@ -1,0 +1,416 @@
+import { reactive, watch } from 'vue';
+import type { Analytics } from '../platform/ports';
+import type { EventScope } from '../services/appEvents';
+import type { LoadingService } from '../services/Loading';
+import type { PopupDescription, PopupService } from '../services/Popup';
+import type { AddressesService, DeliveryOption, ShippingService } from '../services/shop/Addresses';
+import type { AutoshipService } from '../services/shop/Autoship';
+import type { OrderRequest, OrderService, Product, TaxesService } from '../services/shop/Order';
+import type { PaymentProfilesService, StoredCard } from '../services/shop/PaymentProfiles';
+import type { RegionServiceApi, ServerCountry } from '../services/shop/RegionService';
+import { readAddressEntry, type AddressEntry } from '../services/shop/addressRecords';
+import type { SystemMessages } from '../frame/messages';
+import { isRecord } from '../services/shop/guards';
+import { checkoutCard } from './checkoutCard';
+
+// The checkout: the lines the member buys, where they go, how they are paid, what they cost, and the
+// order with the autoship after it. Amounts are whole cents. It is shared by the offer dialog and the
+// delivered order screen; the dialogs it opens are the host's (`view`).
+
+export interface CheckoutView {
+  openAddressDialog(): void;
+  closeAddressDialog(): void;
+  openCardDialog(): void;
+  closeCardDialog(): void;
+  /** Brings the checkout's own area back to its top (after an order, a failed one too). */
+  scrollTop(): void;
+}
+
+export interface CheckoutContext {
+  Addresses: Pick<AddressesService, 'loadShippingAddress'>;
+  Shipping: Pick<ShippingService, 'getOrderShipping'>;
+  Taxes: Pick<TaxesService, 'load'>;
+  PaymentProfiles: Pick<
+    PaymentProfilesService,
+    'loadAll' | 'checkCardType' | 'creditCardDate' | 'getCardTypeByName'
+  >;
+  Order: Pick<OrderService, 'submit'>;
+  Autoship: Pick<AutoshipService, 'loadAutoshipProfile' | 'createAutoshipProfile' | 'createAutoshipOrder'>;
+  RegionService: Pick<RegionServiceApi, 'getCountries' | 'getRegions' | 'getByCode'>;
+  Popup: Pick<PopupService, 'alert' | 'show'>;
+  Loading: Pick<LoadingService, 'show' | 'hide'>;
+  analytics: Pick<Analytics, 'track'>;
+  events: Pick<EventScope, 'on'>;
+  SystemMessages: { popup: Pick<typeof SystemMessages.popup, CheckoutMessage> };
+  /** A fresh random key; one names each order attempt, so a repeat of it places nothing new. */
+  newKey(): string;
+  view: CheckoutView;
+}
+
+type CheckoutMessage =
+  'delivery_options_failed' | 'taxes_failed' | 'shipping_address_missing' | 'payment_method_missing';
+
+export const ORDER_FAILED_TEXT =
+  'Failed to place order. Please try again or contact Corvessa Customer Support.';
+export const AUTOSHIP_FAILED = {
+  title: 'Program Not Updated',
+  template:
+    'Your order was placed, but we could not add these items to your Program. You can add them under Manage Orders.',
+};
+const PROCESSING = 'templates/directives/loading/processing_order';
+
+export interface CheckoutState {
+  products: Product[];
+  shipping_address: AddressEntry | false | undefined;
+  no_shipping_address: boolean;
+  loading_shipping_address: boolean;
+  delivery_options: DeliveryOption[] | undefined;
+  selected_shipping_option: number | undefined;
+  loading_delivery_options: boolean;
+  Tax: number;
+  getting_tax: boolean;
+  payment_methods: StoredCard[];
+  /** Index of the stored card that pays, or -1 (the typed card, or none). */
+  selected_payment_method: number;
+  loading_payment_method: boolean;
+  no_card: boolean;
+  agree_autoship_and_terms: boolean;
+  highlight_terms: boolean;
+  user_has_autoship_profile: boolean;
+  countries: ServerCountry[] | undefined;
+  order_processing: boolean;
+  order_failed: boolean;
+  order_success: boolean;
+  order_number: string | undefined;
+}
+
+/** The product lines the member buys: every product with a quantity, in the host's order. */
+export const orderLines = (products: readonly Product[]): Product[] => products.filter((p) => p.qty > 0);
+
+export function enrollOrderController(ctx: CheckoutContext, products: Product[]) {
+  const card = checkoutCard(ctx);
+  const state = reactive<CheckoutState>({
+    products,
+    shipping_address: undefined,
+    no_shipping_address: false,
+    loading_shipping_address: false,
+    delivery_options: undefined,
+    selected_shipping_option: undefined,
+    loading_delivery_options: false,
+    Tax: 0,
+    getting_tax: false,
+    payment_methods: [],
+    selected_payment_method: -1,
+    loading_payment_method: false,
+    no_card: true,
+    agree_autoship_and_terms: false,
+    highlight_terms: false,
+    user_has_autoship_profile: false,
+    countries: undefined,
+    order_processing: false,
+    order_failed: false,
+    order_success: false,
+    order_number: undefined,
+  });
+  // The key of the attempt in hand; a new one once what would be ordered changes.
+  let attemptKey: string | undefined;
+  // Only the answer to the latest quote may set the options.
+  let quoteTicket = 0;
+
+  const lines = () => orderLines(state.products);
+  const subTotal = () => lines().reduce((sum, p) => sum + p.price * p.qty, 0);
+  const shippingPrice = () => {
+    const options = state.delivery_options;
+    const chosen =
+      options && state.selected_shipping_option !== undefined
+        ? options[state.selected_shipping_option]
+        : undefined;
+    return chosen?.price ?? 0;
+  };
+  const total = () => subTotal() + shippingPrice() + state.Tax;
+  const hasPayment = () => state.selected_payment_method >= 0 || !state.no_card;
+
+  // The agreement names the total: a new total needs a new agreement.
+  watch(total, () => (state.agree_autoship_and_terms = false));
+  // Whatever changes the order makes its next attempt a new one.
+  watch(
+    () => [
+      lines()
+        .map((p) => `${p.sku}:${p.qty}`)
+        .join(),
+      state.shipping_address ? state.shipping_address.id : '',
+      state.selected_shipping_option,
+      state.selected_payment_method,
+      card.state.accepted,
+    ],
+    () => (attemptKey = undefined),
+  );
+
+  function loadShippingAddress(): void {
+    state.loading_shipping_address = true;
+    state.no_shipping_address = false;
+    ctx.Addresses.loadShippingAddress((entry) => {
+      state.loading_shipping_address = false;
+      if (entry) {
+        state.shipping_address = entry;
+        void loadOrderDeliveryOptions();
+      } else {
+        state.shipping_address = false;
+        state.no_shipping_address = true;
+        state.loading_delivery_options = false;
+      }
+    });
+  }
+
+  async function loadOrderDeliveryOptions(): Promise<void> {
+    const entry = state.shipping_address;
+    if (!entry || lines().length === 0) {
+      state.loading_delivery_options = false;
+      return;
+    }
+    const ticket = ++quoteTicket;
+    state.loading_delivery_options = true;
+    const options = await ctx.Shipping.getOrderShipping(lines(), entry.address);
+    if (ticket !== quoteTicket) return;
+    if (options) {
+      state.delivery_options = options;
+      state.selected_shipping_option = options.length ? 0 : undefined;
+      void getTaxes();
+    } else {
+      void ctx.Popup.alert(ctx.SystemMessages.popup.delivery_options_failed);
+    }
+    state.loading_delivery_options = false;
+  }
+
+  async function getTaxes(): Promise<void> {
+    const entry = state.shipping_address;
+    if (!entry || entry.address.country_id !== 'US') {
+      state.Tax = 0;
+      return;
+    }
+    state.getting_tax = true;
+    const result = await ctx.Taxes.load(lines(), entry.address, shippingPrice());
+    if (result.success) state.Tax = result.tax_amount;
+    else void ctx.Popup.alert(ctx.SystemMessages.popup.taxes_failed);
+    state.getting_tax = false;
+  }
+
+  async function loadPaymentMethods(): Promise<void> {
+    state.loading_payment_method = true;
+    const cards = await ctx.PaymentProfiles.loadAll();
+    state.payment_methods = Array.isArray(cards) ? cards : [];
+    // The member's default card (the server's first) pays unless another is chosen.
+    if (state.selected_payment_method < 0 && state.no_card && state.payment_methods.length) {
+      state.selected_payment_method = 0;
+    }
+    state.loading_payment_method = false;
+  }
+
+  async function checkForAutoshipProfile(): Promise<void> {
+    const res = await ctx.Autoship.loadAutoshipProfile();
+    if (res.success) state.user_has_autoship_profile = true;
+  }
+
+  function ordering_init(): void {
+    state.agree_autoship_and_terms = false;
+    loadShippingAddress();
+    void loadPaymentMethods();
+    void checkForAutoshipProfile();
+  }
+
+  /** One more or one fewer of a line, within 0 and the line's cap; the quote follows the lines. */
+  function changeQty(product: Product, delta: number): void {
+    if (state.order_success) return;
+    const cap = typeof product.max_qty === 'number' ? product.max_qty : 99;
+    const next = Math.max(0, Math.min(cap, product.qty + delta));
+    if (next === product.qty) return;
+    product.qty = next;
+    void loadOrderDeliveryOptions();
+  }
+
+  function selectShippingOption(index: number): void {
+    if (!state.delivery_options?.[index] || state.order_success) return;
+    state.selected_shipping_option = index;
+    void getTaxes();
+  }
+
+  function selectPaymentMethod(index: number): void {
+    if (!state.payment_methods[index] || state.order_success) return;
+    state.selected_payment_method = index;
+  }
+
+  /** The card typed for this order pays, rather than a stored one. */
+  function selectTypedCard(): void {
+    if (!state.no_card && !state.order_success) state.selected_payment_method = -1;
+  }
+
+  function savePaymentProfile(): boolean {
+    if (!card.accept()) return false;
+    state.no_card = false;
+    attemptKey = undefined;
+    // The card just typed is the one that pays.
+    state.selected_payment_method = -1;
+    ctx.view.closeCardDialog();
+    return true;
+  }
+
+  function cancelPaymentProfile(): void {
+    if (!card.state.accepted) card.clear();
+    ctx.view.closeCardDialog();
+  }
+
+  async function askFor(entry: PopupDescription & { action_button: string }, open: () => void) {
+    const choice = await ctx.Popup.show({
+      title: entry.title,
+      template: entry.template,
+      buttons: [
+        { text: 'Cancel', result: false },
+        { text: entry.action_button, type: 'button-positive', result: true },
+      ],
+    });
+    if (choice) open();
+  }
+
+  function orderRequest(address: AddressEntry, option: DeliveryOption | undefined): OrderRequest {
+    const stored = state.payment_methods[state.selected_payment_method];
+    return {
+      order_items: lines().map((p) => ({ sku: p.sku, qty: p.qty })),
+      shipping_address_id: address.id,
+      ...(option?.id !== undefined ? { shipping_option_id: option.id } : {}),
+      ...(stored ? { credit_card_id: stored.card_id } : { new_card: card.record() }),
+      idempotency_key: (attemptKey ??= ctx.newKey()),
+    };
+  }
+
+  async function submitOrder(): Promise<void> {
+    state.highlight_terms = false;
+    // A placed order is not placed again, whatever is tapped.
+    if (state.order_success || state.order_processing) return;
+    if (state.loading_delivery_options || state.loading_shipping_address) return;
+    const address = state.shipping_address;
+    if (!address) {
+      void askFor(ctx.SystemMessages.popup.shipping_address_missing, () => ctx.view.openAddressDialog());
+      return;
+    }
+    if (!hasPayment()) {
+      void askFor(ctx.SystemMessages.popup.payment_method_missing, () => openCardDialog());
+      return;
+    }
+    if (!state.agree_autoship_and_terms) {
+      state.highlight_terms = true;
+      return;
+    }
+    const option =
+      state.selected_shipping_option === undefined
+        ? undefined
+        : state.delivery_options?.[state.selected_shipping_option];
+    const skus = lines().map((p) => p.sku);
+    const sku = skus.join(',');
+    ctx.analytics.track('Enrollment Order Submit', { sku });
+    ctx.Loading.show(PROCESSING);
+    state.order_processing = true;
+    state.order_failed = false;
+    const request = orderRequest(address, option);
+    const result = await ctx.Order.submit(request);
+    state.order_processing = false;
+    if (result.success) {
+      state.order_number = result.order_id;
+      state.order_success = true;
+      card.clear();
+      ctx.analytics.track('Enrollment Order Success', { sku });
+      ctx.Loading.hide();
+      ctx.view.scrollTop();
+      await saveAutoshipOrder(lines(), result.credit_card_id, address.id);
+      return;
+    }
+    state.order_failed = true;
+    const reason = result.message ?? ORDER_FAILED_TEXT;
+    ctx.analytics.track('Enrollment Order Fail', { reason, sku });
+    ctx.Loading.hide();
+    ctx.view.scrollTop();
+    void ctx.Popup.alert({
+      title: 'Order Failed',
+      template: result.message ? `${result.message}<br><br>${ORDER_FAILED_TEXT}` : ORDER_FAILED_TEXT,
+    });
+  }
+
+  /**
+   * The ordered lines join the member's autoship: a new profile charges the order's card and ships
+   * to its address. A failure is told; the order stands.
+   */
+  async function saveAutoshipOrder(
+    ordered: readonly Product[],
+    cardId: string | number | undefined,
+    addressId: string | number,
+  ): Promise<boolean> {
+    const items = ordered.map((p) => ({ asku: p.asku ?? p.sku, qty: p.qty }));
+    const existing = await ctx.Autoship.loadAutoshipProfile();
+    let ok: boolean;
+    if (existing.success && isRecord(existing.data)) {
+      ok = !!(await ctx.Autoship.createAutoshipOrder(items));
+    } else if (cardId === undefined) {
+      ok = false;
+    } else {
+      const made = await ctx.Autoship.createAutoshipProfile(cardId, addressId);
+      ok = !!made && !!(await ctx.Autoship.createAutoshipOrder(items));
+    }
+    if (!ok) void ctx.Popup.alert(AUTOSHIP_FAILED);
+    return ok;
+  }
+
+  function openCardDialog(): void {
+    card.open();
+    ctx.view.openCardDialog();
+  }
+
+  const offAddress = ctx.events.on('ShippingAddress:Updated', (data) => {
+    const entry = readAddressEntry(isRecord(data) ? data.new_address : undefined);
+    if (!entry) return;
+    state.shipping_address = entry;
+    state.no_shipping_address = false;
+    ctx.view.closeAddressDialog();
+    void loadOrderDeliveryOptions();
+  });
+
+  void ctx.RegionService.getCountries().then((list) => {
+    if (list) state.countries = list;
+  });
+
+  return {
+    state,
+    card,
+    lines,
+    subTotal,
+    shippingPrice,
+    total,
+    ordering_init,
+    loadShippingAddress,
+    loadOrderDeliveryOptions,
+    getTaxes,
+    checkForAutoshipProfile,
+    changeQty,
+    selectShippingOption,
+    selectPaymentMethod,
+    selectTypedCard,
+    agreeAndAddToAutoship() {
+      state.agree_autoship_and_terms = !state.agree_autoship_and_terms;
+      if (state.agree_autoship_and_terms) state.highlight_terms = false;
+    },
+    changeShippingAddress: () => ctx.view.openAddressDialog(),
+    cancelShippingAddress: () => ctx.view.closeAddressDialog(),
+    addNewCard: openCardDialog,
+    cancelPaymentProfile,
+    savePaymentProfile,
+    toggleUseShippingAddress: () => card.toggleUseShippingAddress(),
+    getCardType: (number: string) => (number ? ctx.PaymentProfiles.checkCardType(number) : undefined),
+    getCreditCardDate: () => ctx.PaymentProfiles.creditCardDate(),
+    splitString: (text: string) => text.split('||'),
+    readableCountryCode: (code: string) => state.countries?.find((c) => c.code === code)?.name ?? code,
+    cardPicture: (c: StoredCard) => ctx.PaymentProfiles.getCardTypeByName(c.type)?.img,
+    submitOrder,
+    saveAutoshipOrder,
+    destroy: () => offAddress(),
+  };
+}
+
+export type Checkout = ReturnType<typeof enrollOrderController>;
