@@ -295,8 +295,11 @@ async function main(): Promise<number> {
     // Cold loads at 4× CPU on the loopback; warm service worker loads under the bench network.
     const cold: Record<Kind, Load[]> = { oneLine: [], floor: [], welcome: [], tour: [], home: [], daily: [] };
     const warm: Record<'floor' | 'home' | 'daily', Load[]> = { floor: [], home: [], daily: [] };
-    type Run = { kind: Kind; warm: boolean };
+    // The tour cold under the bench network too: there its round trips, not its code, are the cost.
+    const tourOnNetwork: Load[] = [];
+    type Run = { kind: Kind; warm: boolean; network?: boolean };
     const runs: Run[] = [
+      { kind: 'tour', warm: false, network: true },
       ...(['oneLine', 'floor', 'welcome', 'tour', 'home', 'daily'] as const).map((kind) => ({
         kind,
         warm: false,
@@ -307,7 +310,11 @@ async function main(): Promise<number> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const run of shuffled(runs, random)) {
         const signedIn = run.kind === 'home' || run.kind === 'daily';
-        if (!run.warm || run.kind === 'floor') {
+        if (run.network) {
+          const b = await launch(undefined, false);
+          tourOnNetwork.push(await measure(await blankTab(b.context), run.kind, true));
+          await b.close();
+        } else if (!run.warm || run.kind === 'floor') {
           // The floor has no offline shell: its cold load under the same network is the bar.
           const b = await launch(signedIn ? stored : undefined, false);
           const load = await measure(await blankTab(b.context), run.kind, run.warm);
@@ -426,6 +433,8 @@ async function main(): Promise<number> {
       row(`  ÷ floor`, med(cold[kind]) / floor, '×', { max });
     }
     row('Floor ready under the bench network, cold (median)', floorNet, 'ms');
+    row('Welcome tour ready under the bench network, cold (median)', med(tourOnNetwork), 'ms');
+    row(`  ÷ floor under the same network`, med(tourOnNetwork) / floorNet, '×');
     for (const [kind, label] of [
       ['home', 'Signed-in home'],
       ['daily', 'Daily schedule'],
