@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { eagerCompile } from './scripts/eagerCompile.ts';
+import { chunkModules } from './scripts/chunkModules.ts';
 
 // How the built app is cut into files. A signed-in member's first screen needs its frame, the
 // engine, the stored credentials and the request signing before anything shows: one chunk holds them
@@ -51,6 +52,7 @@ export default defineConfig({
   plugins: [
     vue(vueOptions),
     eagerCompile(EAGER_CHUNKS),
+    chunkModules(import.meta.dirname),
     // The offline web shell: the built files are precached, and every app path opens index.html
     // without a connection. The app registers it itself, and only outside the native container.
     VitePWA({

@@ -16,6 +16,7 @@ import { memberIdByEmail } from '../server/program/account/emails';
 import { CHROMIUM_ARGS, DEFAULT_AT, DEFAULT_TIMEZONE, findChromium, ROOT, VIEWPORTS } from '../e2e/harness';
 import { E2E_BUILD_ENV, E2E_CONTENT_KEYS } from '../e2e/contentKeys';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
+import { CHUNK_MODULES_FILE } from '../scripts/chunkModules';
 import { buildFloor, FLOOR_BASE } from './floor';
 import { benchServer } from './serverBench';
 import { listMoves, longTaskSummary, median, seededRandom, shuffled, type FetchedList } from './stats';
@@ -38,11 +39,13 @@ const TEMPLATE_LIST = '/api/v1/x/vt-v2/program-module-notifications';
 const ONE_LINE_PATH = '/bench/one-line';
 const ONE_LINE_HTML = '<!doctype html><title>one line</title><p id="ready">Ready.</p>';
 
-type Kind = 'oneLine' | 'floor' | 'welcome' | 'home' | 'daily';
+type Kind = 'oneLine' | 'floor' | 'welcome' | 'tour' | 'home' | 'daily';
 const PAGES: Record<Kind, { path: string; ready: string }> = {
   oneLine: { path: ONE_LINE_PATH, ready: '#ready' },
   floor: { path: FLOOR_BASE, ready: '#ready' },
   welcome: { path: '/welcome/menu', ready: '.welcome-actions .button-positive' },
+  // A signed-out visitor's first start: the delivered tour, ready once its first slide's title shows.
+  tour: { path: '/welcome/home', ready: '.welcome-tour-slide .tour-title' },
   home: { path: '/home/', ready: '.home-page .home-section' },
   daily: { path: '/daily_schedule', ready: '.schedule-day-heading' },
 };
@@ -67,6 +70,22 @@ const gzOfFetched = (url: string) => {
   const file = join(ROOT, 'dist', 'assets', basename(new URL(url).pathname));
   return existsSync(file) ? gz(readFileSync(file)) : 0;
 };
+
+/** The source modules each built JavaScript file holds, as the build wrote them down. */
+function chunkModules(): Record<string, string[]> {
+  return JSON.parse(readFileSync(join(ROOT, 'dist', CHUNK_MODULES_FILE), 'utf8')) as Record<string, string[]>;
+}
+
+/** Built files that hold any of `modules`; throws when none does (the figure would say nothing). */
+function filesHolding(modules: readonly string[]): Set<string> {
+  const holding = new Set(
+    Object.entries(chunkModules())
+      .filter(([, ids]) => ids.some((id) => modules.includes(id)))
+      .map(([file]) => basename(file)),
+  );
+  if (holding.size === 0) throw new Error(`bench: no built file holds ${modules.join(' or ')}`);
+  return holding;
+}
 
 function bundleFigures() {
   const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -274,18 +293,28 @@ async function main(): Promise<number> {
     await setup.close();
 
     // Cold loads at 4× CPU on the loopback; warm service worker loads under the bench network.
-    const cold: Record<Kind, Load[]> = { oneLine: [], floor: [], welcome: [], home: [], daily: [] };
+    const cold: Record<Kind, Load[]> = { oneLine: [], floor: [], welcome: [], tour: [], home: [], daily: [] };
     const warm: Record<'floor' | 'home' | 'daily', Load[]> = { floor: [], home: [], daily: [] };
-    type Run = { kind: Kind; warm: boolean };
+    // The tour cold under the bench network too: there its round trips, not its code, are the cost.
+    const tourOnNetwork: Load[] = [];
+    type Run = { kind: Kind; warm: boolean; network?: boolean };
     const runs: Run[] = [
-      ...(['oneLine', 'floor', 'welcome', 'home', 'daily'] as const).map((kind) => ({ kind, warm: false })),
+      { kind: 'tour', warm: false, network: true },
+      ...(['oneLine', 'floor', 'welcome', 'tour', 'home', 'daily'] as const).map((kind) => ({
+        kind,
+        warm: false,
+      })),
       ...(['floor', 'home', 'daily'] as const).map((kind) => ({ kind, warm: true })),
     ];
     const random = seededRandom(20261224);
     for (let round = 0; round < ROUNDS; round++) {
       for (const run of shuffled(runs, random)) {
         const signedIn = run.kind === 'home' || run.kind === 'daily';
-        if (!run.warm || run.kind === 'floor') {
+        if (run.network) {
+          const b = await launch(undefined, false);
+          tourOnNetwork.push(await measure(await blankTab(b.context), run.kind, true));
+          await b.close();
+        } else if (!run.warm || run.kind === 'floor') {
           // The floor has no offline shell: its cold load under the same network is the bar.
           const b = await launch(signedIn ? stored : undefined, false);
           const load = await measure(await blankTab(b.context), run.kind, run.warm);
@@ -395,6 +424,7 @@ async function main(): Promise<number> {
     row('Floor ÷ one-line page', floor / med(cold.oneLine), '×');
     for (const [kind, label, max] of [
       ['welcome', 'Welcome menu', 1.3],
+      ['tour', 'Welcome tour (first start, first slide title)', 1.5],
       ['home', 'Signed-in home (stored session, new tab)', 1.5],
       ['daily', 'Daily schedule (stored session, new tab)', 1.5],
     ] as const) {
@@ -403,6 +433,8 @@ async function main(): Promise<number> {
       row(`  ÷ floor`, med(cold[kind]) / floor, '×', { max });
     }
     row('Floor ready under the bench network, cold (median)', floorNet, 'ms');
+    row('Welcome tour ready under the bench network, cold (median)', med(tourOnNetwork), 'ms');
+    row(`  ÷ floor under the same network`, med(tourOnNetwork) / floorNet, '×');
     for (const [kind, label] of [
       ['home', 'Signed-in home'],
       ['daily', 'Daily schedule'],
@@ -420,6 +452,15 @@ async function main(): Promise<number> {
       row(`${label}: loads with a task > 50 ms (of ${cold[kind].length})`, tasks.over50, '');
       row(`${label}: loads with a task > 100 ms (of ${cold[kind].length})`, tasks.over100, '', { max: 0 });
     }
+    // The delivered-screen machinery stays out of the first screen: no file the welcome menu fetched
+    // before ready may hold the logic loader or the host kit.
+    const machinery = filesHolding(['src/content/logicLoader.ts', 'src/content/hostKit.ts']);
+    const firstScreenFiles = new Set(
+      cold.welcome.flatMap((l) => l.scripts.map((u) => basename(new URL(u).pathname))),
+    );
+    const carrying = [...firstScreenFiles].filter((f) => machinery.has(f));
+    console.log(`Logic loader and host kit built into: ${[...machinery].join(', ')}`);
+    row('Welcome menu: files holding the logic loader or host kit', carrying.length, '', { max: 0 });
     for (const [kind, label, max] of [
       ['welcome', 'Welcome menu', 60],
       ['home', 'Signed-in home', 80],

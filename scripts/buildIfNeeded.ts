@@ -10,6 +10,7 @@ export const BUILD_INPUTS = [
   'index.html',
   'vite.config.ts',
   'scripts/eagerCompile.ts',
+  'scripts/chunkModules.ts',
 ] as const;
 export const BUILT_INDEX = join('dist', 'index.html');
 /**
