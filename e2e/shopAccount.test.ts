@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
+import { eventually } from './demoSchedule';
 import { e2eSuite } from './harness';
 import { axeClean, open, popup, shot, signIn } from './screens';
 
@@ -81,6 +82,20 @@ e2eSuite('shop account screens', (test) => {
     await page.getByRole('button', { name: 'Add Another Payment Method' }).click();
     const dialog = page.getByRole('dialog', { name: 'New Payment Method' });
     await dialog.getByLabel('State', { exact: true }).waitFor();
+    // The switch fills the form from the shipping address and shows itself on; off again empties it.
+    const useShipping = dialog.getByRole('checkbox', { name: 'Use Shipping Address' });
+    await useShipping.click();
+    await eventually(
+      async () => (await dialog.getByLabel('Address 1').inputValue()) !== '',
+      'the filled form',
+    );
+    assert.equal(await useShipping.isChecked(), true);
+    await useShipping.click();
+    await eventually(
+      async () => (await dialog.getByLabel('Address 1').inputValue()) === '',
+      'the emptied form',
+    );
+    assert.equal(await useShipping.isChecked(), false);
     await dialog.getByLabel('First Name').fill('Dana');
     await dialog.getByLabel('Last Name').fill('Rowe');
     await dialog.getByLabel('Address 1').fill('3 Quay Street');
