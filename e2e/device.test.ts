@@ -2,20 +2,12 @@
 // pushes, the back button, the connection and the keychain, as the phone would drive them.
 import assert from 'node:assert/strict';
 import { e2eSuite, waitForPath, type World } from './harness';
-import { demoMember } from './demoSchedule';
+import { demoMember, eventually } from './demoSchedule';
 import { signIn } from './screens';
 import type { NativeBridge, PendingReminder } from './nativeBridge';
 import { reminderWindow, REMINDER_LIMITS } from '../src/platform/device/reminderWindow';
 import { reminderRequest } from '../src/services/notifications/reminders';
 import type { ScheduledNotification } from '../src/platform/ports';
-
-async function eventually(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const bridgeOf = (w: World): NativeBridge => {
   if (!w.native) throw new Error('not a device world');
