@@ -137,7 +137,9 @@ e2eSuite('shop account screens', (test) => {
         ['URLs', urls.join('\n')],
         ['analytics', analytics.join('\n')],
       ] as const) {
-        assert.ok(!text.includes(secret), `${secret} found in the ${where}`);
+        // Three digits stand inside random hex ids and times by chance: the code counts only on its own.
+        const found = new RegExp(`(?<![0-9a-f])${secret}(?![0-9a-f])`, 'i').test(text);
+        assert.ok(!found, `${secret} found in the ${where}`);
       }
     }
     const kept = JSON.stringify(w.server.db.prepare('SELECT * FROM member_cards').all());
