@@ -20,11 +20,38 @@ const SIGNED_IN_ROOTS = [
   /src[\\/]includes[\\/]quotes\.json$/,
 ];
 
+/**
+ * What a visitor's delivered screens and a signed-in first screen both wait on: the servers' clients,
+ * the integrity check, the markup binding component and the screen components home draws too. The
+ * engine builds on it.
+ */
+const VISITOR_ROOTS = [
+  /src[\\/]services[\\/]visitor\.ts$/,
+  /src[\\/]directives[\\/](compile\.ts|Cta\.vue|DeviceOffline\.vue|images\.ts)/,
+  /src[\\/]ui[\\/]Spinner\.vue/,
+  // The hash pieces the request signing and the signature check share.
+  /node_modules[\\/]@noble[\\/]hashes[\\/](utils|_md|_u64)\.js$/,
+  // An icon of both home and the welcome modals.
+  /lucide-vue-next[\\/]dist[\\/]esm[\\/]icons[\\/]sparkles\.js$/,
+];
+
+/** The hosts of delivered screens, their loader and kit, and the modal templates they open. */
+const DELIVERED_HOST_ROOTS = [
+  /src[\\/]templates[\\/]welcome_(home|signup)\.vue/,
+  /src[\\/]content[\\/](hostKit|logicLoader)\.ts$/,
+];
+
 const chunkGroups = [
   // What the entry loads before it runs stays with it, whoever else shares it.
-  { name: 'shell', tags: ['$initial' as const], priority: 3 },
+  { name: 'shell', tags: ['$initial' as const], priority: 5 },
+  { name: 'visitor', test: (id: string) => VISITOR_ROOTS.some((re) => re.test(id)), priority: 4 },
   // The roots bring along everything they import that the entry does not already hold.
   { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 2 },
+  {
+    name: 'delivered-host',
+    test: (id: string) => DELIVERED_HOST_ROOTS.some((re) => re.test(id)),
+    priority: 2,
+  },
   // The daily schedule and what only it draws: one file after the signed-in chunk, not home's load.
   {
     name: 'daily-schedule',
@@ -36,14 +63,14 @@ const chunkGroups = [
   {
     name: 'delivered-content',
     test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)|src[\\/]directives[\\/]markupComponents\.ts$/,
-    priority: 1,
+    priority: 3,
   },
   // Pieces the later screens share (icons, small widgets) travel as one file, not a dozen tiny ones.
   { name: 'screens', minShareCount: 2, priority: 1 },
 ];
 
 // The chunks a first screen runs nearly whole: compiled eagerly (see scripts/eagerCompile.ts).
-export const EAGER_CHUNKS: ReadonlySet<string> = new Set(['signed-in', 'daily-schedule']);
+export const EAGER_CHUNKS: ReadonlySet<string> = new Set(['visitor', 'signed-in', 'daily-schedule']);
 
 /** The Vue compile-time features: every component uses `setup`, so the Options API stays out. */
 export const vueOptions = { features: { optionsAPI: false } };

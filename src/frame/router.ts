@@ -159,8 +159,9 @@ export function createAppRouter({
     scroll?.leave(from);
     const state = to.meta.state ?? String(to.name ?? '');
     const row = rows.get(state);
-    // The screen's page and its frame load while the engine does, not after it.
-    if (!row?.core) await Promise.all([services.loadEngine(), ...pagesOf(to)]);
+    // The screen's page and its frame load while the services do, not after them.
+    if (!row?.core)
+      await Promise.all([row?.visitor ? services.loadVisitor() : services.loadEngine(), ...pagesOf(to)]);
     const target = { state, requireLogin: !!to.meta.requireLogin, path: to.path };
     const query = pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to);
     pendingLink = undefined;

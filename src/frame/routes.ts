@@ -20,6 +20,8 @@ export interface ScreenRow {
   controller?: string;
   /** Shown without the engine's services (the first screen a signed-out member sees). */
   core?: boolean;
+  /** Shown with the visitor's services alone (delivered screens of a signed-out visitor). */
+  visitor?: boolean;
   /** Rebuilt on every entry; otherwise built once and shown again as it was left. */
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
@@ -42,6 +44,7 @@ export const welcomeScreens: ScreenRow[] = [
     url: '/welcome/home',
     page: () => import('../templates/welcome_home.vue'),
     title: 'Welcome',
+    visitor: true,
     onEntry: (services) => entryRules.skipTourOnceSeen(services),
   },
   {
@@ -51,6 +54,7 @@ export const welcomeScreens: ScreenRow[] = [
     controller: 'signUpParentController',
     title: 'Sign Up',
     fresh: true,
+    visitor: true,
   },
   {
     state: 'welcome.order',
@@ -59,6 +63,7 @@ export const welcomeScreens: ScreenRow[] = [
     controller: 'signUpParentController',
     title: 'Sign Up',
     fresh: true,
+    visitor: true,
   },
   {
     state: 'welcome.menu',

@@ -1,16 +1,13 @@
 // The services that talk to the two servers and run the program: loaded on first need, so the first
-// screen ships without them. Add member-API and program-API services here.
+// screen ships without them. Add member-API and program-API services here; what a visitor's delivered
+// screens call lives in visitor.ts, and the engine is built on those instances.
 import type { CoreServices } from './index';
-import { SystemMessages } from '../frame/messages';
 import { settings } from '../frame/settings';
-import { apiUrl, getZpaUrl, QuillanSiteUrl, ZPA_API_URL } from '../frame/siteRoots';
-import { createContentIntegrity, type ContentIntegrity } from '../content/integrity';
+import { QuillanSiteUrl } from '../frame/siteRoots';
+import type { Visitor, VisitorServices } from './visitor';
 import { createCtaService, type CtaServiceApi } from './CtaService';
-import { createZPA, type ZPAService } from './ZPA';
 import { createEventService, type EventServiceApi } from './EventService';
-import { createContent, type ContentService } from './Content';
 import { createPromo, type PromoService } from './Promo';
-import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
 import { createVibeline, type VibelineService } from './vibeline';
@@ -20,7 +17,6 @@ import { createModules, type ModulesService } from './Modules';
 import { createNotifications, type NotificationsService } from './Notifications';
 import { createProgram, type ProgramService } from './Program';
 import { createConsistency, type ConsistencyService } from './Consistency';
-import { createMemberCaches } from './session/memberCaches';
 import { createUser, type UserService } from './User';
 import { createProfile, type ProfileService } from './Profile';
 import { createCamera, type CameraService } from './Camera';
@@ -29,19 +25,10 @@ import { createVideoService, type VideoServiceApi } from './VideoService';
 import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
 import { assetUrl } from '../ui/asset';
 import { createShop, type ShopServices } from './shop';
-import { createSignupService, type SignupService } from './SignupService';
-import { createFacebook, type FacebookService } from './Facebook';
 
-export interface Engine extends ShopServices {
-  /** The message catalogue: shown only by screens and services that come with the engine. */
-  SystemMessages: typeof SystemMessages;
-  restApi: RestApi;
-  ZPA: ZPAService;
+export interface Engine extends Omit<VisitorServices, 'User'>, ShopServices {
   EventService: EventServiceApi;
-  /** The integrity check of delivered content (files, call-to-action groups, logic modules). */
-  contentIntegrity: ContentIntegrity;
   CtaService: CtaServiceApi;
-  Content: ContentService;
   Promo: PromoService;
   Version: VersionService;
   achievements: AchievementsService;
@@ -55,42 +42,16 @@ export interface Engine extends ShopServices {
   User: UserService;
   Profile: ProfileService;
   Camera: CameraService;
-  SignupService: SignupService;
-  Facebook: FacebookService;
   Journal: JournalService;
   VideoService: VideoServiceApi;
   DownloadsService: DownloadsServiceApi;
 }
 
-export function createEngine(core: CoreServices): Engine {
+export function createEngine(core: CoreServices, visitor: Visitor): Engine {
   const { platform, appState, navigator, DataStore, Popup, Toast } = core;
-  const restApi = createRestApi({
-    http: platform.http,
-    credentials: platform.credentials,
-    logger: platform.logger,
-    analytics: platform.analytics,
-    apiUrl,
-    apiDateText: settings.apiDateText,
-    apiSaltWord: settings.apiSaltWord,
-    navigator,
-    scheduler: platform.scheduler,
-    Popup,
-  });
-  const ZPA = createZPA({
-    http: platform.http,
-    session: restApi,
-    appState,
-    Popup,
-    SystemMessages,
-    baseUrl: ZPA_API_URL,
-  });
+  const { memberCaches } = visitor;
+  const { SystemMessages, restApi, ZPA, contentIntegrity, Content } = visitor.services;
   const { clock, logger, analytics, scheduler } = platform;
-  const contentIntegrity = createContentIntegrity({
-    publicKeys: settings.contentPublicKeys,
-    programRoot: getZpaUrl(),
-    now: () => clock.now(),
-    logger,
-  });
   const ready = () => platform.ready();
   const Modules = createModules({ ZPA, DataStore });
   const Notifications = createNotifications({
@@ -115,8 +76,6 @@ export function createEngine(core: CoreServices): Engine {
     ready,
     logger,
   });
-  // Services that hold member data register their emptying here; every sign-out runs them.
-  const memberCaches = createMemberCaches(logger);
   memberCaches.register(() => Notifications.stopSending());
   memberCaches.register(() => Notifications.forgetSession());
   const Profile = createProfile({ restApi, ZPA, QuillanSiteUrl, registerMemberCache: memberCaches.register });
@@ -144,20 +103,10 @@ export function createEngine(core: CoreServices): Engine {
     QuillanSiteUrl,
     avatarImage: assetUrl('img/branding/avatar.png'),
   });
-  const Content = createContent({
-    ZPA,
-    session: restApi,
-    loadQuotes: () => import('../includes/quotes.json').then((m) => m.default),
-    checkFiles: contentIntegrity.check,
-  });
   return {
-    SystemMessages,
-    restApi,
-    ZPA,
+    ...visitor.services,
     EventService: createEventService({ ZPA }),
-    contentIntegrity,
     CtaService: createCtaService({ ZPA, check: contentIntegrity.check }),
-    Content,
     Promo: createPromo({ Content }),
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
@@ -177,8 +126,6 @@ export function createEngine(core: CoreServices): Engine {
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
-    SignupService: createSignupService({ ZPA, check: contentIntegrity.check, logger }),
-    Facebook: createFacebook({ ZPA, facebook: platform.facebook, registerMemberCache: memberCaches.register }),
     Journal: createJournal({ restApi, clock }),
     VideoService: createVideoService({ ZPA }),
     DownloadsService: createDownloadsService({ ZPA }),

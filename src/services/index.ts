@@ -9,6 +9,7 @@ import { createToast, type ToastService } from './Toast';
 import { createLoading, type LoadingService } from './Loading';
 import { createEventScope, type EventScope } from './appEvents';
 import type { Engine } from './engine';
+import type { Visitor, VisitorServices } from './visitor';
 import { createModals, type ModalService } from '../ui/modal';
 import { createActionSheet, type ActionSheetService } from '../ui/actionSheet';
 
@@ -29,9 +30,11 @@ export interface CoreServices {
 
 /**
  * The registry. The engine's members exist once `loadEngine()` has resolved; the router waits for it
- * before any screen but the welcome menu, and the root controller before its engine work.
+ * before any screen but the welcome menu and the visitor's delivered screens, and the root controller
+ * before its engine work. Those delivered screens wait for `loadVisitor()` alone.
  */
-export type Services = CoreServices & Engine & { loadEngine(): Promise<Engine> };
+export type Services = CoreServices &
+  Engine & { loadEngine(): Promise<Engine>; loadVisitor(): Promise<VisitorServices> };
 
 export interface ServiceDeps {
   platform: Platform;
@@ -53,24 +56,44 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     modals: createModals(platform.clock),
     actionSheet: createActionSheet(),
   };
+  // A failed fetch (offline) is tried again at the next need: the promises are dropped.
+  let visitor: Promise<Visitor> | undefined;
+  const visitorMade = (): Promise<Visitor> => {
+    visitor ??= import('./visitor').then(
+      ({ createVisitor }) => {
+        const made = createVisitor(core, () => registry.loadEngine());
+        // The engine's own members replace these once it is there (its User replaces the stand-in).
+        if (!engineMade) Object.assign(registry, made.services);
+        return made;
+      },
+      (error: unknown) => {
+        visitor = undefined;
+        throw error;
+      },
+    );
+    return visitor;
+  };
   let engine: Promise<Engine> | undefined;
+  let engineMade = false;
   const registry = Object.assign(core, {
+    loadVisitor: (): Promise<VisitorServices> => visitorMade().then((v) => v.services),
     loadEngine(): Promise<Engine> {
-      engine ??= import('./engine').then(
-        async ({ createEngine }) => {
-          const made = createEngine(core);
+      engine ??= Promise.all([visitorMade(), import('./engine')]).then(
+        async ([base, { createEngine }]) => {
+          const made = createEngine(core, base);
           // Screens and the root use the engine only after this, with the stored credentials read.
           await made.restApi.ready.catch(() => undefined);
+          engineMade = true;
           return Object.assign(registry, made);
         },
         (error: unknown) => {
-          engine = undefined; // a failed fetch (offline) is tried again at the next need
+          engine = undefined;
           throw error;
         },
       );
       return engine;
     },
   });
-  // The engine's members are filled in by loadEngine (see above).
+  // The visitor's and the engine's members are filled in by their loaders (see above).
   return registry as Services;
 }
