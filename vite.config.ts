@@ -12,7 +12,6 @@ import { chunkModules } from './scripts/chunkModules.ts';
 const SIGNED_IN_ROOTS = [
   /src[\\/]services[\\/]engine\.ts$/,
   /src[\\/]services[\\/]memberApi[\\/]hmac\.ts$/,
-  /src[\\/]platform[\\/]web[\\/]webCredentialStore\.ts$/,
   /src[\\/]templates[\\/]notabs\.vue/,
   // Home is where a signed-in start opens: it rides along.
   /src[\\/]templates[\\/]home\.vue/,
@@ -27,7 +26,9 @@ const SIGNED_IN_ROOTS = [
  */
 const VISITOR_ROOTS = [
   /src[\\/]services[\\/]visitor\.ts$/,
-  /src[\\/]directives[\\/](compile\.ts|Cta\.vue|DeviceOffline\.vue|images\.ts)/,
+  // The member API client reads the stored credentials as soon as it is made.
+  /src[\\/]platform[\\/]web[\\/]webCredentialStore\.ts$/,
+  /src[\\/]directives[\\/](compile\.ts|Cta\.vue|DeviceOffline\.vue|HaventStartedProgram\.vue|images\.ts)/,
   /src[\\/]ui[\\/]Spinner\.vue/,
   // The hash pieces the request signing and the signature check share.
   /node_modules[\\/]@noble[\\/]hashes[\\/](utils|_md|_u64)\.js$/,

@@ -69,6 +69,19 @@ export function start(platform: Platform, linkCredentials?: QueryValues): void {
       late.navigation?.changed(to);
     },
   });
+  // A signed-out start preloads the engine when the page is idle, but not while a visitor's delivered
+  // screen loads its content: evaluating the engine would hold that up. There it waits for the next
+  // screen (a sign-in from that screen loads it itself).
+  function idleOutsideVisitorScreens(work: () => void): void {
+    void router.isReady().then(() => {
+      if (!router.currentRoute.value.meta.visitor) return idle(work);
+      const stop = router.afterEach((to, _from, failure) => {
+        if (failure || to.meta.visitor) return;
+        stop();
+        idle(work);
+      });
+    });
+  }
   const navigation = createNavigation(router);
   late.navigation = navigation;
 
@@ -104,7 +117,7 @@ export function start(platform: Platform, linkCredentials?: QueryValues): void {
       scriptLoader: createWebScriptLoader(),
       startQuery: location.search,
       avatarImage: assetUrl('img/branding/avatar.png'),
-      idle,
+      idle: idleOutsideVisitorScreens,
     },
     { contentUrl, QuillanSiteUrl },
   );

@@ -64,7 +64,9 @@ function setup(o: Options) {
           return o.update ?? noUpdate;
         },
       },
-      vibeline: { load: () => o.posts ?? Promise.resolve([]), getRelativeTime: () => '2 hours ago' },
+      load: async () => ({
+        vibeline: { load: () => o.posts ?? Promise.resolve([]), getRelativeTime: () => '2 hours ago' },
+      }),
       achievements: { latestEarned: async () => o.badge },
       Content: { getQuotes: async () => quotes },
       Popup: popup,

@@ -32,7 +32,8 @@ export interface HomeContext {
       | 'loadModuleNotifications'
     >;
     Version: Pick<Services['Version'], 'checkForUpdate'>;
-    vibeline: Pick<Services['vibeline'], 'load' | 'getRelativeTime'>;
+    /** The feed's services come with their own file: home shows its latest post once they are in. */
+    load(set: 'feed'): Promise<{ vibeline: Pick<Services['vibeline'], 'load' | 'getRelativeTime'> }>;
     achievements: Pick<Services['achievements'], 'latestEarned'>;
     Content: Pick<Services['Content'], 'getQuotes'>;
     Popup: Pick<Services['Popup'], 'alert'>;
@@ -141,11 +142,20 @@ export function homeController(ctx: HomeContext, params: { message?: string } = 
     state.current_module = await Program.loadModule(PROGRAM_ID, week);
   }
 
+  let feed: Pick<Services['vibeline'], 'getRelativeTime'> | undefined;
+
   function initialise(): void {
     void loadMemberDay();
-    void services.vibeline.load({ page_size: 1, page: 1 }).then((posts) => {
-      state.latest_posts = posts;
-    });
+    // Without the feed's code (offline) the post keeps its spinner, as when the feed does not answer.
+    void services.load('feed').then(
+      ({ vibeline }) => {
+        feed = vibeline;
+        return vibeline.load({ page_size: 1, page: 1 }).then((posts) => {
+          state.latest_posts = posts;
+        });
+      },
+      () => undefined,
+    );
     void services.achievements.latestEarned().then((badge) => {
       state.latest_badge = badge ?? null;
     });
@@ -189,7 +199,7 @@ export function homeController(ctx: HomeContext, params: { message?: string } = 
     isMember: () => !!state.program_user,
     avatarUrl: (post: FeedPost) =>
       `${root.state.QuillanSiteUrl}/photo/show?id=${encodeURIComponent(post.thumbnail_pic_id)}&h=100&w=100`,
-    relativeTime: (post: FeedPost) => services.vibeline.getRelativeTime(post.date_added),
+    relativeTime: (post: FeedPost) => feed?.getRelativeTime(post.date_added) ?? '',
     modulePicture,
     schedulePicture,
     badgeImage,

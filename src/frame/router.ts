@@ -22,6 +22,8 @@ declare module 'vue-router' {
     title?: ScreenTitle;
     /** For a screen inside another's view: that screen's address (the frame keeps one screen for both). */
     parentPath?: string;
+    /** A visitor's delivered screen, shown without the engine. */
+    visitor?: boolean;
   }
 }
 
@@ -50,6 +52,7 @@ function record(row: ScreenRow, requireLogin: boolean, parent?: ScreenRow): Rout
     controller: row.controller,
     title: row.title,
     parentPath: parent?.url,
+    visitor: row.visitor,
   };
   const page = namedPage(row.state, row.page);
   const children = row.children ?? [];
@@ -161,7 +164,11 @@ export function createAppRouter({
     const row = rows.get(state);
     // The screen's page and its frame load while the services do, not after them.
     if (!row?.core)
-      await Promise.all([row?.visitor ? services.loadVisitor() : services.loadEngine(), ...pagesOf(to)]);
+      await Promise.all([
+        row?.visitor ? services.loadVisitor() : services.loadEngine(),
+        ...(row?.needs ?? []).map((set) => services.load(set)),
+        ...pagesOf(to),
+      ]);
     const target = { state, requireLogin: !!to.meta.requireLogin, path: to.path };
     const query = pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to);
     pendingLink = undefined;

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import WelcomeFrame from '../templates/welcome.vue';
 import WelcomeMenu from '../templates/welcome_menu.vue';
-import type { Services } from '../services';
+import type { ServiceSet, Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 import { lifeScreens } from './lifeRoutes';
 
@@ -22,6 +22,8 @@ export interface ScreenRow {
   core?: boolean;
   /** Shown with the visitor's services alone (delivered screens of a signed-out visitor). */
   visitor?: boolean;
+  /** Service sets the screen uses, loaded with it (the shop's, the feed's). */
+  needs?: readonly ServiceSet[];
   /** Rebuilt on every entry; otherwise built once and shown again as it was left. */
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
@@ -207,6 +209,7 @@ export const appScreens: ScreenRow[] = [
     url: '/vibe',
     page: () => import('../templates/vibe.vue'),
     controller: 'vibeController',
+    needs: ['feed'],
     title: 'Vibe',
     fresh: true,
   },
@@ -215,6 +218,7 @@ export const appScreens: ScreenRow[] = [
     url: '/blocked_users',
     page: () => import('../templates/blocked_users.vue'),
     controller: 'blockedUsersController',
+    needs: ['feed'],
     title: 'Blocked Users',
   },
   {
@@ -222,6 +226,7 @@ export const appScreens: ScreenRow[] = [
     url: '/vlnotifications',
     page: () => import('../templates/notifications_vibe.vue'),
     controller: 'vlNotificationsController',
+    needs: ['feed'],
     title: 'Notifications',
     fresh: true,
   },
@@ -237,6 +242,7 @@ export const appScreens: ScreenRow[] = [
     url: '/shipping_address/view',
     page: () => import('../templates/account_shipping_address.vue'),
     controller: 'shippingAddressController',
+    needs: ['shop'],
     title: 'Shipping Address',
     fresh: true,
   },
@@ -245,6 +251,7 @@ export const appScreens: ScreenRow[] = [
     url: '/payment_profiles/view',
     page: () => import('../templates/account_payment_profiles.vue'),
     controller: 'paymentProfilesController',
+    needs: ['shop'],
     title: 'Payment Methods',
   },
   {
@@ -252,6 +259,7 @@ export const appScreens: ScreenRow[] = [
     url: '/order_history',
     page: () => import('../templates/order_history.vue'),
     controller: 'orderHistoryController',
+    needs: ['shop'],
     title: 'Order History',
     fresh: true,
   },
@@ -260,6 +268,7 @@ export const appScreens: ScreenRow[] = [
     url: '/manage_orders',
     page: () => import('../templates/manage_orders.vue'),
     controller: 'manageOrdersController',
+    needs: ['shop'],
     title: 'Manage Orders',
     fresh: true,
   },
@@ -281,6 +290,7 @@ export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [
     url: '/tour',
     page: () => import('../templates/tour.vue'),
     controller: 'tourController',
+    needs: ['shop'],
     requireLogin: true,
     // The desktop web app has no tour.
     onEntry: (services) => (services.appState.isWebApp ? 'app.home' : undefined),

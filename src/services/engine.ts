@@ -1,6 +1,7 @@
 // The services that talk to the two servers and run the program: loaded on first need, so the first
 // screen ships without them. Add member-API and program-API services here; what a visitor's delivered
-// screens call lives in visitor.ts, and the engine is built on those instances.
+// screens call lives in visitor.ts, and the engine is built on those instances. The shop and the feed
+// load with their screens (see index.ts).
 import type { CoreServices } from './index';
 import { settings } from '../frame/settings';
 import { QuillanSiteUrl } from '../frame/siteRoots';
@@ -10,7 +11,6 @@ import { createEventService, type EventServiceApi } from './EventService';
 import { createPromo, type PromoService } from './Promo';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
-import { createVibeline, type VibelineService } from './vibeline';
 import { createVLNotificationService, type VLNotificationServiceApi } from './VLNotificationService';
 import { createPasswordResetService, type PasswordResetService } from './PasswordResetService';
 import { createModules, type ModulesService } from './Modules';
@@ -24,15 +24,13 @@ import { createJournal, type JournalService } from './Journal';
 import { createVideoService, type VideoServiceApi } from './VideoService';
 import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
 import { assetUrl } from '../ui/asset';
-import { createShop, type ShopServices } from './shop';
 
-export interface Engine extends Omit<VisitorServices, 'User'>, ShopServices {
+export interface Engine extends Omit<VisitorServices, 'User'> {
   EventService: EventServiceApi;
   CtaService: CtaServiceApi;
   Promo: PromoService;
   Version: VersionService;
   achievements: AchievementsService;
-  vibeline: VibelineService;
   VLNotificationService: VLNotificationServiceApi;
   PasswordResetService: PasswordResetService;
   Modules: ModulesService;
@@ -111,12 +109,6 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
-    vibeline: createVibeline({
-      restApi,
-      clock: platform.clock,
-      alert: (text) => void Popup.alert({ template: text }),
-      registerMemberCache: memberCaches.register,
-    }),
     VLNotificationService: createVLNotificationService({ ZPA }),
     PasswordResetService: createPasswordResetService({ ZPA }),
     Modules,
@@ -129,6 +121,5 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
     Journal: createJournal({ restApi, clock }),
     VideoService: createVideoService({ ZPA }),
     DownloadsService: createDownloadsService({ ZPA }),
-    ...createShop({ ZPA, restApi, clock, registerMemberCache: memberCaches.register }),
   };
 }

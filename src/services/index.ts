@@ -10,6 +10,8 @@ import { createLoading, type LoadingService } from './Loading';
 import { createEventScope, type EventScope } from './appEvents';
 import type { Engine } from './engine';
 import type { Visitor, VisitorServices } from './visitor';
+import type { ShopServices } from './shop';
+import type { VibelineService } from './vibeline';
 import { createModals, type ModalService } from '../ui/modal';
 import { createActionSheet, type ActionSheetService } from '../ui/actionSheet';
 
@@ -28,18 +30,42 @@ export interface CoreServices {
   actionSheet: ActionSheetService;
 }
 
+/** Services that load with the screens that use them (a row's `needs` in the screen table). */
+export interface ServiceSets {
+  shop: ShopServices;
+  feed: { vibeline: VibelineService };
+}
+export type ServiceSet = keyof ServiceSets;
+
 /**
  * The registry. The engine's members exist once `loadEngine()` has resolved; the router waits for it
  * before any screen but the welcome menu and the visitor's delivered screens, and the root controller
- * before its engine work. Those delivered screens wait for `loadVisitor()` alone.
+ * before its engine work. Those delivered screens wait for `loadVisitor()` alone; the screens that
+ * need a service set wait for `load(set)` too.
  */
 export type Services = CoreServices &
-  Engine & { loadEngine(): Promise<Engine>; loadVisitor(): Promise<VisitorServices> };
+  Engine &
+  ServiceSets['shop'] &
+  ServiceSets['feed'] & {
+    loadEngine(): Promise<Engine>;
+    loadVisitor(): Promise<VisitorServices>;
+    load<K extends ServiceSet>(set: K): Promise<ServiceSets[K]>;
+  };
 
 export interface ServiceDeps {
   platform: Platform;
   appState: AppState;
   navigator: Navigator;
+}
+
+/** One shared load; a failed one (offline) is dropped, so the next need tries again. */
+function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () =>
+    (made ??= load().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    }));
 }
 
 export function createServices({ platform, appState, navigator }: ServiceDeps): Services {
@@ -56,44 +82,56 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     modals: createModals(platform.clock),
     actionSheet: createActionSheet(),
   };
-  // A failed fetch (offline) is tried again at the next need: the promises are dropped.
-  let visitor: Promise<Visitor> | undefined;
-  const visitorMade = (): Promise<Visitor> => {
-    visitor ??= import('./visitor').then(
-      ({ createVisitor }) => {
-        const made = createVisitor(core, () => registry.loadEngine());
-        // The engine's own members replace these once it is there (its User replaces the stand-in).
-        if (!engineMade) Object.assign(registry, made.services);
-        return made;
-      },
-      (error: unknown) => {
-        visitor = undefined;
-        throw error;
-      },
-    );
-    return visitor;
+  const visitor: () => Promise<Visitor> = sharedLoad(() =>
+    import('./visitor').then(({ createVisitor }) => {
+      const made = createVisitor(core, () => registry.loadEngine());
+      // The engine's own members replace these once it is there (its User replaces the stand-in).
+      Object.assign(registry, made.services);
+      return made;
+    }),
+  );
+  const loadEngine: () => Promise<Engine> = sharedLoad(() =>
+    Promise.all([visitor(), import('./engine')]).then(async ([base, { createEngine }]) => {
+      const made = createEngine(core, base);
+      // Screens and the root use the engine only after this, with the stored credentials read.
+      await made.restApi.ready.catch(() => undefined);
+      return Object.assign(registry, made);
+    }),
+  );
+  // The sets are made on the engine's clients; their member data is emptied at every sign-out.
+  const sets: { [K in ServiceSet]: () => Promise<ServiceSets[K]> } = {
+    shop: sharedLoad(() =>
+      Promise.all([loadEngine(), visitor(), import('./shop')]).then(([engine, base, { createShop }]) =>
+        Object.assign(
+          registry,
+          createShop({
+            ZPA: engine.ZPA,
+            restApi: engine.restApi,
+            clock: platform.clock,
+            registerMemberCache: base.memberCaches.register,
+          }),
+        ),
+      ),
+    ),
+    feed: sharedLoad(() =>
+      Promise.all([loadEngine(), visitor(), import('./vibeline')]).then(([engine, base, { createVibeline }]) =>
+        Object.assign(registry, {
+          vibeline: createVibeline({
+            restApi: engine.restApi,
+            clock: platform.clock,
+            // The plain alert: the popup host with the text alone.
+            alert: (text) => void core.Popup.alert({ template: text }),
+            registerMemberCache: base.memberCaches.register,
+          }),
+        }),
+      ),
+    ),
   };
-  let engine: Promise<Engine> | undefined;
-  let engineMade = false;
   const registry = Object.assign(core, {
-    loadVisitor: (): Promise<VisitorServices> => visitorMade().then((v) => v.services),
-    loadEngine(): Promise<Engine> {
-      engine ??= Promise.all([visitorMade(), import('./engine')]).then(
-        async ([base, { createEngine }]) => {
-          const made = createEngine(core, base);
-          // Screens and the root use the engine only after this, with the stored credentials read.
-          await made.restApi.ready.catch(() => undefined);
-          engineMade = true;
-          return Object.assign(registry, made);
-        },
-        (error: unknown) => {
-          engine = undefined;
-          throw error;
-        },
-      );
-      return engine;
-    },
+    loadVisitor: () => visitor().then((v) => v.services),
+    loadEngine,
+    load: <K extends ServiceSet>(set: K): Promise<ServiceSets[K]> => sets[set](),
   });
-  // The visitor's and the engine's members are filled in by their loaders (see above).
+  // The members of the visitor, the engine and the sets are filled in by their loads (see above).
   return registry as Services;
 }

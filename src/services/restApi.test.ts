@@ -25,7 +25,13 @@ const stored: Credentials = {
 
 const okBody = { status: 'success', things: { things: [] } };
 
-function setup(opts: { creds?: Credentials | null; answer?: (req: HttpRequest) => HttpResult } = {}) {
+function setup(
+  opts: {
+    creds?: Credentials | null;
+    answer?: (req: HttpRequest) => HttpResult;
+    storedSignIn?: () => boolean;
+  } = {},
+) {
   const http = fakeHttp(opts.answer ?? (() => jsonResponse(200, okBody)));
   const credentials = fakeCredentialStore(opts.creds === undefined ? stored : opts.creds);
   const logger = fakeLogger();
@@ -42,6 +48,7 @@ function setup(opts: { creds?: Credentials | null; answer?: (req: HttpRequest) =
     apiSaltWord: 'salt',
     navigator,
     scheduler,
+    storedSignIn: opts.storedSignIn,
   };
   return { api: createRestApi(deps), http, credentials, logger, analytics, navigator, scheduler };
 }
@@ -206,6 +213,23 @@ describe('without credentials', () => {
     void api.request('get', '/a');
     await settle();
     expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('the stored credentials at start', () => {
+  it.each([
+    ['a stored sign-in', () => true, stored],
+    ['no hint', undefined, stored],
+    // A visitor: the vault is not opened, and its leftovers are not sent.
+    ['no stored sign-in', () => false, null],
+  ])('with %s, the credentials after ready', async (_n, storedSignIn, expected) => {
+    const { api, credentials } = setup({ storedSignIn });
+    let reads = 0;
+    const read = credentials.read;
+    credentials.read = () => (reads++, read());
+    await api.ready;
+    expect(api.credentials()).toEqual(expected);
+    expect(reads).toBe(expected ? 1 : 0);
   });
 });
 

@@ -58,6 +58,11 @@ export interface RestApiDeps {
   scheduler?: NotificationScheduler;
   /** Shows the alert of an unsigned request answered with status 500. */
   Popup?: PopupService;
+  /**
+   * Whether a sign-in is stored. Without one the protected storage is not read at start: a visitor's
+   * requests carry no credentials, and opening that storage on a first start takes long.
+   */
+  storedSignIn?: () => boolean;
 }
 
 export interface RestApi {
@@ -136,6 +141,7 @@ export function createRestApi(deps: RestApiDeps): RestApi {
   let sessionEndReported = false;
 
   const ready = (async () => {
+    if (deps.storedSignIn?.() === false) return;
     const stored: unknown = await Promise.resolve()
       .then(() => deps.credentials.read())
       .catch(() => null);

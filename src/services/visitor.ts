@@ -14,6 +14,7 @@ import { createSignupService, type SignupService } from './SignupService';
 import { createFacebook, type FacebookService } from './Facebook';
 import { createMemberCaches, type MemberCaches } from './session/memberCaches';
 import type { UserService } from './User';
+import { StorageKeys } from './storageKeys';
 
 /** What a delivered screen may call before the engine is there. */
 export interface VisitorServices {
@@ -53,6 +54,7 @@ export function createVisitor(core: CoreServices, loadEngine: () => Promise<Engi
     navigator,
     scheduler: platform.scheduler,
     Popup,
+    storedSignIn: () => core.DataStore.isStored(StorageKeys.isLoggedIn),
   });
   const ZPA = createZPA({
     http: platform.http,

@@ -26,8 +26,8 @@ export function createWebPlatform(): Platform {
   };
 }
 
-// The credential vault is read first by the engine, and its code travels in the engine's chunk: a
-// signed-out first screen carries none of it, a signed-in start finds it already loaded.
+// The credential vault is read first by the member API client, and its code travels in that client's
+// chunk: a first screen without it (the welcome menu) carries none of it.
 function lazyCredentialStore(): CredentialStore {
   let store: Promise<CredentialStore> | undefined;
   const get = () => {
