@@ -32,9 +32,17 @@ const VISITOR_ROOTS = [
   /src[\\/]ui[\\/]Spinner\.vue/,
   // The hash pieces the request signing and the signature check share.
   /node_modules[\\/]@noble[\\/]hashes[\\/](utils|_md|_u64)\.js$/,
-  // An icon of both home and the welcome modals.
-  /lucide-vue-next[\\/]dist[\\/]esm[\\/]icons[\\/]sparkles\.js$/,
+  // The sign-in steps and the icons the welcome screens share with later ones: kept here, so that
+  // neither side's file pulls in the other's.
+  /src[\\/]controllers[\\/]signingIn\.ts$/,
+  /lucide-vue-next[\\/]dist[\\/]esm[\\/]icons[\\/](sparkles|bell-ring|book-open|check|clapperboard|trophy|users|wifi-off)\.js$/,
 ];
+
+/** The service sets that load with their screens (see src/services/index.ts), a file each. */
+const SERVICE_SETS = {
+  shop: /src[\\/]services[\\/]shop[\\/](index|Addresses|Order|Autoship|PaymentProfiles|RegionService)\.ts$/,
+  feed: /src[\\/]services[\\/](vibeline\.ts|feed[\\/])/,
+};
 
 /** The hosts of delivered screens, their loader and kit, and the modal templates they open. */
 const DELIVERED_HOST_ROOTS = [
@@ -44,28 +52,37 @@ const DELIVERED_HOST_ROOTS = [
 
 const chunkGroups = [
   // What the entry loads before it runs stays with it, whoever else shares it.
-  { name: 'shell', tags: ['$initial' as const], priority: 5 },
-  { name: 'visitor', test: (id: string) => VISITOR_ROOTS.some((re) => re.test(id)), priority: 4 },
+  { name: 'shell', tags: ['$initial' as const], priority: 7 },
+  { name: 'visitor', test: (id: string) => VISITOR_ROOTS.some((re) => re.test(id)), priority: 6 },
   // The roots bring along everything they import that the entry does not already hold.
-  { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 2 },
+  { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 4 },
   {
     name: 'delivered-host',
     test: (id: string) => DELIVERED_HOST_ROOTS.some((re) => re.test(id)),
-    priority: 2,
+    priority: 4,
   },
   // The daily schedule and what only it draws: one file after the signed-in chunk, not home's load.
   {
     name: 'daily-schedule',
     test: /src[\\/](templates[\\/]daily_schedule|controllers[\\/]dailyScheduleController)/,
-    priority: 2,
+    priority: 4,
   },
   // What a call-to-action slot needs to show delivered content (its signature check and the components
   // its markup may use), as one file for the screens that have such slots.
   {
     name: 'delivered-content',
     test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)|src[\\/]directives[\\/]markupComponents\.ts$/,
+    priority: 5,
+  },
+  // The shop's record checks, which the address and card forms use too: a small file of their own, so
+  // that the shared screens file does not pull in the shop's services.
+  {
+    name: 'shop-records',
+    test: /src[\\/](services[\\/]shop[\\/](guards|addressRecords|money)|frame[\\/]timesOfDay)\.ts$/,
     priority: 3,
   },
+  // Below the signed-in chunk: what a set shares with the engine stays there.
+  ...Object.entries(SERVICE_SETS).map(([name, test]) => ({ name, test, priority: 2 })),
   // Pieces the later screens share (icons, small widgets) travel as one file, not a dozen tiny ones.
   { name: 'screens', minShareCount: 2, priority: 1 },
 ];

@@ -461,6 +461,14 @@ async function main(): Promise<number> {
     const carrying = [...firstScreenFiles].filter((f) => machinery.has(f));
     console.log(`Logic loader and host kit built into: ${[...machinery].join(', ')}`);
     row('Welcome menu: files holding the logic loader or host kit', carrying.length, '', { max: 0 });
+    // The tour is a visitor's screen: it runs on the visitor's services, never the whole engine.
+    const engineFiles = filesHolding(['src/services/engine.ts']);
+    const tourFiles = new Set(cold.tour.flatMap((l) => l.scripts.map((u) => basename(new URL(u).pathname))));
+    const tourEngine = [...tourFiles].filter((f) => engineFiles.has(f)).length;
+    row('Welcome tour: files holding the engine fetched before ready', tourEngine, '', { max: 0 });
+    const tour = before('tour');
+    console.log(`Welcome tour, fetched before ready: ${tour.names.join(', ')}`);
+    row('Welcome tour: JavaScript fetched before ready (gzip)', tour.gz / KB, 'KB');
     for (const [kind, label, max] of [
       ['welcome', 'Welcome menu', 60],
       ['home', 'Signed-in home', 80],
