@@ -10,7 +10,7 @@ import { createLogicLoader, type LogicLoader } from './logicLoader';
 import { getZpaUrl } from '../frame/siteRoots';
 import { markupComponents } from '../directives/markupComponents';
 import { loadBinder } from '../directives/compile';
-import { loadSignatureCode } from './integrity';
+import { prepareSignatureCheck } from './integrity';
 import WelcomeLoginModal from '../templates/modals/welcome_login.vue';
 import WhatIsModal from '../templates/modals/whatis.vue';
 import SignupModal from '../templates/modals/signup.vue';
@@ -69,7 +69,7 @@ export interface Host {
 export function createHost(services: Services, root: RootController): Host {
   // Every delivered screen checks its answers and binds its markup: fetch that code now, beside the
   // screen's first requests, instead of after each of them answers.
-  void loadSignatureCode();
+  prepareSignatureCheck();
   void loadBinder();
   const signingIn = signingInFrom(services, root.ops);
   const kit: HostKit = {

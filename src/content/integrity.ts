@@ -41,6 +41,8 @@ export interface ContentIntegrity {
 interface SignatureCode {
   verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean;
   sha256(bytes: Uint8Array): Uint8Array;
+  /** Builds the table the first check would otherwise build (a long task on a slow phone). */
+  prepare(): void;
 }
 
 let loading: Promise<SignatureCode> | null = null;
@@ -55,12 +57,24 @@ export function loadSignatureCode(): Promise<SignatureCode | null> {
         verify: (signature, message, publicKey) =>
           ed.verify(signature, message, publicKey, { zip215: false }),
         sha256: hashes.sha256,
+        // Any multiple of the base point but the first builds the library's table of its multiples.
+        prepare: () => void ed.Point.BASE.multiply(2n),
       };
     },
   );
   return loading.catch(() => {
     loading = null;
     return null;
+  });
+}
+
+/**
+ * Loads the signature code and builds its table in a task of its own: called as a screen asks for its
+ * delivered answers, the cost falls while they are on their way instead of after they arrive.
+ */
+export function prepareSignatureCheck(): void {
+  void loadSignatureCode().then((code) => {
+    if (code) setTimeout(() => code.prepare(), 0);
   });
 }
 
