@@ -259,6 +259,14 @@ export const appScreens: ScreenRow[] = [
     fresh: true,
   },
   {
+    state: 'app.order',
+    url: '/order/:tavlo/:pexin/:quendachoc/:quendavan',
+    page: () => import('../templates/order.vue'),
+    controller: 'orderParentController',
+    title: 'Choose Supplements',
+    fresh: true,
+  },
+  {
     state: 'app.promo',
     url: '/promo/:promo',
     page: () => import('../templates/promo.vue'),
