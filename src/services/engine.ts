@@ -9,7 +9,6 @@ import { createCtaService, type CtaServiceApi } from './CtaService';
 import { createZPA, type ZPAService } from './ZPA';
 import { createEventService, type EventServiceApi } from './EventService';
 import { createContent, type ContentService } from './Content';
-import { createPromo, type PromoService } from './Promo';
 import { createRestApi, type RestApi } from './restApi';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
@@ -42,7 +41,6 @@ export interface Engine extends ShopServices {
   contentIntegrity: ContentIntegrity;
   CtaService: CtaServiceApi;
   Content: ContentService;
-  Promo: PromoService;
   Version: VersionService;
   achievements: AchievementsService;
   vibeline: VibelineService;
@@ -158,7 +156,6 @@ export function createEngine(core: CoreServices): Engine {
     contentIntegrity,
     CtaService: createCtaService({ ZPA, check: contentIntegrity.check }),
     Content,
-    Promo: createPromo({ Content }),
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
