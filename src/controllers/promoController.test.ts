@@ -80,9 +80,9 @@ describe('promotion screen', () => {
     expect([w.screen.showsOffer(), w.screen.scope.value]).toEqual([true, made]);
   });
 
-  it.each([
+  it.each<[string, PromoAnswer, object | undefined]>([
     ['an offer that is not there', false, undefined],
-    ['a logic that gives no scope, even after saying yes', { pages: ['p'], type: 'single' } as const, null],
+    ['a logic that gives no scope, even after saying yes', { pages: ['p'], type: 'single' }, undefined],
   ])('shows the expired text at once for %s', async (_, answer, made) => {
     const w = world(answer, {
       logic: (s) => {
