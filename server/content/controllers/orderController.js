@@ -26,10 +26,11 @@ export default function install(host) {
       loading: true,
       failed: false,
       checkout: null,
-      groups: () => [
-        { title: 'Supplements', products: s.products.slice(0, s.packs_from) },
-        { title: 'Packs', products: s.products.slice(s.packs_from) },
-      ].filter((g) => g.products.length > 0),
+      groups: () =>
+        [
+          { title: 'Supplements', products: s.products.slice(0, s.packs_from) },
+          { title: 'Packs', products: s.products.slice(s.packs_from) },
+        ].filter((g) => g.products.length > 0),
       money: (cents) => host.kit.formatDollars(cents),
       picture: (p) => (p.img ? host.kit.memberSite + p.img : ''),
       details: (p) => (Array.isArray(p.details) ? p.details : String(p.details || '').split('||')),

@@ -33,7 +33,10 @@ export default function install(host) {
     const step = (delta) => {
       s.error = '';
       const last = s.enrollment.funnel.template_order.length - 1;
-      s.enrollment.funnel.steps_current_index = Math.max(0, Math.min(last, s.enrollment.funnel.steps_current_index + delta));
+      s.enrollment.funnel.steps_current_index = Math.max(
+        0,
+        Math.min(last, s.enrollment.funnel.steps_current_index + delta),
+      );
     };
 
     /** After the account: on to the order step of the chosen product when the app has one, else home. */
@@ -79,7 +82,8 @@ export default function install(host) {
         s.busy = true;
         const inUse = await SignupService.checkEmail(email);
         s.busy = false;
-        if (inUse === undefined) return (s.error = 'We could not check your email address. Please try again.');
+        if (inUse === undefined)
+          return (s.error = 'We could not check your email address. Please try again.');
         if (inUse) return (s.error = IN_USE);
         s.form.email = email;
         SignupService.createEmailListContact(email);
@@ -123,7 +127,8 @@ export default function install(host) {
         host.Loading.hide();
         s.busy = false;
         if (answer.success) return signIn(answer.credentials.username, answer.credentials.password);
-        const text = typeof answer.message === 'string' && answer.message ? answer.message : 'Facebook sign-up failed.';
+        const text =
+          typeof answer.message === 'string' && answer.message ? answer.message : 'Facebook sign-up failed.';
         s.error = answer.email_exists ? IN_USE : text;
       },
     });
