@@ -84,4 +84,42 @@ e2eSuite('order screen', (test) => {
       { viewport, timeout: 60_000 },
     );
   }
+
+  test('a tampered order logic is refused with the failure text and Retry; offline it asks to connect and loads once online', async (w) => {
+    const { page, context } = w;
+    await signIn(w, demo);
+    const logic = '**/app_content/controllers/orderController';
+    await page.route(logic, async (route) => {
+      const original = await route.fetch();
+      await route.fulfill({ response: original, body: (await original.text()).replace('qty: 0', 'qty: 5') });
+    });
+    await open(page, '/order/0/0/0/0', 'Choose Supplements');
+    await page
+      .getByText(
+        'Something went wrong while trying to get to the ordering page. Please try again later or contact Corvessa Support.',
+      )
+      .waitFor();
+    assert.equal(await page.locator('.order-screen').count(), 0, 'nothing of it runs');
+    await shot(page, 'order-screen-failed');
+    await axeClean(page, 'order screen failed');
+    await page.unroute(logic);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.locator('.order-screen').getByText('Card 4242').waitFor();
+
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/order/1/0/0/0');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    // The screen it leaves goes offline too while it slides out.
+    await page.getByText('To order product, please connect your device to the internet.').first().waitFor();
+    assert.deepEqual(asked.filter((u) => u.includes('orderController')), [], 'nothing is asked offline');
+    await shot(page, 'order-screen-offline');
+    await axeClean(page, 'order screen offline');
+    await context.setOffline(false);
+    await page.locator('.order-screen').getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ }).waitFor();
+  });
 });
