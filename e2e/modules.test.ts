@@ -96,10 +96,10 @@ e2eSuite('weekly modules', (test) => {
     const products = page.getByRole('region', { name: 'Recommended Products' });
     assert.deepEqual(await products.getByRole('listitem').allInnerTexts(), ['Tavlo', 'Morvo']);
     const links = products.getByRole('link');
-    assert.deepEqual(
-      await links.evaluateAll((all) => all.map((a) => a.getAttribute('href'))),
-      ['/order/1/0/0/0', '/order/0/0/0/0'],
-    );
+    assert.deepEqual(await links.evaluateAll((all) => all.map((a) => a.getAttribute('href'))), [
+      '/order/1/0/0/0',
+      '/order/0/0/0/0',
+    ]);
     const rows = page.getByRole('region', { name: 'Product Alternatives' }).getByRole('button');
     assert.deepEqual(await rows.allInnerTexts(), ['Tavlo Alternatives', 'Morvo Alternatives']);
     await page.locator('.cta[data-group="module_week_1"] .cta-card').waitFor({ state: 'visible' });
@@ -122,7 +122,10 @@ e2eSuite('weekly modules', (test) => {
     await shot(page, 'alternatives-tavlo');
     await tavlo.getByRole('button', { name: 'Order Tavlo Today' }).click();
     await waitForPath(page, '/order/1/0/0/0');
-    await page.locator('.promo-summary').getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ }).waitFor();
+    await page
+      .locator('.promo-summary')
+      .getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ })
+      .waitFor();
   });
 
   test('a week without recommendations shows neither products section', async (w) => {

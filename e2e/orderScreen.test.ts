@@ -11,9 +11,17 @@ if (!demo) throw new Error('a demo member expected');
 
 const orders = (w: World, email: string) =>
   w.server.db
-    .prepare<[string], { id: number; subtotal_cents: number; shipping_cents: number; card_id: number; shipping_address_id: number; source_order_id: string }>(
-      `SELECT o.* FROM orders o JOIN members m ON m.id = o.member_id WHERE m.email = ? ORDER BY o.id`,
-    )
+    .prepare<
+      [string],
+      {
+        id: number;
+        subtotal_cents: number;
+        shipping_cents: number;
+        card_id: number;
+        shipping_address_id: number;
+        source_order_id: string;
+      }
+    >(`SELECT o.* FROM orders o JOIN members m ON m.id = o.member_id WHERE m.email = ? ORDER BY o.id`)
     .all(email);
 
 e2eSuite('order screen', (test) => {
@@ -65,7 +73,10 @@ e2eSuite('order screen', (test) => {
              WHERE m.email = ?`,
           )
           .get(demo.email);
-        assert.deepEqual([profile?.card_id, profile?.shipping_address_id], [order.card_id, order.shipping_address_id]);
+        assert.deepEqual(
+          [profile?.card_id, profile?.shipping_address_id],
+          [order.card_id, order.shipping_address_id],
+        );
         await eventually(
           () =>
             w.server.db
@@ -79,7 +90,10 @@ e2eSuite('order screen', (test) => {
         await open(page, '/order_history', 'Order History', { level: 2 });
         await page.getByRole('list', { name: 'Orders' }).getByRole('button').first().click();
         const details = page.getByRole('dialog', { name: `Order #${order.source_order_id}` });
-        assert.match(await details.innerText(), /\$59\.97[\s\S]*Order Subtotal\s+\$109\.92[\s\S]*Total\s+\$128.87/);
+        assert.match(
+          await details.innerText(),
+          /\$59\.97[\s\S]*Order Subtotal\s+\$109\.92[\s\S]*Total\s+\$128.87/,
+        );
       },
       { viewport, timeout: 60_000 },
     );
@@ -116,10 +130,17 @@ e2eSuite('order screen', (test) => {
     });
     // The screen it leaves goes offline too while it slides out.
     await page.getByText('To order product, please connect your device to the internet.').first().waitFor();
-    assert.deepEqual(asked.filter((u) => u.includes('orderController')), [], 'nothing is asked offline');
+    assert.deepEqual(
+      asked.filter((u) => u.includes('orderController')),
+      [],
+      'nothing is asked offline',
+    );
     await shot(page, 'order-screen-offline');
     await axeClean(page, 'order screen offline');
     await context.setOffline(false);
-    await page.locator('.order-screen').getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ }).waitFor();
+    await page
+      .locator('.order-screen')
+      .getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ })
+      .waitFor();
   });
 });
