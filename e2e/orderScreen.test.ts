@@ -11,9 +11,17 @@ if (!demo) throw new Error('a demo member expected');
 
 const orders = (w: World, email: string) =>
   w.server.db
-    .prepare<[string], { id: number; subtotal_cents: number; shipping_cents: number; card_id: number; shipping_address_id: number; source_order_id: string }>(
-      `SELECT o.* FROM orders o JOIN members m ON m.id = o.member_id WHERE m.email = ? ORDER BY o.id`,
-    )
+    .prepare<
+      [string],
+      {
+        id: number;
+        subtotal_cents: number;
+        shipping_cents: number;
+        card_id: number;
+        shipping_address_id: number;
+        source_order_id: string;
+      }
+    >(`SELECT o.* FROM orders o JOIN members m ON m.id = o.member_id WHERE m.email = ? ORDER BY o.id`)
     .all(email);
 
 e2eSuite('order screen', (test) => {
@@ -65,7 +73,10 @@ e2eSuite('order screen', (test) => {
              WHERE m.email = ?`,
           )
           .get(demo.email);
-        assert.deepEqual([profile?.card_id, profile?.shipping_address_id], [order.card_id, order.shipping_address_id]);
+        assert.deepEqual(
+          [profile?.card_id, profile?.shipping_address_id],
+          [order.card_id, order.shipping_address_id],
+        );
         await eventually(
           () =>
             w.server.db
@@ -79,9 +90,57 @@ e2eSuite('order screen', (test) => {
         await open(page, '/order_history', 'Order History', { level: 2 });
         await page.getByRole('list', { name: 'Orders' }).getByRole('button').first().click();
         const details = page.getByRole('dialog', { name: `Order #${order.source_order_id}` });
-        assert.match(await details.innerText(), /\$59\.97[\s\S]*Order Subtotal\s+\$109\.92[\s\S]*Total\s+\$128.87/);
+        assert.match(
+          await details.innerText(),
+          /\$59\.97[\s\S]*Order Subtotal\s+\$109\.92[\s\S]*Total\s+\$128.87/,
+        );
       },
       { viewport, timeout: 60_000 },
     );
   }
+
+  test('a tampered order logic is refused with the failure text and Retry; offline it asks to connect and loads once online', async (w) => {
+    const { page, context } = w;
+    await signIn(w, demo);
+    const logic = '**/app_content/controllers/orderController';
+    await page.route(logic, async (route) => {
+      const original = await route.fetch();
+      await route.fulfill({ response: original, body: (await original.text()).replace('qty: 0', 'qty: 5') });
+    });
+    await open(page, '/order/0/0/0/0', 'Choose Supplements');
+    await page
+      .getByText(
+        'Something went wrong while trying to get to the ordering page. Please try again later or contact Corvessa Support.',
+      )
+      .waitFor();
+    assert.equal(await page.locator('.order-screen').count(), 0, 'nothing of it runs');
+    await shot(page, 'order-screen-failed');
+    await axeClean(page, 'order screen failed');
+    await page.unroute(logic);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.locator('.order-screen').getByText('Card 4242').waitFor();
+
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/order/1/0/0/0');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    // The screen it leaves goes offline too while it slides out.
+    await page.getByText('To order product, please connect your device to the internet.').first().waitFor();
+    assert.deepEqual(
+      asked.filter((u) => u.includes('orderController')),
+      [],
+      'nothing is asked offline',
+    );
+    await shot(page, 'order-screen-offline');
+    await axeClean(page, 'order screen offline');
+    await context.setOffline(false);
+    await page
+      .locator('.order-screen')
+      .getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ })
+      .waitFor();
+  });
 });

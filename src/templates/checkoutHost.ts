@@ -71,7 +71,8 @@ export function useCheckout(screen: CheckoutScreen, products: Product[]) {
           cardDialog = services.modals.open(CheckoutNewCard, { checkout }, { label: 'New Payment Method' });
         },
         closeCardDialog: () => void cardDialog?.close(),
-        scrollTop: screen.scrollTop ?? (() => document.querySelector('.promo-order-body')?.scrollTo?.({ top: 0 })),
+        scrollTop:
+          screen.scrollTop ?? (() => document.querySelector('.promo-order-body')?.scrollTo?.({ top: 0 })),
       },
     },
     reactive(products) as Product[],

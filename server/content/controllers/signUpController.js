@@ -2,6 +2,8 @@
 // template; the e-mail check, the names, the password rules and the terms; then the account, the
 // sign-in and the member's first screen (the order step when a product was chosen and the app has it).
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The order screen's path holds one quantity for each of these products, in this order.
+const ORDER_SLOTS = ['tavlo', 'pexin', 'quendachoc', 'quendavan'];
 const IN_USE = 'An account with this email already exists. Please log in instead.';
 
 export default function install(host) {
@@ -39,11 +41,12 @@ export default function install(host) {
       );
     };
 
-    /** After the account: on to the order step of the chosen product when the app has one, else home. */
+    /** After the account: on to the order step with one of the chosen product, else home. */
     const landing = () => {
-      const product = app.order_product;
-      const order = product ? `/order/${encodeURIComponent(product)}/0/0/0` : '';
-      return order && host.root.canGoPage(order) ? order : '/home/login';
+      const slot = ORDER_SLOTS.indexOf(String(app.order_product || '').toLowerCase());
+      if (!app.order_product) return '/home/login';
+      const order = '/order/' + ORDER_SLOTS.map((_, i) => (i === slot ? 1 : 0)).join('/');
+      return host.root.canGoPage(order) ? order : '/home/login';
     };
 
     async function signIn(username, password) {
