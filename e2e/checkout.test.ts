@@ -252,39 +252,4 @@ e2eSuite('tour and checkout', (test) => {
     },
     { as: 'device' },
   );
-
-  test('a promotion the list does not hold shows its text; offline it asks to connect, and Retry asks again', async (w) => {
-    const { page, context } = w;
-    await signIn(w, demo);
-    await open(page, '/promo/12', 'Promo Page');
-    await page.getByText("This promotional offer has expired or doesn't exist. Sorry about that!").waitFor();
-    await page.getByText('Hmmm...').waitFor();
-    await shot(page, 'promo-expired');
-    await axeClean(page, 'promotion expired');
-
-    await context.setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
-    const asked: string[] = [];
-    page.on('request', (r) => asked.push(r.url()));
-    // Another offer, opened inside the app as a link would.
-    await page.evaluate(() => {
-      window.history.pushState({}, '', '/promo/13');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    const offline = page.getByText(
-      'To view this special offer, please connect your device to the internet and try again by tapping below.',
-    );
-    await offline.waitFor();
-    assert.deepEqual(
-      asked.filter((u) => u.includes('promos')),
-      [],
-      'nothing is asked offline',
-    );
-    await shot(page, 'promo-offline');
-    await axeClean(page, 'promotion offline');
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByText('Hmmm...').waitFor();
-    assert.ok(asked.some((u) => u.includes('promos')));
-  });
 });

@@ -87,7 +87,7 @@ e2eSuite('weekly modules', (test) => {
     assert.deepEqual(w.pageErrors, []);
   });
 
-  test('week 1 shows both product tiles and both alternatives rows; nothing leads to a missing order screen', async (w) => {
+  test('week 1 shows both product tiles and both alternatives rows, which lead to the order screen', async (w) => {
     const { page } = w;
     await signIn(w, demo);
     await open(page, '/module-video/1', 'Week 1');
@@ -95,8 +95,11 @@ e2eSuite('weekly modules', (test) => {
     await page.getByRole('button', { name: 'Play video' }).waitFor({ state: 'visible' });
     const products = page.getByRole('region', { name: 'Recommended Products' });
     assert.deepEqual(await products.getByRole('listitem').allInnerTexts(), ['Tavlo', 'Morvo']);
-    // The tiles lead to the order screen once the app has one; until then they are not links.
-    assert.equal(await products.getByRole('link').count(), 0);
+    const links = products.getByRole('link');
+    assert.deepEqual(await links.evaluateAll((all) => all.map((a) => a.getAttribute('href'))), [
+      '/order/1/0/0/0',
+      '/order/0/0/0/0',
+    ]);
     const rows = page.getByRole('region', { name: 'Product Alternatives' }).getByRole('button');
     assert.deepEqual(await rows.allInnerTexts(), ['Tavlo Alternatives', 'Morvo Alternatives']);
     await page.locator('.cta[data-group="module_week_1"] .cta-card').waitFor({ state: 'visible' });
@@ -117,9 +120,12 @@ e2eSuite('weekly modules', (test) => {
     await tavlo.getByText('Tavlo Alternatives').first().waitFor({ state: 'visible' });
     assert.equal(await tavlo.getByRole('listitem').count(), 4);
     await shot(page, 'alternatives-tavlo');
-    assert.equal(await tavlo.getByRole('button', { name: 'Order Tavlo Today' }).count(), 0);
-    await tavlo.getByRole('button', { name: 'Close' }).click();
-    await tavlo.waitFor({ state: 'hidden' });
+    await tavlo.getByRole('button', { name: 'Order Tavlo Today' }).click();
+    await waitForPath(page, '/order/1/0/0/0');
+    await page
+      .locator('.promo-summary')
+      .getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ })
+      .waitFor();
   });
 
   test('a week without recommendations shows neither products section', async (w) => {

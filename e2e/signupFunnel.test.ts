@@ -54,6 +54,20 @@ e2eSuite('sign-up funnel', (test) => {
     assert.deepEqual(w.pageErrors, []);
   });
 
+  test('a sign-up for a product ends on the order screen with one of it', async (w) => {
+    const { page } = w;
+    await page.goto(w.url('/welcome/signup/order/pexin'));
+    await continueWith(page, { Email: 'kai.moss@vantrel.test' });
+    await continueWith(page, { 'First Name': 'Kai', 'Last Name': 'Moss' });
+    await continueWith(page, { Password: 'abc123', 'Confirm Password': 'abc123' });
+    await page.getByLabel('I Agree').check();
+    await page.getByRole('button', { name: 'Register' }).click();
+    await waitForPath(page, '/order/0/1/0/0', 20_000);
+    const summary = page.locator('.promo-summary');
+    await summary.getByRole('row', { name: /Pexin Daily Greens\s+1\s+\$44\.95\s+\$39\.95/ }).waitFor();
+    assert.equal(await summary.getByRole('row').count(), 2, 'a header and the one product');
+  });
+
   test('an address in the path is prefilled and sent percent-encoded', async (w) => {
     const { page } = w;
     const asked: string[] = [];

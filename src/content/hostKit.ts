@@ -7,13 +7,16 @@ import type { RootController } from '../controllers/indexCtrl';
 import type { EventScope } from '../services/appEvents';
 import { signingInFrom, type SignInOptions } from '../controllers/signingIn';
 import { createLogicLoader, type LogicLoader } from './logicLoader';
-import { getZpaUrl } from '../frame/siteRoots';
+import { getZpaUrl, QuillanSiteUrl } from '../frame/siteRoots';
 import { markupComponents } from '../directives/markupComponents';
 import { loadBinder } from '../directives/compile';
 import { prepareSignatureCheck } from './integrity';
 import WelcomeLoginModal from '../templates/modals/welcome_login.vue';
 import WhatIsModal from '../templates/modals/whatis.vue';
 import SignupModal from '../templates/modals/signup.vue';
+import type { Checkout } from '../controllers/enrollOrderController';
+import type { Product } from '../services/shop/Order';
+import { formatDollars } from '../services/shop/money';
 
 /** The app's modal templates a delivered screen may open, bound to its own scope. */
 export const MODAL_TEMPLATES: Readonly<Record<string, { component: Component; label: string }>> = {
@@ -44,6 +47,20 @@ export interface HostKit {
   readonly signingIn: { readonly logging_in: boolean };
   /** The screen components delivered markup may use, by markup name. */
   components: readonly string[];
+  /**
+   * The app's checkout over `products` (the screen's own reactive lines, quantities included), with its
+   * address and card dialogs; it ends when the screen leaves. Null when the checkout cannot be loaded.
+   */
+  checkout(products: Product[], screen: DeliveredScreen): Promise<DeliveredCheckout | null>;
+  /** Whole cents as "$59.97". */
+  formatDollars: typeof formatDollars;
+  /** The member site's root, which product pictures (`img`) are relative to. */
+  memberSite: string;
+}
+
+export interface DeliveredCheckout extends Checkout {
+  /** After an order: on to the member's profile. */
+  toProfile(): void;
 }
 
 /** What one delivered screen's logic is called with. */
@@ -54,6 +71,10 @@ export interface DeliveredScreen {
   events: Pick<EventScope, 'on' | 'emit' | 'broadcast'>;
   /** Values the host hands on (`welcome_home_html` …). */
   values: Readonly<Record<string, unknown>>;
+  /** Runs `fn` when the screen goes away (what the logic started must end with it). */
+  onLeave?(fn: () => void): void;
+  /** Brings the screen back to its top. */
+  scrollTop?(): void;
 }
 
 export interface Host {
@@ -90,6 +111,19 @@ export function createHost(services: Services, root: RootController): Host {
       signingIn.signIn(username, password, { fromForm: options.fromForm === true }),
     signingIn: readonly(signingIn.state),
     components: Object.keys(markupComponents.components ?? {}),
+    async checkout(products, screen) {
+      // The checkout and its dialogs come with the screens that sell, not with the kit.
+      const made = await import('../templates/checkoutHost').catch(() => null);
+      if (!made || !Array.isArray(products)) return null;
+      const run = made.useCheckout(
+        { services, root, events: screen.events, scrollTop: screen.scrollTop },
+        reactive(products) as Product[],
+      );
+      screen.onLeave?.(() => run.destroy());
+      return { ...run.checkout, toProfile: run.toProfile };
+    },
+    formatDollars,
+    memberSite: QuillanSiteUrl,
   };
   const loader = createLogicLoader({
     http: services.platform.http,

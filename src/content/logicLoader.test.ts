@@ -113,4 +113,15 @@ describe('logic loader', () => {
     expect(await loader.load('testController')).toBe(true);
     expect((register.get('testController') as () => unknown)()).toBe('later');
   });
+
+  it('takes a module by one name that must register the logic named by its caller', async () => {
+    const source = 'export default (h) => h.register.controller("promoHandlerController", () => "offer");';
+    const { loader, register, http } = setup({ source });
+    expect(await loader.load('springOffer', 'promoHandlerController')).toBe(true);
+    expect(http.requests.map((r) => r.url)).toEqual([`${ROOT}/app_content/controllers/springOffer`]);
+    expect((register.get('promoHandlerController') as () => unknown)()).toBe('offer');
+    // Registering only its own file name is not enough.
+    const own = setup({ source: 'export default (h) => h.register.controller("springOffer", () => 1);' });
+    expect(await own.loader.load('springOffer', 'promoHandlerController')).toBe(false);
+  });
 });

@@ -39,9 +39,10 @@ export interface LogicLoaderDeps {
 export interface LogicLoader {
   /**
    * Fetches the module (never from a cache: the server marks it no-store), checks its signature, runs
-   * it, and completes with true once it has registered logic under `name`; false on any failure.
+   * it, and completes with true once it has registered logic under `registers` (by default its own
+   * name: a promotion's module registers `promoHandlerController`); false on any failure.
    */
-  load(name: string): Promise<boolean>;
+  load(name: string, registers?: string): Promise<boolean>;
 }
 
 const LOGIC_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
@@ -76,7 +77,7 @@ export function createLogicLoader({
   };
 
   return {
-    async load(name) {
+    async load(name, registers = name) {
       if (!LOGIC_NAME.test(name)) return refuse(name, 'not a logic name');
       const url = `${root}/app_content/controllers/${name}`;
       const result = await http.request({ method: 'GET', url });
@@ -103,7 +104,7 @@ export function createLogicLoader({
       } catch (e) {
         return refuse(name, e instanceof Error ? e.message : 'the module failed');
       }
-      return registered.has(name) || refuse(name, `the module registered no ${name}`);
+      return registered.has(registers) || refuse(name, `the module registered no ${registers}`);
     },
   };
 }

@@ -108,7 +108,7 @@ describe('the module video screen', () => {
 
   it.each([
     ['tavlo', '/order/1/0/0/0'],
-    ['morvo', '/order/0/0/1/0'],
+    ['morvo', '/order/0/0/0/0'],
   ])('the %s tile opens its order screen', async (key, path) => {
     const { screen, visits } = setup({ week: '1', server: [mod(1, { recommended: key })] });
     await screen.loaded;
@@ -120,7 +120,7 @@ describe('the module video screen', () => {
 describe('the alternatives dialogs', () => {
   it.each([
     ['tavlo', 'Tavlo', 'Tavlo Alternatives', 'Order Tavlo Today', '/order/1/0/0/0', 4],
-    ['morvo', 'Morvo', 'Morvo Alternatives', 'Order Morvo Today', '/order/0/0/1/0', 6],
+    ['morvo', 'Morvo', 'Morvo Alternatives', 'Order Morvo Today', '/order/0/0/0/0', 6],
   ])(
     'the %s row tracks its key, the dialog its name when shown, and ordering closes it',
     async (key, name, title, orderText, path, count) => {

@@ -60,7 +60,9 @@ export const PRODUCTS: Readonly<Record<ProductKey, RecommendedProduct>> = {
     key: 'morvo',
     name: 'Morvo',
     picture: 'img/products/morvo.png',
-    orderPath: '/order/0/0/1/0',
+    // The order screen's path has no place for Morvo (its third is the chocolate bars): open it with
+    // nothing chosen rather than with the wrong product.
+    orderPath: '/order/0/0/0/0',
     alternatives: {
       title: 'Morvo Alternatives',
       intro: 'Each of these portions gives you about the protein of one Morvo:',

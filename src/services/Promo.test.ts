@@ -72,12 +72,8 @@ describe('promotions', () => {
     expect(loads).toEqual([]);
   });
 
-  it('answers false when the logic is not registered, or when the app hosts no delivered logic', async () => {
+  it('answers false when the logic does not register', async () => {
     const files = { [PROMO_LIST]: JSON.stringify(list), 'app/promos/a.html': 'only' };
     expect(await world(files, [], false).promo.getPromo('7')).toBe(false);
-    const bare = createPromo({
-      Content: { getFiles: async (paths) => paths.map((p) => files[p as keyof typeof files] ?? '') },
-    });
-    expect(await bare.getPromo('7')).toBe(false);
   });
 });

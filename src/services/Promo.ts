@@ -4,6 +4,8 @@ import type { ContentService } from './Content';
 // logic. An offer's logic is taken only as a logic module of the delivered controllers folder.
 
 export const PROMO_LIST = 'app/promos/promos.json';
+/** What every offer's logic registers, whatever its module is called. */
+export const PROMO_LOGIC = 'promoHandlerController';
 
 export type PromoType = 'single' | 'multi';
 export type PromoAnswer = false | { pages: string[]; type: PromoType };
@@ -18,10 +20,10 @@ export interface PromoService {
 export interface PromoDeps {
   Content: Pick<ContentService, 'getFiles'>;
   /**
-   * Loads and registers the named delivered logic, bypassing caches; none until the app hosts
-   * delivered logic, and then every offer is answered as unavailable.
+   * Loads the named delivered logic module, bypassing caches; true once it has registered
+   * `promoHandlerController`.
    */
-  loadLogic?: (name: string) => Promise<boolean>;
+  loadLogic: (name: string) => Promise<boolean>;
 }
 
 const LOGIC_PATH = /^\/?app_content\/controllers\/([A-Za-z][A-Za-z0-9_]{0,63})$/;
@@ -48,7 +50,7 @@ export function findOffer(
 export function createPromo({ Content, loadLogic }: PromoDeps): PromoService {
   async function lazyLoad(path: string): Promise<boolean> {
     const name = LOGIC_PATH.exec(path)?.[1];
-    if (!name || !loadLogic) return false;
+    if (!name) return false;
     return loadLogic(name).catch(() => false);
   }
 

@@ -8,7 +8,6 @@ import { QuillanSiteUrl } from '../frame/siteRoots';
 import type { Visitor, VisitorServices } from './visitor';
 import { createCtaService, type CtaServiceApi } from './CtaService';
 import { createEventService, type EventServiceApi } from './EventService';
-import { createPromo, type PromoService } from './Promo';
 import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
 import { createVLNotificationService, type VLNotificationServiceApi } from './VLNotificationService';
@@ -28,7 +27,6 @@ import { assetUrl } from '../ui/asset';
 export interface Engine extends Omit<VisitorServices, 'User'> {
   EventService: EventServiceApi;
   CtaService: CtaServiceApi;
-  Promo: PromoService;
   Version: VersionService;
   achievements: AchievementsService;
   VLNotificationService: VLNotificationServiceApi;
@@ -48,7 +46,7 @@ export interface Engine extends Omit<VisitorServices, 'User'> {
 export function createEngine(core: CoreServices, visitor: Visitor): Engine {
   const { platform, appState, navigator, DataStore, Popup, Toast } = core;
   const { memberCaches } = visitor;
-  const { SystemMessages, restApi, ZPA, contentIntegrity, Content } = visitor.services;
+  const { SystemMessages, restApi, ZPA, contentIntegrity } = visitor.services;
   const { clock, logger, analytics, scheduler } = platform;
   const ready = () => platform.ready();
   const Modules = createModules({ ZPA, DataStore });
@@ -105,7 +103,6 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
     ...visitor.services,
     EventService: createEventService({ ZPA }),
     CtaService: createCtaService({ ZPA, check: contentIntegrity.check }),
-    Promo: createPromo({ Content }),
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),

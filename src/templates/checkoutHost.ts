@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ModalHandle } from '../ui/modal';
 import type { ScreenContext } from '../ui/useScreen';
+import type { EventScope } from '../services/appEvents';
 import type { Product } from '../services/shop/Order';
 import { enrollOrderController, type Checkout } from '../controllers/enrollOrderController';
 import type { ShippingAddressContext } from '../controllers/shippingAddressController';
@@ -17,7 +18,14 @@ export function randomKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function useCheckout(screen: ScreenContext, products: Product[]) {
+/** What a checkout needs of the screen it runs on (ours, or a delivered one through the host kit). */
+export interface CheckoutScreen extends Pick<ScreenContext, 'services' | 'root'> {
+  events: Pick<EventScope, 'on' | 'emit'>;
+  /** Brings the screen's checkout area back to its top; the offer dialog's body when not given. */
+  scrollTop?: () => void;
+}
+
+export function useCheckout(screen: CheckoutScreen, products: Product[]) {
   const { services, events, root } = screen;
   let addressDialog: ModalHandle | undefined;
   let cardDialog: ModalHandle | undefined;
@@ -63,11 +71,15 @@ export function useCheckout(screen: ScreenContext, products: Product[]) {
           cardDialog = services.modals.open(CheckoutNewCard, { checkout }, { label: 'New Payment Method' });
         },
         closeCardDialog: () => void cardDialog?.close(),
-        scrollTop: () => document.querySelector('.promo-order-body')?.scrollTo?.({ top: 0 }),
+        scrollTop:
+          screen.scrollTop ?? (() => document.querySelector('.promo-order-body')?.scrollTo?.({ top: 0 })),
       },
     },
     reactive(products) as Product[],
   );
+
+  /** After an order: on to the member's profile (home where the app has none). */
+  const toProfile = () => root.ops.goPage(root.ops.canGoPage('/profile') ? '/profile' : '/home');
 
   function closeAll(): void {
     void addressDialog?.close();
@@ -88,7 +100,7 @@ export function useCheckout(screen: ScreenContext, products: Product[]) {
           cancel: () => void offer?.close(),
           done: () => {
             void offer?.close();
-            root.ops.goPage(root.ops.canGoPage('/profile') ? '/profile' : '/home');
+            toProfile();
           },
           openDocument: (url: string) => root.ops.goAppBrowser(url),
         },
@@ -96,6 +108,7 @@ export function useCheckout(screen: ScreenContext, products: Product[]) {
       );
     },
     cancelPromoOrder: () => void offer?.close(),
+    toProfile,
     destroy(): void {
       closeAll();
       checkout.destroy();

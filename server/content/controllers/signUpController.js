@@ -2,6 +2,8 @@
 // template; the e-mail check, the names, the password rules and the terms; then the account, the
 // sign-in and the member's first screen (the order step when a product was chosen and the app has it).
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The order screen's path holds one quantity for each of these products, in this order.
+const ORDER_SLOTS = ['tavlo', 'pexin', 'quendachoc', 'quendavan'];
 const IN_USE = 'An account with this email already exists. Please log in instead.';
 
 export default function install(host) {
@@ -33,14 +35,18 @@ export default function install(host) {
     const step = (delta) => {
       s.error = '';
       const last = s.enrollment.funnel.template_order.length - 1;
-      s.enrollment.funnel.steps_current_index = Math.max(0, Math.min(last, s.enrollment.funnel.steps_current_index + delta));
+      s.enrollment.funnel.steps_current_index = Math.max(
+        0,
+        Math.min(last, s.enrollment.funnel.steps_current_index + delta),
+      );
     };
 
-    /** After the account: on to the order step of the chosen product when the app has one, else home. */
+    /** After the account: on to the order step with one of the chosen product, else home. */
     const landing = () => {
-      const product = app.order_product;
-      const order = product ? `/order/${encodeURIComponent(product)}/0/0/0` : '';
-      return order && host.root.canGoPage(order) ? order : '/home/login';
+      const slot = ORDER_SLOTS.indexOf(String(app.order_product || '').toLowerCase());
+      if (!app.order_product) return '/home/login';
+      const order = '/order/' + ORDER_SLOTS.map((_, i) => (i === slot ? 1 : 0)).join('/');
+      return host.root.canGoPage(order) ? order : '/home/login';
     };
 
     async function signIn(username, password) {
@@ -79,7 +85,8 @@ export default function install(host) {
         s.busy = true;
         const inUse = await SignupService.checkEmail(email);
         s.busy = false;
-        if (inUse === undefined) return (s.error = 'We could not check your email address. Please try again.');
+        if (inUse === undefined)
+          return (s.error = 'We could not check your email address. Please try again.');
         if (inUse) return (s.error = IN_USE);
         s.form.email = email;
         SignupService.createEmailListContact(email);
@@ -123,7 +130,8 @@ export default function install(host) {
         host.Loading.hide();
         s.busy = false;
         if (answer.success) return signIn(answer.credentials.username, answer.credentials.password);
-        const text = typeof answer.message === 'string' && answer.message ? answer.message : 'Facebook sign-up failed.';
+        const text =
+          typeof answer.message === 'string' && answer.message ? answer.message : 'Facebook sign-up failed.';
         s.error = answer.email_exists ? IN_USE : text;
       },
     });

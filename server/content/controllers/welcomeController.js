@@ -81,12 +81,16 @@ export default function install(host) {
         leave('/welcome/signup/');
       },
       chooseProfilePicture() {
-        Popup.alert({ title: 'Profile Photo', template: 'You can choose your picture once you have signed in, from your profile.' });
+        Popup.alert({
+          title: 'Profile Photo',
+          template: 'You can choose your picture once you have signed in, from your profile.',
+        });
       },
       async tryRegister(record) {
         const made = await host.services.User.register(record);
         if (!made.success) {
-          const text = (made.messages || []).join(' ') || 'Your account could not be created. Please try again.';
+          const text =
+            (made.messages || []).join(' ') || 'Your account could not be created. Please try again.';
           Popup.alert({ title: 'Sign Up', template: text });
           return false;
         }

@@ -48,10 +48,11 @@ export function createBinder(registry: MarkupComponents = NONE): Binder {
   if (known) return known;
   const components: Map<string, Component> = byMarkupName(registry.components);
   const directives = new Map([...byMarkupName(registry.directives)].map(([k, d]) => [k, asEntry(d)]));
+  const inserts: Map<string, Component> = byMarkupName(registry.inserts);
   const attributes = [...directives].flatMap(([name, d]) => (d.valueFrom ? [name, d.valueFrom] : [name]));
   const sanitizer = createSanitizer({
     componentTags: [...components.keys()],
-    componentAttributes: [...attributes, 'compile'],
+    componentAttributes: [...attributes, ...inserts.keys(), 'compile'],
   });
   // Held markup is prepared again on every render of its host: keep the recent trees.
   const prepared = new Map<string, MarkupTree>();
@@ -69,6 +70,7 @@ export function createBinder(registry: MarkupComponents = NONE): Binder {
         offers: options.offers,
         components,
         directives,
+        inserts,
         allowsAttribute: (tag, name, value) => sanitizer.allowsAttribute(tag, name, value),
         report,
         prepare(markup) {

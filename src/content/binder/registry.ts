@@ -21,6 +21,17 @@ export interface MarkupComponents {
   components?: Record<string, Component>;
   /** Attribute components by registered name (`backImg` or `back-img`). */
   directives?: Record<string, Directive | MarkupDirective>;
+  /**
+   * Attribute components that insert one of our components as the element's content
+   * (`promo-shipping-address`): the element takes the class of the attribute's markup name, and the
+   * component gets the host's names through its `host` prop.
+   */
+  inserts?: Record<string, Component>;
+}
+
+/** What an inserted component sees of its host: names resolved as the markup around it would. */
+export interface InsertedHost {
+  get(name: string): unknown;
 }
 
 /** The components a screen's delivered markup may use; provided once for the whole app. */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, reactive, type Directive } from 'vue';
+import { defineComponent, h, nextTick, reactive, type Directive, type PropType } from 'vue';
 import { createBinder, createScope } from '.';
-import type { MarkupComponents } from './registry';
+import type { InsertedHost, MarkupComponents } from './registry';
 import { renderNodes } from './render';
 import { createSanitizer } from './sanitize';
 import type { MarkupElement, MarkupNode } from './tree';
@@ -38,8 +38,24 @@ const runLater: Directive<HTMLElement, () => void> = {
   mounted: (el, b) => el.addEventListener('click', () => b.value()),
 };
 
+// An inserted component: it fills its element from the host's `note` record.
+const NoteField = defineComponent({
+  props: { host: { type: Object as PropType<InsertedHost>, required: true } },
+  setup(props) {
+    return () => {
+      const note = props.host.get('note') as { text: string };
+      return h('input', {
+        'aria-label': 'Note',
+        value: note.text,
+        onInput: (e: Event) => (note.text = (e.target as HTMLInputElement).value),
+      });
+    };
+  },
+});
+
 const registry: MarkupComponents = {
   components: { greetingCard: GreetingCard },
+  inserts: { noteField: NoteField },
   directives: {
     backImg,
     'result-go': { directive: runLater, value: 'action', valueFrom: 'result-button-action' },
@@ -360,6 +376,23 @@ describe('registered components', () => {
     expect(seenBackground).toEqual(['https://img.example/a.jpg']);
     await wrapper.find('button').trigger('click');
     expect(accept).toHaveBeenCalledWith(3);
+  });
+
+  it('an inserting attribute puts its component in place of the content, bound to the host, with its class', async () => {
+    const host = reactive({ note: { text: 'first' } });
+    const { wrapper, errors } = show(
+      '<div class="box" note-field onclick="alert(1)"><b>replaced</b></div><p note-field="x">{{ note.text }}</p>',
+      host,
+    );
+    const boxes = wrapper.findAll('.note-field');
+    expect(boxes.map((b) => b.classes())).toEqual([['box', 'note-field'], ['note-field']]);
+    expect(wrapper.find('b').exists()).toBe(false);
+    expect(wrapper.find('div').attributes('onclick')).toBeUndefined();
+    await wrapper.find('input').setValue('second');
+    expect(host.note.text).toBe('second');
+    await nextTick();
+    expect((wrapper.findAll('input')[1]!.element as HTMLInputElement).value).toBe('second');
+    expect(errors).toEqual([]);
   });
 });
 

@@ -19,14 +19,16 @@ import { isBindableName, isForbiddenTag, isSafeUrl, isUrlAttribute } from './all
 import { assignTo, evaluate } from './expression';
 import { addHandler, handler, type Handler } from './handlers';
 import { entries } from './loops';
-import type { MarkupDirective } from './registry';
-import { withLocals, type Scope } from './scope';
+import type { InsertedHost, MarkupDirective } from './registry';
+import { lookup, withLocals, type Scope } from './scope';
 import { checkedClass, checkedStyle } from './styleCheck';
 import type { MarkupElement, MarkupLoop, MarkupNode } from './tree';
 
 export interface RenderContext {
   components: ReadonlyMap<string, Component>;
   directives: ReadonlyMap<string, MarkupDirective>;
+  /** Attribute components that insert a component as the element's content, by markup name. */
+  inserts?: ReadonlyMap<string, Component>;
   allowsAttribute(tag: string, name: string, value: string): boolean;
   report(message: string): void;
   /** Reads markup held in the scope, for the `compile` attribute inside delivered markup. */
@@ -77,7 +79,7 @@ function staticAttributes(n: MarkupElement, isComponent: boolean, scope: Scope, 
   const props: Props = {};
   const directives: DirectiveArguments = [];
   for (const { name, value: own } of n.attrs) {
-    if (name === 'compile') continue; // read by renderOne
+    if (name === 'compile' || ctx.inserts?.has(name.toLowerCase())) continue; // read by renderOne
     const entry = ctx.directives.get(name.toLowerCase());
     if (entry) {
       const kind = entry.value ?? 'expression';
@@ -212,15 +214,31 @@ function renderOne(n: MarkupElement, scope: Scope, ctx: RenderContext, loopKey?:
   }
   if (n.show !== undefined) directives.push([vShow, Boolean(value(n.show, scope, ctx))]);
   const held = n.attrs.find((a) => a.name === 'compile');
-  const content = held
-    ? () => renderHeld(held.value, scope, ctx)
-    : n.children.length
-      ? () => renderNodes(n.children, scope, ctx)
-      : undefined;
+  const insertName = n.attrs.map((a) => a.name.toLowerCase()).find((a) => ctx.inserts?.has(a));
+  const inserted = insertName === undefined ? undefined : ctx.inserts?.get(insertName);
+  if (insertName !== undefined)
+    props.class = props.class === undefined ? insertName : [props.class, insertName];
+  const content = inserted
+    ? () => [h(inserted, { host: hostOf(scope) })]
+    : held
+      ? () => renderHeld(held.value, scope, ctx)
+      : n.children.length
+        ? () => renderNodes(n.children, scope, ctx)
+        : undefined;
   const vnode = component
     ? h(component, props, content ? { default: content } : undefined)
     : h(n.tag, props, content?.());
   return directives.length ? withDirectives(vnode, directives) : vnode;
+}
+
+/** The names an inserted component may read: those the markup at its place sees, no more. */
+function hostOf(scope: Scope): InsertedHost {
+  return {
+    get(name) {
+      const hit = lookup(scope, name);
+      return hit.found ? hit.value : undefined;
+    },
+  };
 }
 
 /** `compile="expression"`: the element's content is the markup the expression holds, over the same scope. */
