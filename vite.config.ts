@@ -32,9 +32,9 @@ const VISITOR_ROOTS = [
   /src[\\/]ui[\\/]Spinner\.vue/,
   // The hash pieces the request signing and the signature check share.
   /node_modules[\\/]@noble[\\/]hashes[\\/](utils|_md|_u64)\.js$/,
-  // The sign-in steps and the icons the welcome screens share with later ones: kept here, so that
-  // neither side's file pulls in the other's.
-  /src[\\/]controllers[\\/]signingIn\.ts$/,
+  // The sign-in steps and form, the money format and the icons the delivered screens share with
+  // later ones: kept here, so that neither side's file pulls in the other's.
+  /src[\\/](controllers[\\/]signingIn\.ts|templates[\\/]directives[\\/]LoginForm\.vue|services[\\/]shop[\\/]money\.ts)/,
   /lucide-vue-next[\\/]dist[\\/]esm[\\/]icons[\\/](sparkles|bell-ring|book-open|check|clapperboard|trophy|users|wifi-off)\.js$/,
 ];
 
@@ -78,7 +78,7 @@ const chunkGroups = [
   // that the shared screens file does not pull in the shop's services.
   {
     name: 'shop-records',
-    test: /src[\\/](services[\\/]shop[\\/](guards|addressRecords|money)|frame[\\/]timesOfDay)\.ts$/,
+    test: /src[\\/](services[\\/]shop[\\/](guards|addressRecords)|frame[\\/]timesOfDay)\.ts$/,
     priority: 3,
   },
   // Below the signed-in chunk: what a set shares with the engine stays there.
