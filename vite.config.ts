@@ -17,6 +17,8 @@ const SIGNED_IN_ROOTS = [
   /src[\\/]templates[\\/]home\.vue/,
   // Home's quote of the day: a kilobyte, not worth a request of its own.
   /src[\\/]includes[\\/]quotes\.json$/,
+  // Home's latest post: the feed's services ride along too (made only when first asked for).
+  /src[\\/]services[\\/](vibeline\.ts|feed[\\/])/,
 ];
 
 /**
@@ -38,11 +40,9 @@ const VISITOR_ROOTS = [
   /lucide-vue-next[\\/]dist[\\/]esm[\\/]icons[\\/](sparkles|bell-ring|book-open|check|clapperboard|trophy|users|wifi-off)\.js$/,
 ];
 
-/** The service sets that load with their screens (see src/services/index.ts), a file each. */
-const SERVICE_SETS = {
-  shop: /src[\\/]services[\\/]shop[\\/](index|Addresses|Order|Autoship|PaymentProfiles|RegionService)\.ts$/,
-  feed: /src[\\/]services[\\/](vibeline\.ts|feed[\\/])/,
-};
+/** The shop's services, which load with the screens that sell (see src/services/index.ts). */
+const SHOP_SERVICES =
+  /src[\\/]services[\\/]shop[\\/](index|Addresses|Order|Autoship|PaymentProfiles|RegionService)\.ts$/;
 
 /** The hosts of delivered screens, their loader and kit, and the modal templates they open. */
 const DELIVERED_HOST_ROOTS = [
@@ -81,8 +81,8 @@ const chunkGroups = [
     test: /src[\\/](services[\\/]shop[\\/](guards|addressRecords)|frame[\\/]timesOfDay)\.ts$/,
     priority: 3,
   },
-  // Below the signed-in chunk: what a set shares with the engine stays there.
-  ...Object.entries(SERVICE_SETS).map(([name, test]) => ({ name, test, priority: 2 })),
+  // Below the signed-in chunk: what the shop shares with the engine stays there.
+  { name: 'shop', test: SHOP_SERVICES, priority: 2 },
   // Pieces the later screens share (icons, small widgets) travel as one file, not a dozen tiny ones.
   { name: 'screens', minShareCount: 2, priority: 1 },
 ];
