@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRouteGuard, safeAppPath, type QueryValues } from './guard';
+import { createRouteGuard, safeAppPath, sendsSignedOutAway, type QueryValues } from './guard';
 import { createDataStore } from '../services/DataStore';
 import { fakeKeyValueStore, fakeLogger } from '../testing/fakes';
 import { createAppState } from './appState';
@@ -137,5 +137,25 @@ describe('route guard', () => {
     out.appState.showSettingsButton = true;
     out.guard.beforeChange({ state: 'app.home', requireLogin: true }, {});
     expect(out.appState.showSettingsButton).toBe(false);
+  });
+});
+
+describe('sendsSignedOutAway', () => {
+  // The router loads nothing for the changes it names: each must be one the guard sends elsewhere.
+  const targets = [
+    { state: 'app.home', requireLogin: true, path: '/home/' },
+    signedInScreen,
+    { state: 'welcome.home', requireLogin: false, path: '/welcome/home' },
+    { state: 'welcome.menu', requireLogin: false, path: '/welcome/menu' },
+  ];
+  const queries: QueryValues[] = [{}, { username: 'a@b.test' }, { username: 'a@b.test', token: 'pw' }];
+  it.each(
+    [false, true].flatMap((signedIn) =>
+      targets.flatMap((target) => queries.map((query) => ({ signedIn, target, query }))),
+    ),
+  )('agrees with the guard: $target.state, signed in $signedIn, $query', ({ signedIn, target, query }) => {
+    const { guard } = setup(signedIn);
+    const away = sendsSignedOutAway(target, query, signedIn);
+    expect(away).toBe(guard.beforeChange(target, query).kind === 'redirect' && !signedIn);
   });
 });

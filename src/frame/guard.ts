@@ -48,6 +48,16 @@ export function safeAppPath(value: string | undefined): string | undefined {
   return value;
 }
 
+/**
+ * Whether the change is sent elsewhere at once, whatever the services say: a signed-out member bound
+ * for a signed-in screen, with no sign-in link to follow. Nothing needs loading for it.
+ */
+export function sendsSignedOutAway(target: GuardTarget, query: QueryValues, signedIn: boolean): boolean {
+  return (
+    !signedIn && target.requireLogin && !(query.username && query.token) && target.state !== 'welcome.menu'
+  );
+}
+
 export function createRouteGuard(deps: RouteGuardDeps): RouteGuard {
   let querySignIn: QuerySignIn | undefined;
 

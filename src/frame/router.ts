@@ -9,7 +9,8 @@ import {
 } from 'vue-router';
 import { defineComponent, h, type Component } from 'vue';
 import type { Services } from '../services';
-import type { RouteGuard, QueryValues } from './guard';
+import { sendsSignedOutAway, type RouteGuard, type QueryValues } from './guard';
+import { StorageKeys } from '../services/storageKeys';
 import type { ScrollMemory } from '../ui/scrollMemory';
 import { DEFAULT_PATH, screenTable, standaloneScreens, type ScreenRow, type ScreenTitle } from './routes';
 
@@ -162,14 +163,20 @@ export function createAppRouter({
     scroll?.leave(from);
     const state = to.meta.state ?? String(to.name ?? '');
     const row = rows.get(state);
+    const target = { state, requireLogin: !!to.meta.requireLogin, path: to.path };
+    // A first start at home goes on to the welcome tour: the engine and home's code are not loaded for it.
+    const away = sendsSignedOutAway(
+      target,
+      pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to),
+      services.DataStore.isStored(StorageKeys.isLoggedIn),
+    );
     // The screen's page and its frame load while the services do, not after them.
-    if (!row?.core)
+    if (!row?.core && !away)
       await Promise.all([
         row?.visitor ? services.loadVisitor() : services.loadEngine(),
         ...(row?.needs ?? []).map((set) => services.load(set)),
         ...pagesOf(to),
       ]);
-    const target = { state, requireLogin: !!to.meta.requireLogin, path: to.path };
     const query = pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to);
     pendingLink = undefined;
     const decision = guard.beforeChange(target, query);
