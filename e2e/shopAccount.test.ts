@@ -130,6 +130,9 @@ e2eSuite('shop account screens', (test) => {
     const analytics = requests
       .filter((r) => /mixpanel|\/track|\/engage/.test(r.url()))
       .map((r) => r.postData() ?? '');
+    // Three digits stand inside random hex ids and times by chance: the code counts only on its own.
+    const holds = (text: string, secret: string) =>
+      new RegExp(`(?<![0-9a-f])${secret}(?![0-9a-f])`, 'i').test(text);
     for (const secret of ['5555555555554444', '555555555555', '4000000000000002', '737']) {
       for (const [where, text] of [
         ['store', store],
@@ -137,16 +140,11 @@ e2eSuite('shop account screens', (test) => {
         ['URLs', urls.join('\n')],
         ['analytics', analytics.join('\n')],
       ] as const) {
-        // Three digits stand inside random hex ids and times by chance: the code counts only on its own.
-        const found = new RegExp(`(?<![0-9a-f])${secret}(?![0-9a-f])`, 'i').test(text);
-        assert.ok(!found, `${secret} found in the ${where}`);
+        assert.ok(!holds(text, secret), `${secret} found in the ${where}`);
       }
     }
     const kept = JSON.stringify(w.server.db.prepare('SELECT * FROM member_cards').all());
-    assert.ok(
-      !kept.includes('5555555555554444') && !kept.includes('737'),
-      'the server keeps no number or code',
-    );
+    assert.ok(!holds(kept, '5555555555554444') && !holds(kept, '737'), 'the server keeps no number or code');
   });
 
   test('order history shows four orders, a refund, and details with tracking and exact totals', async (w) => {
