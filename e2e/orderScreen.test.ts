@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, type World } from './harness';
-import { axeClean, open, shot, signIn } from './screens';
+import { axeClean, open, openOffline, shot, signIn } from './screens';
 import { eventually } from './demoSchedule';
 
 // The delivered order screen: the route's quantities, a quantity changed, a delivery option and the
@@ -120,14 +120,7 @@ e2eSuite('order screen', (test) => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.locator('.order-screen').getByText('Card 4242').waitFor();
 
-    await context.setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
-    const asked: string[] = [];
-    page.on('request', (r) => asked.push(r.url()));
-    await page.evaluate(() => {
-      window.history.pushState({}, '', '/order/1/0/0/0');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    const asked = await openOffline(w, '/order/1/0/0/0');
     // The screen it leaves goes offline too while it slides out.
     await page.getByText('To order product, please connect your device to the internet.').first().waitFor();
     assert.deepEqual(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, type World } from './harness';
-import { axeClean, open, popup, shot, signIn } from './screens';
+import { axeClean, open, openOffline, popup, shot, signIn } from './screens';
 
 // Promotions as the program server ships them: a first-box offer ordered through the promotional
 // address and card forms, a three-page offer, an offer that has ended, offline, and offer logic that
@@ -155,15 +155,8 @@ e2eSuite('promotions', (test) => {
     await shot(page, 'promo-expired');
     await axeClean(page, 'promotion expired');
 
-    await context.setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
-    const asked: string[] = [];
-    page.on('request', (r) => asked.push(r.url()));
     // Another offer, opened inside the app as a link would.
-    await page.evaluate(() => {
-      window.history.pushState({}, '', '/promo/102');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    const asked = await openOffline(w, '/promo/102');
     await page
       .getByText(
         'To view this special offer, please connect your device to the internet and try again by tapping below.',

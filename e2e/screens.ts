@@ -91,3 +91,19 @@ export async function popup(page: Page, title: string, button = 'OK'): Promise<s
 /** A text the app keeps in the local store, read as the test plays the device. */
 export const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/**
+ * Takes the device offline and opens `path` inside the app, as a link would; the addresses the page
+ * asks for from then on are collected in the list it gives.
+ */
+export async function openOffline(w: Pick<World, 'page' | 'context'>, path: string): Promise<string[]> {
+  await w.context.setOffline(true);
+  await w.page.waitForFunction(() => !navigator.onLine);
+  const asked: string[] = [];
+  w.page.on('request', (r) => asked.push(r.url()));
+  await w.page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  return asked;
+}
