@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, waitForPath, type World } from './harness';
+import { eventually } from './demoSchedule';
 import { axeClean, open, popup, shot, signIn } from './screens';
 
 // The tour and its Order Now dialog, run as the app on a device: stepping the slides, ordering with the
@@ -33,16 +34,6 @@ const orders = (w: World, email: string) =>
       { subtotal_cents: number; shipping_cents: number; card_id: number; source_order_id: string }
     >(`SELECT o.* FROM orders o JOIN members m ON m.id = o.member_id WHERE m.email = ? ORDER BY o.id`)
     .all(email);
-
-/** A server record that the app writes after what the page shows (the autoship follows the order). */
-async function eventually<T>(read: () => T | undefined, ms = 5_000): Promise<T | undefined> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined || Date.now() > until) return value;
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 
 function recordRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -104,13 +95,14 @@ e2eSuite('tour and checkout', (test) => {
         .getByText(`Your Order Number is ${order.source_order_id}. Keep this for your records.`)
         .waitFor();
       await page.locator('.tour').getByText('Your order is placed.').waitFor({ state: 'attached' });
-      const shakes = await eventually(() =>
+      // The autoship follows the order: the server has it a moment after the page shows the order.
+      const shakes = () =>
         w.server.db
           .prepare<[], number>("SELECT qty FROM auto_order_items WHERE sku = 'AS101' AND qty = 3")
           .pluck()
-          .get(),
-      );
-      assert.equal(shakes, 3, 'the shakes are on the autoship');
+          .get();
+      await eventually(() => shakes() !== undefined, 'the shakes on the autoship', 5_000);
+      assert.equal(shakes(), 3, 'the shakes are on the autoship');
       await shot(page, 'promo-order-complete');
       await axeClean(page, 'order complete');
 
@@ -190,15 +182,16 @@ e2eSuite('tour and checkout', (test) => {
 
       const [order] = orders(w, newcomer.email);
       assert.ok(order);
-      const profile = await eventually(() =>
+      const readProfile = () =>
         w.server.db
           .prepare<[string], { card_id: number; shipping_address_id: number; street1: string }>(
             `SELECT p.card_id, p.shipping_address_id, a.street1 FROM autoship_profiles p
            JOIN members m ON m.id = p.member_id JOIN member_addresses a ON a.id = p.shipping_address_id
            WHERE m.email = ?`,
           )
-          .get(newcomer.email),
-      );
+          .get(newcomer.email);
+      await eventually(() => readProfile() !== undefined, 'the autoship profile', 5_000);
+      const profile = readProfile();
       assert.deepEqual([profile?.card_id, profile?.street1], [order.card_id, '9 Pine Way']);
 
       const store = await page.evaluate(
