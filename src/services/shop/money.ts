@@ -18,7 +18,12 @@ export function toCents(value: unknown): number | undefined {
 /** Cents of an amount, 0 when it is missing or unreadable. */
 export const centsOf = (value: unknown): number => toCents(value) ?? 0;
 
-const dollars = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
-/** 123450 → "$1,234.50". */
-export const formatDollars = (cents: number): string => dollars.format(cents / 100);
+/**
+ * 123450 → "$1,234.50", -1250 → "-$12.50". Written out rather than through a currency formatter: making
+ * one costs tens of milliseconds on a slow phone, and this module loads with the first screen.
+ */
+export function formatDollars(cents: number): string {
+  const whole = Number.isFinite(cents) ? Math.round(Math.abs(cents)) : 0;
+  const dollars = String(Math.floor(whole / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${cents < 0 && whole > 0 ? '-' : ''}$${dollars}.${String(whole % 100).padStart(2, '0')}`;
+}

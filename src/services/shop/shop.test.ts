@@ -28,6 +28,9 @@ describe('money in cents', () => {
     [5, '$0.05'],
     [0, '$0.00'],
     [100000000, '$1,000,000.00'],
+    [99999, '$999.99'],
+    [-1250, '-$12.50'],
+    [1999.6, '$20.00'],
   ])('%i cents show as %s', (cents, shown) => {
     expect(formatDollars(cents)).toBe(shown);
   });
