@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { chunkModules } from './scripts/chunkModules.ts';
 
@@ -28,8 +29,6 @@ const SIGNED_IN_ROOTS = [
  */
 const VISITOR_ROOTS = [
   /src[\\/]services[\\/]visitor\.ts$/,
-  // The member API client reads the stored credentials as soon as it is made.
-  /src[\\/]platform[\\/]web[\\/]webCredentialStore\.ts$/,
   /src[\\/]directives[\\/](compile\.ts|Cta\.vue|DeviceOffline\.vue|HaventStartedProgram\.vue|images\.ts)/,
   /src[\\/]ui[\\/]Spinner\.vue/,
   // The hash pieces the request signing and the signature check share.
@@ -93,6 +92,21 @@ export const EAGER_CHUNKS: ReadonlySet<string> = new Set(['visitor', 'signed-in'
 /** The Vue compile-time features: every component uses `setup`, so the Options API stays out. */
 export const vueOptions = { features: { optionsAPI: false } };
 
+/**
+ * Takes the web manifest's link out of the page: the browser reads the manifest and decodes its icon
+ * on the page's own thread, in the middle of the first screen's start. The offline shell links it
+ * once the page is idle (src/platform/web/offlineShell.ts).
+ */
+const manifestLinkLater: Plugin = {
+  name: 'manifest-link-later',
+  apply: 'build',
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ''),
+  },
+};
+
 export default defineConfig({
   plugins: [
     vue(vueOptions),
@@ -124,6 +138,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    manifestLinkLater,
   ],
   build: {
     target: 'es2022',

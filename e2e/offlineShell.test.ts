@@ -22,6 +22,15 @@ e2eSuite('offline web shell', (test) => {
         }
       });
       await w.page.waitForLoadState('networkidle');
+      // The page itself carries no manifest link (reading it would hold up the first screen); the
+      // shell adds it, and the manifest it names is served.
+      const manifest = await w.page.evaluate(async () => {
+        const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
+        const html = await (await fetch('/index.html', { cache: 'no-store' })).text();
+        const body = href ? await (await fetch(href)).json() : null;
+        return { inPage: html.includes('rel="manifest"'), name: (body as { name?: string } | null)?.name };
+      });
+      assert.deepEqual(manifest, { inPage: false, name: 'Vantrel' });
       await w.context.setOffline(true);
       await w.page.goto(w.url('/daily_schedule'));
       await waitForPath(w.page, '/daily_schedule');

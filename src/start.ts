@@ -47,6 +47,12 @@ export function start(platform: Platform, linkCredentials?: QueryValues): void {
     currentPath: () => late.navigation?.currentPath() ?? '/',
   };
   const services = createServices({ platform, appState, navigator });
+  // A signed-in member's first screen needs the engine and the stored credentials: both start loading
+  // now, while the router is made, instead of one after the other.
+  if (services.DataStore.isStored(StorageKeys.isLoggedIn)) {
+    platform.credentials.readAhead?.();
+    void services.loadEngine().catch(() => undefined);
+  }
 
   const guard = runStep(
     services,
@@ -84,9 +90,6 @@ export function start(platform: Platform, linkCredentials?: QueryValues): void {
   }
   const navigation = createNavigation(router);
   late.navigation = navigation;
-
-  // A signed-in member's first screen needs the engine: it starts loading now, beside the first bundle.
-  if (services.DataStore.isStored(StorageKeys.isLoggedIn)) void services.loadEngine().catch(() => undefined);
 
   const ProductInfo = defineAsyncComponent(() => import('./templates/modals/product_info.vue'));
   const root = indexCtrl(

@@ -11,6 +11,7 @@ import { defineComponent, h, type Component } from 'vue';
 import type { Services } from '../services';
 import { sendsSignedOutAway, type RouteGuard, type QueryValues } from './guard';
 import { StorageKeys } from '../services/storageKeys';
+import { sharedLoad } from './sharedLoad';
 import type { ScrollMemory } from '../ui/scrollMemory';
 import { DEFAULT_PATH, screenTable, standaloneScreens, type ScreenRow, type ScreenTitle } from './routes';
 
@@ -30,8 +31,10 @@ declare module 'vue-router' {
 
 // Each page is wrapped in a component named after its state so that the kept-screen cache can tell
 // fresh screens from kept ones, also where two states share one page.
+// Loaded once: the guard loads a screen's page ahead and the router asks again, and a second import of
+// a loaded module still waits a turn of the page's task queue, behind whatever else is queued there.
 function namedPage(state: string, load: ScreenRow['page']): () => Promise<Component> {
-  return async () => {
+  return sharedLoad(async () => {
     const inner = (await load()).default;
     return defineComponent({
       name: state,
@@ -41,7 +44,7 @@ function namedPage(state: string, load: ScreenRow['page']): () => Promise<Compon
         () =>
           h(inner, attrs),
     });
-  };
+  });
 }
 
 function record(row: ScreenRow, requireLogin: boolean, parent?: ScreenRow): RouteRecordRaw {
@@ -80,7 +83,7 @@ export function buildRoutes(): RouteRecordRaw[] {
   return [
     ...screenTable.map((parent): RouteRecordRaw => ({
       path: parent.state === 'welcome' ? '/welcome' : '/',
-      component: parent.page,
+      component: sharedLoad(parent.page),
       redirect: fallback,
       meta: { state: parent.state, requireLogin: parent.requireLogin },
       children: parent.children.map((row) => record(row, parent.requireLogin)),

@@ -21,6 +21,11 @@ export interface Credentials {
 /** Keychain-like storage for the session credentials; never the plain key/value store. */
 export interface CredentialStore {
   read(): Promise<Credentials | null>;
+  /**
+   * Starts reading the record now, for the next `read()` to take: opening the storage then overlaps
+   * the rest of a signed-in start instead of following it. A write or clear in between drops it.
+   */
+  readAhead?(): void;
   write(credentials: Credentials): Promise<boolean>;
   clear(): Promise<void>;
 }

@@ -3,6 +3,7 @@
 import type { Navigator, Platform } from '../platform/ports';
 import type { AppState } from '../frame/appState';
 import { createRegister, type Register } from '../frame/register';
+import { sharedLoad } from '../frame/sharedLoad';
 import { createDataStore, type DataStore } from './DataStore';
 import { createPopup, type PopupService } from './Popup';
 import { createToast, type ToastService } from './Toast';
@@ -56,16 +57,6 @@ export interface ServiceDeps {
   platform: Platform;
   appState: AppState;
   navigator: Navigator;
-}
-
-/** One shared load; a failed one (offline) is dropped, so the next need tries again. */
-function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () =>
-    (made ??= load().catch((error: unknown) => {
-      made = undefined;
-      throw error;
-    }));
 }
 
 export function createServices({ platform, appState, navigator }: ServiceDeps): Services {

@@ -37,6 +37,18 @@ function run<T>(
   });
 }
 
+function both<A, B>(db: IDBDatabase, a: string, b: string): Promise<[A, B]> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const first = store.get(a);
+    const second = store.get(b);
+    tx.oncomplete = () => resolve([first.result as A, second.result as B]);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 export function createWebCredentialStore(
   { idb, subtle }: { idb?: IDBFactory; subtle?: SubtleCrypto } = {
     idb: globalThis.indexedDB,
@@ -59,9 +71,12 @@ export function createWebCredentialStore(
     async read() {
       try {
         if (!subtle) return null;
-        const d = await db();
-        const sealed = await run<SealedRecord | undefined>(d, 'readonly', (s) => s.get(RECORD_ID));
-        const k = sealed && (await key(false));
+        // The record and its key in one transaction: one trip to the storage on a cold start.
+        const [sealed, k] = await both<SealedRecord | undefined, CryptoKey | undefined>(
+          await db(),
+          RECORD_ID,
+          KEY_ID,
+        );
         if (!sealed || !k) return null;
         const plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv as BufferSource },
