@@ -18,6 +18,7 @@ import { createScrollMemory } from './ui/scrollMemory';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './ui/asset';
 import { nextTask } from './ui/nextTask';
+import { firstMountDone } from './ui/laterPart';
 import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
 
 /** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
@@ -139,6 +140,7 @@ export function start(platform: Platform, linkCredentials?: QueryValues): void {
     .then(nextTask)
     .then(() => {
       app.mount('#app');
+      firstMountDone();
       // The offline shell's code is no part of the first screen: it comes when the page is idle.
       idle(() => registerOfflineShell(currentPlatformHints().nativePlatform !== undefined));
     });
