@@ -14,8 +14,10 @@ const SIGNED_IN_ROOTS = [
   /src[\\/]services[\\/]engine\.ts$/,
   /src[\\/]services[\\/]memberApi[\\/]hmac\.ts$/,
   /src[\\/]templates[\\/]notabs\.vue/,
-  // Home is where a signed-in start opens: it rides along.
-  /src[\\/]templates[\\/]home\.vue/,
+  // Home and the daily schedule are where a signed-in start opens (a reminder opens the schedule): they
+  // ride along, so that either first screen comes in one file.
+  /src[\\/]templates[\\/](home|daily_schedule)(\.vue|[\\/])/,
+  /src[\\/]controllers[\\/]dailyScheduleController\.ts$/,
   // Home's quote of the day: a kilobyte, not worth a request of its own.
   /src[\\/]includes[\\/]quotes\.json$/,
   // Home's latest post: the feed's services ride along too (made only when first asked for).
@@ -60,12 +62,6 @@ const chunkGroups = [
     test: (id: string) => DELIVERED_HOST_ROOTS.some((re) => re.test(id)),
     priority: 4,
   },
-  // The daily schedule and what only it draws: one file after the signed-in chunk, not home's load.
-  {
-    name: 'daily-schedule',
-    test: /src[\\/](templates[\\/]daily_schedule|controllers[\\/]dailyScheduleController)/,
-    priority: 4,
-  },
   // What a call-to-action slot needs to show delivered content (its signature check and the components
   // its markup may use), as one file for the screens that have such slots.
   {
@@ -87,7 +83,7 @@ const chunkGroups = [
 ];
 
 // The chunks a first screen runs nearly whole: compiled eagerly (see scripts/eagerCompile.ts).
-export const EAGER_CHUNKS: ReadonlySet<string> = new Set(['visitor', 'signed-in', 'daily-schedule']);
+export const EAGER_CHUNKS: ReadonlySet<string> = new Set(['visitor', 'signed-in']);
 
 /** The Vue compile-time features: every component uses `setup`, so the Options API stays out. */
 export const vueOptions = { features: { optionsAPI: false } };
