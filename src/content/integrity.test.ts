@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CONTENT_SIGNATURE_HEADER as SERVER_HEADER,
   createContentKeys,
@@ -223,5 +223,27 @@ describe('content integrity', () => {
   it('refuses everything when no key is pinned', async () => {
     const none = createContentIntegrity({ publicKeys: [], programRoot: ROOT, now: () => NOW });
     expect(await none.verify(ROOT + PATH, signedResponse())).toEqual({ ok: false, reason: 'unknown-key' });
+  });
+});
+
+describe('content integrity without the platform Ed25519', () => {
+  it('checks with the signature library instead, as strictly', async () => {
+    const importKey = vi
+      .spyOn(crypto.subtle, 'importKey')
+      .mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
+    vi.resetModules();
+    const fresh = await import('./integrity');
+    const check = fresh.createContentIntegrity({
+      publicKeys: [publicKeySetting(pinned)],
+      programRoot: ROOT,
+      now: () => NOW,
+    });
+    const response = signedResponse();
+    expect(await check.verify(ROOT + PATH, response)).toEqual({ ok: true });
+    expect(await check.verify(ROOT + PATH, { ...response, text: flipBodyBit(response.text, 20) })).toEqual({
+      ok: false,
+      reason: 'bad-signature',
+    });
+    expect(importKey).toHaveBeenCalledTimes(1);
   });
 });

@@ -39,29 +39,58 @@ export interface ContentIntegrity {
 }
 
 interface SignatureCode {
-  verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean;
-  sha256(bytes: Uint8Array): Uint8Array;
+  verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): Promise<boolean>;
+  sha256(bytes: Uint8Array): Promise<Uint8Array>;
   /** Builds the table the first check would otherwise build (a long task on a slow phone). */
   prepare(): void;
+}
+
+const ED25519 = { name: 'Ed25519' } as const;
+/** The curve's base point: a public key that every Ed25519 implementation takes. */
+const PROBE_KEY = Uint8Array.from([0x58, ...new Array<number>(31).fill(0x66)]);
+
+/**
+ * The platform's own Ed25519 and SHA-256 where it has them: nothing to load and no table to build,
+ * which on a slow phone is most of a first check's cost. Null in a web view without them.
+ */
+async function platformSignatureCode(): Promise<SignatureCode | null> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return null;
+  try {
+    await subtle.importKey('raw', PROBE_KEY, ED25519, false, ['verify']);
+  } catch {
+    return null;
+  }
+  return {
+    verify: async (signature, message, publicKey) => {
+      const key = await subtle.importKey('raw', publicKey as BufferSource, ED25519, false, ['verify']);
+      return subtle.verify(ED25519, key, signature as BufferSource, message as BufferSource);
+    },
+    sha256: async (bytes) => new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource)),
+    prepare: () => undefined,
+  };
+}
+
+/** The signature library, for web views whose platform has no Ed25519. */
+function librarySignatureCode(): Promise<SignatureCode> {
+  return Promise.all([import('@noble/ed25519'), import('@noble/hashes/sha2.js')]).then(([ed, hashes]) => {
+    ed.hashes.sha512 = hashes.sha512;
+    return {
+      // RFC 8032's strict rules: no second signature for the same text.
+      verify: async (signature, message, publicKey) =>
+        ed.verify(signature, message, publicKey, { zip215: false }),
+      sha256: async (bytes) => hashes.sha256(bytes),
+      // Any multiple of the base point but the first builds the library's table of its multiples.
+      prepare: () => void ed.Point.BASE.multiply(2n),
+    };
+  });
 }
 
 let loading: Promise<SignatureCode> | null = null;
 
 /** The signature code, loaded once; a failed load (offline, replaced build) is tried again next time. */
 export function loadSignatureCode(): Promise<SignatureCode | null> {
-  loading ??= Promise.all([import('@noble/ed25519'), import('@noble/hashes/sha2.js')]).then(
-    ([ed, hashes]) => {
-      ed.hashes.sha512 = hashes.sha512;
-      return {
-        // RFC 8032's strict rules: no second signature for the same text.
-        verify: (signature, message, publicKey) =>
-          ed.verify(signature, message, publicKey, { zip215: false }),
-        sha256: hashes.sha256,
-        // Any multiple of the base point but the first builds the library's table of its multiples.
-        prepare: () => void ed.Point.BASE.multiply(2n),
-      };
-    },
-  );
+  loading ??= platformSignatureCode().then((code) => code ?? librarySignatureCode());
   return loading.catch(() => {
     loading = null;
     return null;
@@ -162,11 +191,11 @@ export function createContentIntegrity({
 
     const code = await loadSignatureCode();
     if (!code) return { ok: false, reason: 'unavailable' };
-    const digest = toBase64Url(code.sha256(encoder.encode(response.text)));
+    const digest = toBase64Url(await code.sha256(encoder.encode(response.text)));
     const text = [CONTENT_FORMAT, u.pathname + u.search, expiresText, keyId, digest].join('\n');
     let valid: boolean;
     try {
-      valid = code.verify(signature, encoder.encode(text), key);
+      valid = await code.verify(signature, encoder.encode(text), key);
     } catch {
       valid = false; // a key or signature that is no curve point
     }
