@@ -62,13 +62,10 @@ const chunkGroups = [
     test: (id: string) => DELIVERED_HOST_ROOTS.some((re) => re.test(id)),
     priority: 4,
   },
-  // What a call-to-action slot needs to show delivered content (its signature check and the components
-  // its markup may use), as one file for the screens that have such slots.
-  {
-    name: 'delivered-content',
-    test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)|src[\\/]directives[\\/]markupComponents\.ts$/,
-    priority: 5,
-  },
+  // The components delivered markup may use, as one file for the screens that show such markup.
+  { name: 'delivered-content', test: /src[\\/]directives[\\/]markupComponents\.ts$/, priority: 5 },
+  // The signature library: only for a web view whose platform has no Ed25519 of its own.
+  { name: 'signature-library', test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)/, priority: 5 },
   // The shop's record checks, which the address and card forms use too: a small file of their own, so
   // that the shared screens file does not pull in the shop's services.
   {
