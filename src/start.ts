@@ -19,6 +19,7 @@ import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './ui/asset';
 import { nextTask } from './ui/nextTask';
 import { firstMountDone } from './ui/laterPart';
+import { createRequestGate } from './frame/requestGate';
 import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
 
 /** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
@@ -32,7 +33,9 @@ function idle(work: () => void): void {
  * Start-up once the platform is there: services → router → root controller, then mount in a task of
  * its own.
  */
-export function start(platform: Platform, linkCredentials?: QueryValues): void {
+export function start(given: Platform, linkCredentials?: QueryValues): void {
+  const requests = createRequestGate();
+  const platform: Platform = { ...given, http: requests.http(given.http) };
   Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
   const appState = createAppState();
@@ -139,8 +142,11 @@ export function start(platform: Platform, linkCredentials?: QueryValues): void {
     .isReady()
     .then(nextTask)
     .then(() => {
+      // What the first screen asks of the servers while it mounts goes out in the task after.
+      requests.close();
       app.mount('#app');
       firstMountDone();
+      void nextTask().then(() => requests.open());
       // The offline shell's code is no part of the first screen: it comes when the page is idle.
       idle(() => registerOfflineShell(currentPlatformHints().nativePlatform !== undefined));
     });
