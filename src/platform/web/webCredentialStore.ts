@@ -58,10 +58,11 @@ export function createWebCredentialStore(
   let dbPromise: Promise<IDBDatabase> | undefined;
   const db = () => (dbPromise ??= idb ? openDb(idb) : Promise.reject(new Error('no IndexedDB')));
 
-  async function key(create: boolean): Promise<CryptoKey | undefined> {
+  /** The stored key, made and stored first when there is none (a write's need; a read takes it as it is). */
+  async function writingKey(): Promise<CryptoKey | undefined> {
     const d = await db();
     const found = await run<CryptoKey | undefined>(d, 'readonly', (s) => s.get(KEY_ID));
-    if (found || !create || !subtle) return found;
+    if (found || !subtle) return found;
     const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await run(d, 'readwrite', (s) => s.put(made, KEY_ID));
     return made;
@@ -92,7 +93,7 @@ export function createWebCredentialStore(
     async write(credentials) {
       try {
         if (!subtle) return false;
-        const k = await key(true);
+        const k = await writingKey();
         if (!k) return false;
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const text = new TextEncoder().encode(JSON.stringify(credentials));
