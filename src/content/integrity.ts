@@ -61,11 +61,19 @@ async function platformSignatureCode(): Promise<SignatureCode | null> {
   } catch {
     return null;
   }
+  // Each pinned key is imported once, not at every check.
+  const imported = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+  const keyOf = (publicKey: Uint8Array): Promise<CryptoKey> => {
+    let key = imported.get(publicKey);
+    if (!key) {
+      key = subtle.importKey('raw', publicKey as BufferSource, ED25519, false, ['verify']);
+      imported.set(publicKey, key);
+    }
+    return key;
+  };
   return {
-    verify: async (signature, message, publicKey) => {
-      const key = await subtle.importKey('raw', publicKey as BufferSource, ED25519, false, ['verify']);
-      return subtle.verify(ED25519, key, signature as BufferSource, message as BufferSource);
-    },
+    verify: async (signature, message, publicKey) =>
+      subtle.verify(ED25519, await keyOf(publicKey), signature as BufferSource, message as BufferSource),
     sha256: async (bytes) => new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource)),
     prepare: () => undefined,
   };
@@ -191,7 +199,12 @@ export function createContentIntegrity({
 
     const code = await loadSignatureCode();
     if (!code) return { ok: false, reason: 'unavailable' };
-    const digest = toBase64Url(await code.sha256(encoder.encode(response.text)));
+    let digest: string;
+    try {
+      digest = toBase64Url(await code.sha256(encoder.encode(response.text)));
+    } catch {
+      return { ok: false, reason: 'unavailable' };
+    }
     const text = [CONTENT_FORMAT, u.pathname + u.search, expiresText, keyId, digest].join('\n');
     let valid: boolean;
     try {
