@@ -12,7 +12,6 @@ import { chunkModules } from './scripts/chunkModules.ts';
 /** The code every signed-in first screen waits on, whichever screen it is. */
 const SIGNED_IN_ROOTS = [
   /src[\\/]services[\\/]engine\.ts$/,
-  /src[\\/]services[\\/]memberApi[\\/]hmac\.ts$/,
   /src[\\/]templates[\\/]notabs\.vue/,
   // Home and the daily schedule are where a signed-in start opens (a reminder opens the schedule): they
   // ride along, so that either first screen comes in one file.
@@ -33,8 +32,6 @@ const VISITOR_ROOTS = [
   /src[\\/]services[\\/]visitor\.ts$/,
   /src[\\/]directives[\\/](compile\.ts|Cta\.vue|DeviceOffline\.vue|HaventStartedProgram\.vue|images\.ts)/,
   /src[\\/]ui[\\/]Spinner\.vue/,
-  // The hash pieces the request signing and the signature check share.
-  /node_modules[\\/]@noble[\\/]hashes[\\/](utils|_md|_u64)\.js$/,
   // The sign-in steps and form, the money format and the icons the delivered screens share with
   // later ones: kept here, so that neither side's file pulls in the other's.
   /src[\\/](controllers[\\/]signingIn\.ts|templates[\\/]directives[\\/]LoginForm\.vue|services[\\/]shop[\\/]money\.ts)/,
@@ -64,8 +61,12 @@ const chunkGroups = [
   },
   // The components delivered markup may use, as one file for the screens that show such markup.
   { name: 'delivered-content', test: /src[\\/]directives[\\/]markupComponents\.ts$/, priority: 5 },
-  // The signature library: only for a web view whose platform has no Ed25519 of its own.
-  { name: 'signature-library', test: /node_modules[\\/]@noble[\\/](ed25519|hashes[\\/]sha2)/, priority: 5 },
+  // The hash and signature libraries: only for a web view whose platform has no HMAC or Ed25519 of its own.
+  {
+    name: 'hash-library',
+    test: /(node_modules[\\/]@noble[\\/]|src[\\/]services[\\/]memberApi[\\/]hmacLibrary\.ts$)/,
+    priority: 5,
+  },
   // The shop's record checks, which the address and card forms use too: a small file of their own, so
   // that the shared screens file does not pull in the shop's services.
   {

@@ -35,7 +35,11 @@ describe('credentials read ahead', () => {
 
   it.each([
     ['a clear', (s: CredentialStore) => s.clear(), null],
-    ['a write', (s: CredentialStore) => s.write({ ...creds, secretKey: 'new' }), { ...creds, secretKey: 'new' }],
+    [
+      'a write',
+      (s: CredentialStore) => s.write({ ...creds, secretKey: 'new' }),
+      { ...creds, secretKey: 'new' },
+    ],
   ])('drops the early read after %s', async (_name, change, expected) => {
     const store = withReadAhead(counted());
     store.readAhead?.();

@@ -105,16 +105,17 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
       ),
     ),
     feed: sharedLoad(() =>
-      Promise.all([loadEngine(), visitor(), import('./vibeline')]).then(([engine, base, { createVibeline }]) =>
-        Object.assign(registry, {
-          vibeline: createVibeline({
-            restApi: engine.restApi,
-            clock: platform.clock,
-            // The plain alert: the popup host with the text alone.
-            alert: (text) => void core.Popup.alert({ template: text }),
-            registerMemberCache: base.memberCaches.register,
+      Promise.all([loadEngine(), visitor(), import('./vibeline')]).then(
+        ([engine, base, { createVibeline }]) =>
+          Object.assign(registry, {
+            vibeline: createVibeline({
+              restApi: engine.restApi,
+              clock: platform.clock,
+              // The plain alert: the popup host with the text alone.
+              alert: (text) => void core.Popup.alert({ template: text }),
+              registerMemberCache: base.memberCaches.register,
+            }),
           }),
-        }),
       ),
     ),
   };

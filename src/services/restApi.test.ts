@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Credentials, HttpRequest, HttpResult } from '../platform/ports';
 import {
   fakeAnalytics,
@@ -92,10 +92,28 @@ describe('encrypt and the HMAC-SHA1 it rests on (RFC 2202 test cases)', () => {
     btoa(String.fromCharCode(...hex.match(/../g)!.map((h) => parseInt(h, 16))));
   const isAscii = (b: Uint8Array) => b.every((x) => x < 0x80);
 
-  it.each(cases)('case %i: the Base64 of the RFC digest (28 characters)', (_n, key, data, hex) => {
-    const mac = hmacSha1Base64(key, data);
+  it.each(cases)('case %i: the Base64 of the RFC digest (28 characters)', async (_n, key, data, hex) => {
+    const mac = await hmacSha1Base64(key, data);
     expect(mac).toBe(base64OfHex(hex));
     expect(mac).toHaveLength(28);
+  });
+
+  it('signs alike in a web view without the platform HMAC (the hash library signs instead)', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      for (const [, key, data, hex] of cases) expect(await hmacSha1Base64(key, data)).toBe(base64OfHex(hex));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a key the platform refuses is not kept: the next signature with it is made again', async () => {
+    const subtle = globalThis.crypto.subtle;
+    const importKey = vi.spyOn(subtle, 'importKey').mockRejectedValueOnce(new Error('refused'));
+    const [, , data, hex] = cases[1]!;
+    expect(await hmacSha1Base64('Jefe', data)).toBe(base64OfHex(hex));
+    expect(await hmacSha1Base64('Jefe', data)).toBe(base64OfHex(hex));
+    expect(importKey).toHaveBeenCalledTimes(2);
   });
 
   it.each(cases.filter(([, key, data]) => isAscii(key) && isAscii(data)))(
@@ -109,7 +127,7 @@ describe('encrypt and the HMAC-SHA1 it rests on (RFC 2202 test cases)', () => {
 });
 
 describe('signed requests: the exact URL and signed text', () => {
-  const signed = (text: string) => `${stored.username}:${hmacSha1Base64(SECRET, text)}`;
+  const signed = async (text: string) => `${stored.username}:${await hmacSha1Base64(SECRET, text)}`;
 
   it.each([
     ['no parameters', '/appversions', {}, '/appversions?salt=salt'],
@@ -158,7 +176,7 @@ describe('signed requests: the exact URL and signed text', () => {
     expect(req.body).toBeUndefined();
     expect(req.credentials).toBe('include');
     expect(req.headers).toEqual({
-      Authorization: signed(`get/rest/1${sent.toLowerCase()}X-Quillan-Date:${DATE}`),
+      Authorization: await signed(`get/rest/1${sent.toLowerCase()}X-Quillan-Date:${DATE}`),
       'X-Quillan-Date': DATE,
     });
   });
@@ -172,7 +190,7 @@ describe('signed requests: the exact URL and signed text', () => {
     expect(req.url).toBe(API + '/members/12/profilepics');
     expect(req.body).toBe(body);
     expect(req.headers?.Authorization).toBe(
-      signed(`post/rest/1/members/12/profilepicsX-Quillan-Date:${DATE}`),
+      await signed(`post/rest/1/members/12/profilepicsX-Quillan-Date:${DATE}`),
     );
     expect(params.salt).toBe('mine'); // the caller's record is not changed
   });
@@ -240,7 +258,9 @@ describe('renameMember', () => {
     await api.renameMember('dana.rowe@vantrel.test');
     await api.request('get', '/badges');
     const text = `get/rest/1/badges?salt=saltX-Quillan-Date:${DATE}`;
-    expect(only(http).headers?.Authorization).toBe(`dana.rowe@vantrel.test:${hmacSha1Base64(SECRET, text)}`);
+    expect(only(http).headers?.Authorization).toBe(
+      `dana.rowe@vantrel.test:${await hmacSha1Base64(SECRET, text)}`,
+    );
     expect(credentials.value()).toEqual({ ...stored, username: 'dana.rowe@vantrel.test' });
   });
 

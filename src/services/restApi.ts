@@ -10,6 +10,7 @@ import type {
 } from '../platform/ports';
 import type { PopupService } from './Popup';
 import { signedText } from './memberApi/signing';
+import { hmacSha1Base64, prepareHmacKey } from './memberApi/hmac';
 import { queryText, type Params } from './memberApi/queryText';
 import { debugCode, isRecord, parseBody, readAuthenticateAnswer, type ApiBody } from './memberApi/answers';
 
@@ -99,10 +100,6 @@ export interface RestApi {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
-// The hash code is loaded with the first signature, so it stays out of the app's first screen.
-let hmacModule: Promise<typeof import('./memberApi/hmac')> | undefined;
-const loadHmac = () => (hmacModule ??= import('./memberApi/hmac'));
-
 const isCredentials = (v: unknown): v is Credentials =>
   isRecord(v) &&
   typeof v.userID === 'string' &&
@@ -147,8 +144,8 @@ export function createRestApi(deps: RestApiDeps): RestApi {
       .catch(() => null);
     // A sign-in that finished while the store was being read wins over the older stored copy.
     if (!signedInSinceStart && isCredentials(stored)) creds = { ...stored };
-    // A member with a session signs a request soon: the hash code comes now, not with that request.
-    if (creds) void loadHmac().catch(() => undefined);
+    // A member with a session signs a request soon: the key is made ready now, not with that request.
+    if (creds) prepareHmacKey(creds.secretKey);
   })();
 
   async function send(req: HttpRequest): Promise<{ status: number; body: ApiBody } | null> {
@@ -250,8 +247,7 @@ export function createRestApi(deps: RestApiDeps): RestApi {
       logger.error(`<API> Parameters of ${m} ${path} cannot be sent`);
       return {};
     }
-    const { hmacSha1Base64 } = await loadHmac();
-    const signature = hmacSha1Base64(c.secretKey, signedText(m, target, apiDateText));
+    const signature = await hmacSha1Base64(c.secretKey, signedText(m, target, apiDateText));
     const headers: Record<string, string> = {
       Authorization: `${c.username}:${signature}`,
       'X-Quillan-Date': apiDateText,
@@ -304,7 +300,7 @@ export function createRestApi(deps: RestApiDeps): RestApi {
     request,
     openRequest,
     saveAuthentication,
-    encrypt: async (text) => (await loadHmac()).hmacSha1Base64(creds?.secretKey ?? '', text),
+    encrypt: (text) => hmacSha1Base64(creds?.secretKey ?? '', text),
     async renameMember(username) {
       if (!creds || !username) return;
       creds = { ...creds, username };

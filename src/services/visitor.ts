@@ -85,7 +85,11 @@ export function createVisitor(core: CoreServices, loadEngine: () => Promise<Engi
         checkFiles: contentIntegrity.check,
       }),
       SignupService: createSignupService({ ZPA, check: contentIntegrity.check, logger }),
-      Facebook: createFacebook({ ZPA, facebook: platform.facebook, registerMemberCache: memberCaches.register }),
+      Facebook: createFacebook({
+        ZPA,
+        facebook: platform.facebook,
+        registerMemberCache: memberCaches.register,
+      }),
       // An engine that cannot be fetched (offline) is a failed answer, as the server's would be.
       User: {
         register: (record) =>
