@@ -140,8 +140,6 @@ export default defineConfig({
     // The benchmark reads which chunks the first screen needs from the manifest.
     manifest: true,
     rolldownOptions: {
-      // The markup binder uses only the template parser; these transform factories are never called.
-      treeshake: { manualPureFunctions: ['createStructuralDirectiveTransform'] },
       output: { codeSplitting: { groups: chunkGroups } },
     },
   },

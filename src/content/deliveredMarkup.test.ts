@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { beforeAll, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Compile, { loadBinder } from '../directives/compile';
 import { markupComponents } from '../directives/markupComponents';
@@ -53,12 +53,6 @@ const ROOT_OPERATIONS = {
   loadScript: true,
 } satisfies Record<keyof RootController['ops'], true>;
 
-beforeEach(() => {
-  const warn = console.warn;
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-    if (!String(a[0]).includes('decodeEntities')) warn(...a);
-  });
-});
 beforeAll(async () => {
   expect(await loadBinder()).not.toBeNull();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import Cta from './Cta.vue';
@@ -11,13 +11,6 @@ import type { HttpResult } from '../platform/ports';
 import { SERVICES_KEY } from '../ui/keys';
 import { fakeAnalytics, fakeLogger, jsonResponse, realTimersClock } from '../testing/fakes';
 
-// Node's build of Vue's parser warns that it decodes entities itself; the browser build uses ours.
-beforeEach(() => {
-  const warn = console.warn;
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-    if (!String(a[0]).includes('decodeEntities')) warn(...a);
-  });
-});
 afterEach(() => vi.useRealTimers());
 beforeAll(async () => {
   expect(await loadBinder()).not.toBeNull();

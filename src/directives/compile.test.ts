@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import Compile, { loadBinder } from './compile';
@@ -8,13 +8,6 @@ import { SERVICES_KEY } from '../ui/keys';
 import type { Services } from '../services';
 import { fakeLogger } from '../testing/fakes';
 
-// Node's build of Vue's parser warns that it decodes entities itself; the browser build uses ours.
-beforeEach(() => {
-  const warn = console.warn;
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-    if (!String(a[0]).includes('decodeEntities')) warn(...a);
-  });
-});
 
 const Badge = defineComponent({
   props: { label: { type: String, default: '' } },

@@ -1,12 +1,12 @@
-// The safe markup binder: delivered markup → sanitised text → tree → live Vue nodes over a host scope.
-// Loaded lazily (it carries the sanitiser and both parsers); screens import it through `compile`.
+// The safe markup binder: delivered markup → sanitised nodes → tree → live Vue nodes over a host scope.
+// Loaded lazily (it carries the sanitiser and the expression parser); screens import it through `compile`.
 import type { Component, Directive, VNodeArrayChildren } from 'vue';
 import { hyphenate } from './allowList';
 import type { MarkupComponents, MarkupDirective } from './registry';
 import { renderNodes, type RenderContext } from './render';
 import { createSanitizer } from './sanitize';
 import type { Scope } from './scope';
-import { parseMarkup, type MarkupTree } from './tree';
+import { readMarkup, type MarkupTree } from './tree';
 
 export { createScope, withLocals, type Scope } from './scope';
 export { evaluate, runHandler, assignTo, type EvalResult } from './expression';
@@ -60,7 +60,7 @@ export function createBinder(registry: MarkupComponents = NONE): Binder {
     prepare(markup) {
       const known = prepared.get(markup);
       if (known) return known;
-      const tree = parseMarkup(sanitizer.sanitize(markup));
+      const tree = readMarkup(sanitizer.sanitizeNodes(markup));
       if (prepared.size >= MAX_PREPARED) prepared.clear();
       prepared.set(markup, tree);
       return tree;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive, type Directive, type PropType } from 'vue';
 import { createBinder, createScope } from '.';
@@ -8,13 +8,6 @@ import { renderNodes } from './render';
 import { createSanitizer } from './sanitize';
 import type { MarkupElement, MarkupNode } from './tree';
 
-// Node's build of Vue's parser warns that it decodes entities itself; the browser build uses ours.
-beforeEach(() => {
-  const warn = console.warn;
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-    if (!String(a[0]).includes('decodeEntities')) warn(...a);
-  });
-});
 
 const GreetingCard = defineComponent({
   props: { name: { type: String, default: '' }, tone: { type: String, default: 'plain' } },

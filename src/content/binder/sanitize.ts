@@ -16,7 +16,9 @@ export interface SanitizerOptions {
 }
 
 export interface Sanitizer {
-  /** The markup with everything outside the allow-list removed; '' where no DOM is available. */
+  /** The markup's nodes with everything outside the allow-list removed; null where no DOM is available. */
+  sanitizeNodes(markup: string): DocumentFragment | null;
+  /** The same, as markup text; '' where no DOM is available. */
   sanitize(markup: string): string;
   /** Whether a static attribute may stay, by the rules of the text pass (used again on the built nodes). */
   allowsAttribute(tag: string, name: string, value: string): boolean;
@@ -65,6 +67,8 @@ export function createSanitizer(options: SanitizerOptions = {}): Sanitizer {
     // Keeps {{ }} for the binder: they are interpreted by it, never by a template compiler.
     SAFE_FOR_TEMPLATES: false,
     KEEP_CONTENT: true,
+    // The binder reads the nodes themselves: they are never serialised and parsed a second time.
+    RETURN_DOM_FRAGMENT: true,
   };
 
   const purifier: Purifier | null = typeof window === 'undefined' ? null : DOMPurify(window);
@@ -82,10 +86,19 @@ export function createSanitizer(options: SanitizerOptions = {}): Sanitizer {
     });
   }
 
+  function sanitizeNodes(markup: string): DocumentFragment | null {
+    if (!purifier?.isSupported) return null;
+    return purifier.sanitize(markup, { RETURN_DOM_FRAGMENT: true });
+  }
+
   return {
+    sanitizeNodes,
     sanitize(markup) {
-      if (!purifier?.isSupported) return '';
-      return purifier.sanitize(markup);
+      const nodes = sanitizeNodes(markup);
+      if (!nodes) return '';
+      const holder = nodes.ownerDocument.createElement('template');
+      holder.content.append(nodes);
+      return holder.innerHTML;
     },
     allowsAttribute(tag, name, value) {
       if (!purifier?.isSupported) return false;

@@ -1,17 +1,11 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isAllowedOrigin } from '../../frame/siteRoots';
 import { createBinder, createScope } from '.';
 import { checkedClass, checkedStyle, isSafeStyleText } from './styleCheck';
 
-beforeEach(() => {
-  const warn = console.warn;
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-    if (!String(a[0]).includes('decodeEntities')) warn(...a);
-  });
-});
 
 const allowed = (url: string) => isAllowedOrigin(url, ['https://*.vantrel.test']);
 
