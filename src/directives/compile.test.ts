@@ -8,7 +8,6 @@ import { SERVICES_KEY } from '../ui/keys';
 import type { Services } from '../services';
 import { fakeLogger } from '../testing/fakes';
 
-
 const Badge = defineComponent({
   props: { label: { type: String, default: '' } },
   setup: (props) => () => h('span', { class: 'badge' }, props.label),

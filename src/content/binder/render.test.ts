@@ -8,7 +8,6 @@ import { renderNodes } from './render';
 import { createSanitizer } from './sanitize';
 import type { MarkupElement, MarkupNode } from './tree';
 
-
 const GreetingCard = defineComponent({
   props: { name: { type: String, default: '' }, tone: { type: String, default: 'plain' } },
   emits: ['picked'],

@@ -6,7 +6,6 @@ import { isAllowedOrigin } from '../../frame/siteRoots';
 import { createBinder, createScope } from '.';
 import { checkedClass, checkedStyle, isSafeStyleText } from './styleCheck';
 
-
 const allowed = (url: string) => isAllowedOrigin(url, ['https://*.vantrel.test']);
 
 // CSS that fetches from elsewhere or runs code, in the forms that hide it from a plain text search.
