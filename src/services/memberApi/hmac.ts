@@ -21,7 +21,14 @@ let lastKey: { text: Bytes; key: Promise<CryptoKey> } | null = null;
 function platformKey(subtle: SubtleCrypto, key: Bytes): Promise<CryptoKey> {
   if (typeof key === 'string' && lastKey?.text === key) return lastKey.key;
   const imported = subtle.importKey('raw', bytesOf(key) as BufferSource, HMAC_SHA1, false, ['sign']);
-  if (typeof key === 'string') lastKey = { text: key, key: imported };
+  if (typeof key === 'string') {
+    const kept = { text: key, key: imported };
+    lastKey = kept;
+    // A key the platform refuses is not kept: the next signature tries again.
+    imported.catch(() => {
+      if (lastKey === kept) lastKey = null;
+    });
+  }
   return imported;
 }
 
@@ -36,8 +43,7 @@ async function platformMac(key: Bytes, message: Bytes): Promise<Uint8Array | nul
     );
     return new Uint8Array(signed);
   } catch {
-    // A web view that refuses the algorithm: the library signs instead, and the key is not kept.
-    lastKey = null;
+    // A web view that refuses the algorithm: the library signs instead.
     return null;
   }
 }
@@ -53,5 +59,5 @@ export async function hmacSha1Base64(key: Bytes, message: Bytes): Promise<string
 /** Prepares the signing of requests with this key, so that the first request does not wait on it. */
 export function prepareHmacKey(key: string): void {
   const subtle = globalThis.crypto?.subtle;
-  if (subtle) void platformKey(subtle, key).catch(() => (lastKey = null));
+  if (subtle) void platformKey(subtle, key).catch(() => undefined);
 }
