@@ -7,6 +7,15 @@ const sanitizer = createSanitizer({
   componentAttributes: ['back-img'],
 });
 
+/** The sanitiser's nodes as markup text, to compare with what was given. */
+function sanitized(markup: string): string {
+  const nodes = sanitizer.sanitizeNodes(markup);
+  if (!nodes) return '';
+  const holder = document.createElement('template');
+  holder.content.append(nodes);
+  return holder.innerHTML;
+}
+
 /** Everything in the output that could run code or leave the page, read back through a parse. */
 function dangers(html: string): string[] {
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
@@ -60,7 +69,7 @@ describe('the text pass removes', () => {
     '<base href="https://elsewhere.example/">',
   ])('%s', (markup) => {
     expect(dangers(markup)).not.toEqual([]); // the fixture is a real danger
-    expect(dangers(sanitizer.sanitize(markup))).toEqual([]);
+    expect(dangers(sanitized(markup))).toEqual([]);
   });
 });
 
@@ -83,7 +92,7 @@ describe('the text pass keeps', () => {
     ['link targets', '<a href="https://corvessa.example/" target="_blank">shop</a>'],
     ['pictures as data addresses', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="">'],
   ])('%s', (_, markup) => {
-    const out = sanitizer.sanitize(markup);
+    const out = sanitized(markup);
     const read = (html: string) => new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
     expect(read(out)).toBe(read(markup));
   });

@@ -18,9 +18,7 @@ export interface SanitizerOptions {
 export interface Sanitizer {
   /** The markup's nodes with everything outside the allow-list removed; null where no DOM is available. */
   sanitizeNodes(markup: string): DocumentFragment | null;
-  /** The same, as markup text; '' where no DOM is available. */
-  sanitize(markup: string): string;
-  /** Whether a static attribute may stay, by the rules of the text pass (used again on the built nodes). */
+  /** Whether a static attribute may stay, by the rules of the sanitising pass (used again on the built nodes). */
   allowsAttribute(tag: string, name: string, value: string): boolean;
 }
 
@@ -93,13 +91,6 @@ export function createSanitizer(options: SanitizerOptions = {}): Sanitizer {
 
   return {
     sanitizeNodes,
-    sanitize(markup) {
-      const nodes = sanitizeNodes(markup);
-      if (!nodes) return '';
-      const holder = nodes.ownerDocument.createElement('template');
-      holder.content.append(nodes);
-      return holder.innerHTML;
-    },
     allowsAttribute(tag, name, value) {
       if (!purifier?.isSupported) return false;
       const lcTag = tag.toLowerCase();
