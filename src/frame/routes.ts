@@ -40,11 +40,22 @@ export interface ParentRow {
   children: ScreenRow[];
 }
 
+/**
+ * The chunk of a screen that shows delivered markup, with the markup binder fetched beside it: the
+ * screen asks for the binder only once its own chunk has run, a round trip later.
+ */
+function withBinder(page: () => Promise<{ default: Component }>) {
+  return () => {
+    void import('../content/binder').catch(() => undefined);
+    return page();
+  };
+}
+
 export const welcomeScreens: ScreenRow[] = [
   {
     state: 'welcome.home',
     url: '/welcome/home',
-    page: () => import('../templates/welcome_home.vue'),
+    page: withBinder(() => import('../templates/welcome_home.vue')),
     title: 'Welcome',
     visitor: true,
     onEntry: (services) => entryRules.skipTourOnceSeen(services),
@@ -52,7 +63,7 @@ export const welcomeScreens: ScreenRow[] = [
   {
     state: 'welcome.signup',
     url: '/welcome/signup/:email?',
-    page: () => import('../templates/welcome_signup.vue'),
+    page: withBinder(() => import('../templates/welcome_signup.vue')),
     controller: 'signUpParentController',
     title: 'Sign Up',
     fresh: true,
@@ -61,7 +72,7 @@ export const welcomeScreens: ScreenRow[] = [
   {
     state: 'welcome.order',
     url: '/welcome/signup/order/:product',
-    page: () => import('../templates/welcome_signup.vue'),
+    page: withBinder(() => import('../templates/welcome_signup.vue')),
     controller: 'signUpParentController',
     title: 'Sign Up',
     fresh: true,
