@@ -58,7 +58,9 @@ export const ARTWORK: ArtworkRow[] = [
     format: 'png',
   },
   { source: 'icons/app-icon.svg', output: 'img/icons/app-icon.png', width: 512, height: 512, format: 'png' },
-  { source: 'icons/app-icon.svg', output: 'favicon.svg', width: 512, height: 512, format: 'svg' },
+  // A picture, not SVG: the tab's icon is decoded on the page's own thread, and an SVG needs a whole
+  // document of its own there, while a first screen is still being drawn.
+  { source: 'icons/app-icon.svg', output: 'favicon.png', width: 64, height: 64, format: 'png' },
   // Home, achievements and program screens: badges 1–14, module pictures, product tiles.
   ...Array.from({ length: 14 }, (_, i): ArtworkRow => ({
     source: `badges/large/${i + 1}.svg`,
