@@ -80,8 +80,15 @@ const chunkGroups = [
   { name: 'screens', minShareCount: 2, priority: 1 },
 ];
 
-// The chunks a first screen runs nearly whole: compiled eagerly (see scripts/eagerCompile.ts).
-export const EAGER_CHUNKS: ReadonlySet<string> = new Set(['visitor', 'signed-in']);
+// The chunks a first screen runs nearly whole: compiled eagerly (see scripts/eagerCompile.ts). A
+// delivered screen runs its host, the markup binder and the markup's components as soon as they arrive.
+export const EAGER_CHUNKS: ReadonlySet<string> = new Set([
+  'visitor',
+  'signed-in',
+  'binder',
+  'delivered-host',
+  'delivered-content',
+]);
 
 /** The Vue compile-time features: every component uses `setup`, so the Options API stays out. */
 export const vueOptions = { features: { optionsAPI: false } };
