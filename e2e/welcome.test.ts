@@ -1,5 +1,16 @@
 import assert from 'node:assert/strict';
-import { axeViolations, describeViolations, e2eSuite, VIEWPORTS, waitForPath, type World } from './harness';
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { CHUNK_MODULES_FILE } from '../scripts/chunkModules';
+import {
+  axeViolations,
+  describeViolations,
+  e2eSuite,
+  ROOT,
+  VIEWPORTS,
+  waitForPath,
+  type World,
+} from './harness';
 
 const MENU = '/welcome/menu';
 
@@ -22,6 +33,49 @@ e2eSuite('welcome menu, signed out', (test) => {
       assert.deepEqual(cspRefusals(w), []);
     });
   }
+
+  test('a start at the tour of a member who has seen it goes to the menu without fetching the tour', async (w) => {
+    const held = JSON.parse(readFileSync(join(ROOT, 'dist', CHUNK_MODULES_FILE), 'utf8')) as Record<
+      string,
+      string[]
+    >;
+    const tourModules = [
+      'src/templates/welcome_home.vue',
+      'src/content/binder/index.ts',
+      'src/services/visitor.ts',
+    ];
+    const tourFiles = new Set(
+      Object.entries(held)
+        .filter(([, ids]) => ids.some((id) => tourModules.includes(id)))
+        .map(([file]) => basename(file)),
+    );
+    assert.equal(
+      tourFiles.size,
+      3,
+      'the build should hold the tour, the binder and the visitor in files of their own',
+    );
+    const fetched: string[] = [];
+    w.page.on('request', (r) => fetched.push(basename(new URL(r.url()).pathname)));
+    await w.context.addInitScript(() => {
+      window.localStorage.setItem('vtapp_skip_tour', 'true');
+      // What the page fetches when idle (the engine, for a sign-in to come) is held back here.
+      window.requestIdleCallback = () => 0;
+    });
+    for (const path of ['/', '/welcome/home']) {
+      await w.page.goto(w.url(path));
+      await showsMenu(w);
+      await w.page.waitForLoadState('networkidle');
+      assert.ok(
+        fetched.some((f) => f.endsWith('.js')),
+        'the requests were not seen',
+      );
+      assert.deepEqual(
+        fetched.filter((f) => tourFiles.has(f)),
+        [],
+        `${path}: fetched on the way to the menu`,
+      );
+    }
+  });
 
   test('shows the product logo, loaded', async (w) => {
     await w.page.goto(w.url(MENU));

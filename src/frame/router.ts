@@ -167,26 +167,27 @@ export function createAppRouter({
     const state = to.meta.state ?? String(to.name ?? '');
     const row = rows.get(state);
     const target = { state, requireLogin: !!to.meta.requireLogin, path: to.path };
+    const query = pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to);
     // A first start at home goes on to the welcome tour: the engine and home's code are not loaded for it.
-    const away = sendsSignedOutAway(
-      target,
-      pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to),
-      services.DataStore.isStored(StorageKeys.isLoggedIn),
-    );
+    const away = sendsSignedOutAway(target, query, services.DataStore.isStored(StorageKeys.isLoggedIn));
+    // Where no sign-in link is followed, the screen's entry rule reads the store alone and can be asked
+    // first: a returning visitor's start at the tour goes on to the menu without loading the tour.
+    const entryFirst = !away && !(query.username && query.token);
+    const entry = entryFirst ? row?.onEntry?.(services) : undefined;
+    const movesOn = entry !== undefined && entry !== state;
     // The screen's page and its frame load while the services do, not after them.
-    if (!row?.core && !away)
+    if (!row?.core && !away && !movesOn)
       await Promise.all([
         row?.visitor ? services.loadVisitor() : services.loadEngine(),
         ...(row?.needs ?? []).map((set) => services.load(set)),
         ...pagesOf(to),
       ]);
-    const query = pendingLink ? { ...queryValues(to), ...pendingLink } : queryValues(to);
     pendingLink = undefined;
     const decision = guard.beforeChange(target, query);
     if (decision.kind === 'redirect') return stateLocation(decision.state, router);
     // Redirected (not cancelled) once the link's sign-in is done: the first navigation must complete.
     if (decision.kind === 'signIn') return decision.done.catch(() => to.path);
-    const instead = rows.get(state)?.onEntry?.(services);
+    const instead = entryFirst ? entry : row?.onEntry?.(services);
     if (instead && instead !== state) return stateLocation(instead, router);
     return true;
   });
