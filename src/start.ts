@@ -20,6 +20,7 @@ import { assetUrl } from './ui/asset';
 import { nextTask } from './ui/nextTask';
 import { firstMountDone } from './ui/laterPart';
 import { createRequestGate } from './frame/requestGate';
+import { createHeadStart } from './frame/headStart';
 import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
 
 /** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
@@ -35,7 +36,9 @@ function idle(work: () => void): void {
  */
 export function start(given: Platform, linkCredentials?: QueryValues): void {
   const requests = createRequestGate();
-  const platform: Platform = { ...given, http: requests.http(given.http) };
+  // A first screen's own requests may be sent ahead, while its code loads (see frame/headStart.ts).
+  const ahead = createHeadStart(given.http, () => given.clock.now().getTime());
+  const platform: Platform = { ...given, http: requests.http(ahead.http) };
   Object.assign(globalThis, { getMerrowUrl, getMerrowVtUrl, getZpaUrl });
 
   const appState = createAppState();
@@ -70,6 +73,7 @@ export function start(given: Platform, linkCredentials?: QueryValues): void {
     services,
     guard,
     linkCredentials,
+    sendAhead: (req) => ahead.send(req),
     scroll: createScrollMemory({
       position: () => window.scrollY,
       generation: () => late.navigation?.state.cacheGeneration ?? 0,

@@ -9,6 +9,7 @@ import type { LoadingService } from '../services/Loading';
 import type { PopupService } from '../services/Popup';
 import type { ToastService } from '../services/Toast';
 import type { ContentIntegrity } from './integrity';
+import { logicAddress } from './addresses';
 
 /** What a delivered module's default export receives. */
 export interface HostApi {
@@ -70,7 +71,6 @@ export function createLogicLoader({
   logger,
   importModule = importFromBlob,
 }: LogicLoaderDeps): LogicLoader {
-  const root = programRoot.replace(/\/+$/, '');
   const refuse = (name: string, why: string) => {
     logger.warn('<CONTENT>', `Screen logic ${name} not loaded: ${why}`);
     return false;
@@ -79,7 +79,7 @@ export function createLogicLoader({
   return {
     async load(name, registers = name) {
       if (!LOGIC_NAME.test(name)) return refuse(name, 'not a logic name');
-      const url = `${root}/app_content/controllers/${name}`;
+      const url = logicAddress(programRoot, name);
       const result = await http.request({ method: 'GET', url });
       if (!result.ok) return refuse(name, result.error);
       const { response } = result;

@@ -1,8 +1,6 @@
 import type { DeliveredScreen } from '../content/hostKit';
 import { createDeliveredHost, type DeliveredHostDeps } from './deliveredHost';
-
-export const WELCOME_LOGIC = 'welcomeController';
-export const WELCOME_HOME_FILE = 'app/templates/welcome_home.html';
+import { WELCOME_HOME_FILE, WELCOME_LOGIC } from './welcomeContent';
 
 export interface WelcomeParentContext extends Omit<DeliveredHostDeps, 'prepare'> {
   /** `getFiles` of `Content`: the texts of content files, checked; false when they cannot be had. */

@@ -9,6 +9,7 @@ import {
 } from 'vue-router';
 import { defineComponent, h, type Component } from 'vue';
 import type { Services } from '../services';
+import type { HttpRequest } from '../platform/ports';
 import { sendsSignedOutAway, type RouteGuard, type QueryValues } from './guard';
 import { StorageKeys } from '../services/storageKeys';
 import { sharedLoad } from './sharedLoad';
@@ -141,6 +142,8 @@ export interface AppRouterDeps {
   afterChange?: (to: RouteLocationNormalized, from: RouteLocationNormalized) => void;
   /** A sign-in link's credentials, taken out of the address at start; the first screen change gets them. */
   linkCredentials?: QueryValues;
+  /** Sends a request a screen will make ahead of its code (a head start's `send`). */
+  sendAhead?: (req: HttpRequest) => void;
 }
 
 export function createAppRouter({
@@ -150,6 +153,7 @@ export function createAppRouter({
   afterChange,
   scroll,
   linkCredentials,
+  sendAhead,
 }: AppRouterDeps): Router {
   let pendingLink = linkCredentials;
   const router = createRouter({
@@ -175,6 +179,8 @@ export function createAppRouter({
     const entryFirst = !away && !(query.username && query.token);
     const entry = entryFirst ? row?.onEntry?.(services) : undefined;
     const movesOn = entry !== undefined && entry !== state;
+    // The screen's first requests go out now, beside its code, not once that code has run.
+    if (entryFirst && !movesOn) row?.firstRequests?.(services).forEach((req) => sendAhead?.(req));
     // The screen's page and its frame load while the services do, not after them.
     if (!row?.core && !away && !movesOn)
       await Promise.all([

@@ -3,6 +3,8 @@ import WelcomeFrame from '../templates/welcome.vue';
 import WelcomeMenu from '../templates/welcome_menu.vue';
 import type { ServiceSet, Services } from '../services';
 import { StorageKeys } from '../services/storageKeys';
+import type { HttpRequest } from '../platform/ports';
+import { welcomeTourRequests } from './firstRequests';
 import { lifeScreens } from './lifeRoutes';
 
 /** A fixed title, or one made from the screen's path parameters ("Week 3"). */
@@ -28,6 +30,8 @@ export interface ScreenRow {
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
   onEntry?: (services: Services) => string | undefined;
+  /** The requests the screen makes as it opens, sent while its code loads (see headStart.ts). */
+  firstRequests?: (services: Services) => HttpRequest[];
   /** Screens shown inside this one's own view (its tabs); the bare address shows the first. */
   children?: ScreenRow[];
 }
@@ -59,6 +63,9 @@ export const welcomeScreens: ScreenRow[] = [
     title: 'Welcome',
     visitor: true,
     onEntry: (services) => entryRules.skipTourOnceSeen(services),
+    // A visitor's only: a signed-in member is sent home instead.
+    firstRequests: (services) =>
+      services.DataStore.isStored(StorageKeys.isLoggedIn) ? [] : welcomeTourRequests(services.appState),
   },
   {
     state: 'welcome.signup',

@@ -1,5 +1,6 @@
 import type { ZPAService, ZpaRawAnswer, ZpaSession } from './ZPA';
 import { readBody } from './ZPA';
+import { filesPath } from '../content/addresses';
 
 export type ContentFilterName = 'type' | 'category' | 'status' | 'tags' | 'name' | 'page' | 'per_page';
 /** Filter names to lists of texts; the query follows the object's own key order. */
@@ -130,7 +131,7 @@ export function createContent({ ZPA, session, loadQuotes, checkFiles }: ContentD
 
   async function getFiles(paths: readonly string[]): Promise<string[] | false> {
     if (paths.length === 0) return [];
-    return readFilesAnswer(await ZPA.requestRaw('GET', '/file?path=' + paths.join(',')), paths.length);
+    return readFilesAnswer(await ZPA.requestRaw('GET', filesPath(paths)), paths.length);
   }
 
   async function getChallengesForUser(): Promise<ChallengesAnswer | false> {

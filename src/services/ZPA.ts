@@ -1,5 +1,6 @@
 import type { Credentials, Http, HttpResponse } from '../platform/ports';
 import type { PopupDescription, PopupService } from './Popup';
+import { zpaHeaders, type PlatformFlags } from './zpaHeaders';
 
 /** What every program API call completes with: one flag and the answer's body (or the error body). */
 export interface ZpaResult {
@@ -22,7 +23,7 @@ export interface ZpaDeps {
   http: Http;
   session: ZpaSession;
   /** The app-wide platform flags. */
-  appState: { readonly isIOS: boolean; readonly isAndroid: boolean; readonly isWebApp: boolean };
+  appState: PlatformFlags;
   Popup: Pick<PopupService, 'alert'>;
   SystemMessages: { readonly popup: { readonly alerts_failed: PopupDescription } };
   /** `ZPA_API_URL`: the program site root + "/api/v1". */
@@ -79,16 +80,7 @@ export async function decodePacked(data: string): Promise<{ value: unknown } | u
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
 export function createZPA({ http, session, appState, Popup, SystemMessages, baseUrl }: ZpaDeps): ZPAService {
-  function headers(withPlatform: boolean): Record<string, string> {
-    const h: Record<string, string> = {};
-    const c = session.credentials();
-    if (c && c.userID && c.secretKey) h['Mobile-Auth'] = `${c.userID}:${c.secretKey}`;
-    if (withPlatform && !appState.isWebApp) {
-      if (appState.isIOS) h['Mobile-Platform'] = 'ios';
-      else if (appState.isAndroid) h['Mobile-Platform'] = 'android';
-    }
-    return h;
-  }
+  const headers = (withPlatform: boolean) => zpaHeaders(session.credentials(), appState, withPlatform);
 
   async function send(
     method: string,

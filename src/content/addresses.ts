@@ -1,0 +1,9 @@
+// Where delivered content is asked for: kept apart from the loaders so that the start can ask for a
+// first screen's content before their code has arrived.
+
+/** The address of delivered screen logic `name` under the program site root. */
+export const logicAddress = (programRoot: string, name: string): string =>
+  `${programRoot.replace(/\/+$/, '')}/app_content/controllers/${name}`;
+
+/** The program API's path for the texts of content files. */
+export const filesPath = (paths: readonly string[]): string => '/file?path=' + paths.join(',');
