@@ -39,11 +39,18 @@ const TEMPLATE_LIST = '/api/v1/x/vt-v2/program-module-notifications';
 const ONE_LINE_PATH = '/bench/one-line';
 const ONE_LINE_HTML = '<!doctype html><title>one line</title><p id="ready">Ready.</p>';
 
-type Kind = 'oneLine' | 'floor' | 'welcome' | 'tour' | 'home' | 'daily';
-const PAGES: Record<Kind, { path: string; ready: string }> = {
+type Kind = 'oneLine' | 'floor' | 'welcome' | 'returning' | 'tour' | 'home' | 'daily';
+const PAGES: Record<Kind, { path: string; ready: string; endsAt?: string; init?: string }> = {
   oneLine: { path: ONE_LINE_PATH, ready: '#ready' },
   floor: { path: FLOOR_BASE, ready: '#ready' },
   welcome: { path: '/welcome/menu', ready: '.welcome-actions .button-positive' },
+  // A visitor who has seen the tour opens the app at its start: the welcome menu, by way of the tour's address.
+  returning: {
+    path: '/',
+    ready: '.welcome-actions .button-positive',
+    endsAt: '/welcome/menu',
+    init: `localStorage.setItem('vtapp_skip_tour', 'true')`,
+  },
   // A signed-out visitor's first start: the delivered tour, ready once its first slide's title shows.
   tour: { path: '/welcome/home', ready: '.welcome-tour-slide .tour-title' },
   home: { path: '/home/', ready: '.home-page .home-section' },
@@ -161,8 +168,9 @@ const stampReady = (selector: string) => `(() => {
 
 /** One load of `kind` in `page`: time to ready from navigation start, long tasks, scripts fetched before ready. */
 async function measure(page: Page, kind: Kind, network: boolean): Promise<Load> {
-  const { path, ready } = PAGES[kind];
+  const { path, ready, endsAt = path, init } = PAGES[kind];
   await throttle(page, network);
+  if (init) await page.addInitScript(init);
   let seen: () => void = () => undefined;
   const readySeen = new Promise<void>((resolve) => (seen = resolve));
   await page.exposeBinding('__benchReady', () => seen());
@@ -177,7 +185,7 @@ async function measure(page: Page, kind: Kind, network: boolean): Promise<Load> 
   ]).finally(() => clearTimeout(timer));
   // Let the task that drew the screen end, so that its long-task entry is in.
   await page.waitForTimeout(300);
-  if (new URL(page.url()).pathname !== new URL(path, page.url()).pathname)
+  if (new URL(page.url()).pathname !== new URL(endsAt, page.url()).pathname)
     throw new Error(`bench: ${path} ended on ${page.url()} (is the stored session lost?)`);
   return page.evaluate(`(() => {
     const at = window.__readyAt ?? performance.now();
@@ -293,14 +301,22 @@ async function main(): Promise<number> {
     await setup.close();
 
     // Cold loads at 4× CPU on the loopback; warm service worker loads under the bench network.
-    const cold: Record<Kind, Load[]> = { oneLine: [], floor: [], welcome: [], tour: [], home: [], daily: [] };
+    const cold: Record<Kind, Load[]> = {
+      oneLine: [],
+      floor: [],
+      welcome: [],
+      returning: [],
+      tour: [],
+      home: [],
+      daily: [],
+    };
     const warm: Record<'floor' | 'home' | 'daily', Load[]> = { floor: [], home: [], daily: [] };
     // The tour cold under the bench network too: there its round trips, not its code, are the cost.
     const tourOnNetwork: Load[] = [];
     type Run = { kind: Kind; warm: boolean; network?: boolean };
     const runs: Run[] = [
       { kind: 'tour', warm: false, network: true },
-      ...(['oneLine', 'floor', 'welcome', 'tour', 'home', 'daily'] as const).map((kind) => ({
+      ...(['oneLine', 'floor', 'welcome', 'returning', 'tour', 'home', 'daily'] as const).map((kind) => ({
         kind,
         warm: false,
       })),
@@ -424,6 +440,7 @@ async function main(): Promise<number> {
     row('Floor ÷ one-line page', floor / med(cold.oneLine), '×');
     for (const [kind, label, max] of [
       ['welcome', 'Welcome menu', 1.3],
+      ['returning', "Welcome menu from the app's start, tour seen", 1.3],
       ['tour', 'Welcome tour (first start, first slide title)', 1.5],
       ['home', 'Signed-in home (stored session, new tab)', 1.5],
       ['daily', 'Daily schedule (stored session, new tab)', 1.5],
@@ -471,6 +488,7 @@ async function main(): Promise<number> {
     row('Welcome tour: JavaScript fetched before ready (gzip)', tour.gz / KB, 'KB');
     for (const [kind, label, max] of [
       ['welcome', 'Welcome menu', 60],
+      ['returning', "Welcome menu from the app's start, tour seen", 60],
       ['home', 'Signed-in home', 80],
       ['daily', 'Daily schedule', 80],
     ] as const) {
