@@ -461,6 +461,8 @@ async function main(): Promise<number> {
     }
     for (const [kind, label] of [
       ['welcome', 'Welcome menu'],
+      ['returning', "Welcome menu from the app's start, tour seen"],
+      ['tour', 'Welcome tour'],
       ['home', 'Signed-in home'],
       ['daily', 'Daily schedule'],
     ] as const) {

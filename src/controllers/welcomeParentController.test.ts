@@ -52,6 +52,21 @@ describe('the welcome tour host', () => {
     expect(w.state.scope).toEqual({ seen: MARKUP });
   });
 
+  it('reads the checked markup ahead, before the scope that shows it is made', async () => {
+    const { ctx, gate } = welcome();
+    const read = deferred<void>();
+    const readMarkup = vi.fn(() => read.promise);
+    const host = welcomeParentController({ ...ctx, readMarkup });
+    gate.resolve();
+    const loading = host.load();
+    await vi.waitFor(() => expect(readMarkup).toHaveBeenCalledWith(MARKUP));
+    expect(ctx.scopeOf).not.toHaveBeenCalled();
+    read.resolve();
+    await loading;
+    expect(host.showsScreen.value).toBe(true);
+    expect(host.state.scope).toEqual({ seen: MARKUP });
+  });
+
   it.each<[string, Setup]>([
     ['refused logic: the markup fetched beside it is never used', { logic: [false] }],
     ['refused markup', { files: [false] }],

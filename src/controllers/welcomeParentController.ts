@@ -6,6 +6,8 @@ export interface WelcomeParentContext extends Omit<DeliveredHostDeps, 'prepare'>
   /** `getFiles` of `Content`: the texts of content files, checked; false when they cannot be had. */
   getFiles(paths: readonly string[]): Promise<string[] | false>;
   scopeOf(name: string, screen: DeliveredScreen): object | null;
+  /** Reads the checked markup ahead of the draw that shows it (see `readAhead` of compile). */
+  readMarkup?(markup: string): Promise<void>;
   events: DeliveredScreen['events'];
   goBack(): void;
 }
@@ -28,6 +30,7 @@ export function welcomeParentController(ctx: WelcomeParentContext) {
       const files = await (markup ?? ctx.getFiles([WELCOME_HOME_FILE]));
       if (!files || !files[0]) return null;
       html.welcome_home_html = files[0];
+      await ctx.readMarkup?.(files[0]);
       return ctx.scopeOf(WELCOME_LOGIC, { params: {}, events: ctx.events, values: { ...html } });
     },
   });

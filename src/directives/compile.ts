@@ -11,6 +11,7 @@ import {
   type MarkupComponents,
 } from '../content/binder/registry';
 import { SERVICES_KEY } from '../ui/keys';
+import { nextTask } from '../ui/nextTask';
 
 type BinderModule = typeof import('../content/binder');
 
@@ -23,6 +24,18 @@ export function loadBinder(): Promise<BinderModule | null> {
     loading = null;
     return null;
   });
+}
+
+/**
+ * Reads `markup` into the binder's cache in a task of its own, so that neither the checks before it
+ * nor the screen's first draw after it also sanitise and read the whole markup.
+ */
+export async function readAhead(markup: string, components?: MarkupComponents): Promise<void> {
+  const binder = await loadBinder();
+  if (!binder) return;
+  await nextTask();
+  binder.createBinder(components).prepare(markup);
+  await nextTask();
 }
 
 const MAX_REPORTS = 50;
