@@ -9,7 +9,7 @@ import type { LoadingService } from '../services/Loading';
 import type { PopupService } from '../services/Popup';
 import type { ToastService } from '../services/Toast';
 import type { ContentIntegrity } from './integrity';
-import { logicAddress } from './addresses';
+import { logicAddress } from '../services/contentAddresses';
 
 /** What a delivered module's default export receives. */
 export interface HostApi {

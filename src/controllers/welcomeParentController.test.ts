@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { welcomeParentController } from './welcomeParentController';
-import { WELCOME_HOME_FILE, WELCOME_LOGIC } from './welcomeContent';
+import { WELCOME_HOME_FILE, WELCOME_LOGIC } from '../services/contentAddresses';
 
 const MARKUP = '<h2 class="tour-title">{{ current_slide.title }}</h2>';
 

@@ -1,6 +1,6 @@
 import type { DeliveredScreen } from '../content/hostKit';
 import { createDeliveredHost, type DeliveredHostDeps } from './deliveredHost';
-import { WELCOME_HOME_FILE, WELCOME_LOGIC } from './welcomeContent';
+import { WELCOME_HOME_FILE, WELCOME_LOGIC } from '../services/contentAddresses';
 
 export interface WelcomeParentContext extends Omit<DeliveredHostDeps, 'prepare'> {
   /** `getFiles` of `Content`: the texts of content files, checked; false when they cannot be had. */

@@ -1,6 +1,5 @@
 import type { HttpRequest } from '../platform/ports';
-import { filesPath, logicAddress } from '../content/addresses';
-import { WELCOME_HOME_FILE, WELCOME_LOGIC } from '../controllers/welcomeContent';
+import { filesPath, logicAddress, WELCOME_HOME_FILE, WELCOME_LOGIC } from '../services/contentAddresses';
 import { zpaHeaders, type PlatformFlags } from '../services/zpaHeaders';
 import { getZpaUrl, ZPA_API_URL } from './siteRoots';
 

@@ -1,6 +1,6 @@
 import type { ZPAService, ZpaRawAnswer, ZpaSession } from './ZPA';
 import { readBody } from './ZPA';
-import { filesPath } from '../content/addresses';
+import { filesPath } from './contentAddresses';
 
 export type ContentFilterName = 'type' | 'category' | 'status' | 'tags' | 'name' | 'page' | 'per_page';
 /** Filter names to lists of texts; the query follows the object's own key order. */
