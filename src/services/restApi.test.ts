@@ -264,6 +264,29 @@ describe('renameMember', () => {
     expect(credentials.value()).toEqual({ ...stored, username: 'dana.rowe@vantrel.test' });
   });
 
+  it('a request signed under the old name that the server refuses is sent again under the new one', async () => {
+    // The change of address crosses a request on its way: the server already knows the new name only.
+    let rename: Promise<void> | undefined;
+    const { api, http, scheduler } = setup({
+      answer: (req) => {
+        if (!req.headers?.Authorization?.startsWith('dana@')) return jsonResponse(200, okBody);
+        rename = api.renameMember('dana.rowe@vantrel.test');
+        return jsonResponse(401, { status: 'error', debug_codes: [{ code: 40102, reason: 'no' }] });
+      },
+    });
+    let ended = false;
+    api.setSessionEndedHandler(() => (ended = true));
+    await api.ready;
+    expect(await api.request('post', '/members/12/weighins', { weight: 70 })).toEqual(okBody);
+    await rename;
+    expect(http.requests.map((r) => r.headers?.Authorization?.split(':')[0])).toEqual([
+      'dana@vantrel.test',
+      'dana.rowe@vantrel.test',
+    ]);
+    expect({ ended, cancelled: scheduler.cancelled }).toEqual({ ended: false, cancelled: 0 });
+    expect(api.credentials()?.username).toBe('dana.rowe@vantrel.test');
+  });
+
   it('signed out, it brings back no credentials', async () => {
     const { api, credentials } = setup({ creds: null });
     await api.ready;

@@ -160,9 +160,15 @@ export function createRestApi(deps: RestApiDeps): RestApi {
 
   const isOk = (status: number) => status >= 200 && status < 300;
 
-  function endSessionIfAsked(body: ApiBody): void {
+  /** The code of an answer that ends the session (a refused or an ended session key), if it is one. */
+  const sessionEnding = (body: ApiBody): SessionEndingCode | null => {
     const code = debugCode(body);
-    if (code !== 40102 && code !== 40104) return;
+    return SESSION_ENDING_CODES.find((c) => c === code) ?? null;
+  };
+
+  function endSessionIfAsked(body: ApiBody): void {
+    const code = sessionEnding(body);
+    if (code === null) return;
     logger.warn(`<API> Session ended by the server (${code})`);
     if (sessionEndReported) return;
     sessionEndReported = true;
@@ -255,9 +261,18 @@ export function createRestApi(deps: RestApiDeps): RestApi {
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const answer = await send({ method: m, url: apiUrl + target, headers, body, credentials: 'include' });
     if (!answer) return {};
-    if (!isOk(answer.status)) endSessionIfAsked(answer.body);
+    if (!isOk(answer.status)) {
+      // Signed under the name the member had before a change of address that crossed it on the way:
+      // the server refused the old name, not the session. Sent again under the new one.
+      if (renamedSince(c) && sessionEnding(answer.body) !== null) return request(method, path, params);
+      endSessionIfAsked(answer.body);
+    }
     return answer.body;
   }
+
+  /** Whether the session was renamed (same key, another user name) after `c` signed a request. */
+  const renamedSince = (c: Credentials): boolean =>
+    creds !== null && creds.secretKey === c.secretKey && creds.username !== c.username;
 
   async function openRequest(method: OpenMethod, path: string, params: Params = {}): Promise<ApiBody> {
     const m = method.toLowerCase();
