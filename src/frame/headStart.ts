@@ -52,5 +52,3 @@ export function createHeadStart(http: Http, now: () => number) {
     } satisfies Http,
   };
 }
-
-export type HeadStart = ReturnType<typeof createHeadStart>;

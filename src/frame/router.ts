@@ -1,6 +1,7 @@
 import {
   createRouter,
   createWebHistory,
+  START_LOCATION,
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type RouteRecordRaw,
@@ -179,8 +180,10 @@ export function createAppRouter({
     const entryFirst = !away && !(query.username && query.token);
     const entry = entryFirst ? row?.onEntry?.(services) : undefined;
     const movesOn = entry !== undefined && entry !== state;
-    // The screen's first requests go out now, beside its code, not once that code has run.
-    if (entryFirst && !movesOn) row?.firstRequests?.(services).forEach((req) => sendAhead?.(req));
+    // The app's first screen sends its first requests now, beside its code, not once that code has run
+    // (a screen entered later may be a kept one, which asks for nothing).
+    if (entryFirst && !movesOn && from === START_LOCATION)
+      row?.firstRequests?.(services).forEach((req) => sendAhead?.(req));
     // The screen's page and its frame load while the services do, not after them.
     if (!row?.core && !away && !movesOn)
       await Promise.all([

@@ -30,7 +30,7 @@ export interface ScreenRow {
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
   onEntry?: (services: Services) => string | undefined;
-  /** The requests the screen makes as it opens, sent while its code loads (see headStart.ts). */
+  /** The requests the screen makes as it opens; as the app's first screen, sent while its code loads. */
   firstRequests?: (services: Services) => HttpRequest[];
   /** Screens shown inside this one's own view (its tabs); the bare address shows the first. */
   children?: ScreenRow[];
