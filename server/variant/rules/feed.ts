@@ -1,0 +1,3 @@
+import type { VariantRule } from '../types';
+
+export const feedRules: readonly VariantRule[] = [];
