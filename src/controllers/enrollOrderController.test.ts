@@ -56,7 +56,9 @@ interface WorldOptions {
   address?: AddressEntry | false;
   cards?: StoredCard[];
   profile?: boolean;
-  orderAnswers?: { success: boolean; order_id?: string; credit_card_id?: number; message?: string }[];
+  orderAnswers?: { success: boolean; order_id?: string; message?: string }[];
+  /** The member's cards as the server lists them once the order is placed (a typed card stored). */
+  cardsAfterOrder?: StoredCard[];
   autoshipWorks?: boolean;
   quote?: DeliveryOption[] | false;
 }
@@ -74,7 +76,7 @@ function world(products: Product[], o: WorldOptions = {}) {
   };
   const popup = fakePopup();
   const analytics = fakeAnalytics();
-  const answers = [...(o.orderAnswers ?? [{ success: true, order_id: '200123', credit_card_id: 31 }])];
+  const answers = [...(o.orderAnswers ?? [{ success: true, order_id: '200123' }])];
   let keys = 0;
   const ctx: CheckoutContext = {
     Addresses: { loadShippingAddress: (cb) => cb(o.address ?? (o.address === false ? false : entry())) },
@@ -92,6 +94,10 @@ function world(products: Product[], o: WorldOptions = {}) {
     },
     PaymentProfiles: {
       loadAll: async () => o.cards ?? [VISA],
+      loadDefault: async () => {
+        const list = calls.orders.length ? (o.cardsAfterOrder ?? o.cards ?? [VISA]) : (o.cards ?? [VISA]);
+        return list.length ? [list[0]!] : { success: false, message: 'No Payment Methods' };
+      },
       checkCardType: () => ({ name: 'Visa', img: '' }),
       creditCardDate: () => ({ months: ['01'], years: ['2030'] }),
       getCardTypeByName: () => undefined,
@@ -221,7 +227,19 @@ describe('submit', () => {
     await settle();
     expect(calls.orders).toEqual([
       {
-        order_items: [{ sku: 'T', qty: 3 }],
+        order_items: [
+          {
+            sku: 'T',
+            asku: 'A-T',
+            title: 'T',
+            img: '',
+            details: '',
+            price: '49.95',
+            original_price: '49.95',
+            prod_group: 'tavlo',
+            qty: 3,
+          },
+        ],
         shipping_address_id: 7,
         shipping_option_id: 2,
         credit_card_id: 31,
@@ -266,8 +284,12 @@ describe('submit', () => {
     expect(checkout.state.order_failed).toBe(true);
   });
 
-  it('pays with a typed card once the form is whole, and forgets its number after the order', async () => {
-    const { checkout, calls } = await started([product('T', 4995, 1)], { cards: [] });
+  it('pays with a typed card once the form is whole, starts the autoship with the card the order stored, and forgets its number', async () => {
+    const typed: StoredCard = { ...VISA, card_id: '44' };
+    const { checkout, calls, popup } = await started([product('T', 4995, 1)], {
+      cards: [],
+      cardsAfterOrder: [typed],
+    });
     checkout.addNewCard();
     expect(checkout.savePaymentProfile()).toBe(false);
     expect(checkout.card.state.banner).toBe(true);
@@ -290,10 +312,16 @@ describe('submit', () => {
       billing_address: { mode: 'billing', is_default: 1 },
     });
     expect(checkout.card.card.number).toBe('');
+    await settle();
+    expect([calls.profiles, calls.autoOrders, popup.shown]).toEqual([
+      [['44', 7]],
+      [[{ asku: 'A-T', qty: 1 }]],
+      [],
+    ]);
   });
 
   it('tells the member when the autoship could not be made; the order stands', async () => {
-    for (const o of [{ autoshipWorks: false }, { orderAnswers: [{ success: true, order_id: '9' }] }]) {
+    for (const o of [{ autoshipWorks: false }, { cardsAfterOrder: [] }]) {
       const { checkout, popup } = await started([product('T', 4995, 1)], o);
       checkout.agreeAndAddToAutoship();
       await checkout.submitOrder();

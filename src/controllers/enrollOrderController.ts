@@ -5,7 +5,13 @@ import type { LoadingService } from '../services/Loading';
 import type { PopupDescription, PopupService } from '../services/Popup';
 import type { AddressesService, DeliveryOption, ShippingService } from '../services/shop/Addresses';
 import type { AutoshipService } from '../services/shop/Autoship';
-import type { OrderRequest, OrderService, Product, TaxesService } from '../services/shop/Order';
+import {
+  orderLine,
+  type OrderRequest,
+  type OrderService,
+  type Product,
+  type TaxesService,
+} from '../services/shop/Order';
 import type { PaymentProfilesService, StoredCard } from '../services/shop/PaymentProfiles';
 import type { RegionServiceApi, ServerCountry } from '../services/shop/RegionService';
 import { readAddressEntry, type AddressEntry } from '../services/shop/addressRecords';
@@ -32,7 +38,7 @@ export interface CheckoutContext {
   Taxes: Pick<TaxesService, 'load'>;
   PaymentProfiles: Pick<
     PaymentProfilesService,
-    'loadAll' | 'checkCardType' | 'creditCardDate' | 'getCardTypeByName'
+    'loadAll' | 'loadDefault' | 'checkCardType' | 'creditCardDate' | 'getCardTypeByName'
   >;
   Order: Pick<OrderService, 'submit'>;
   Autoship: Pick<AutoshipService, 'loadAutoshipProfile' | 'createAutoshipProfile' | 'createAutoshipOrder'>;
@@ -274,7 +280,7 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
   function orderRequest(address: AddressEntry, option: DeliveryOption | undefined): OrderRequest {
     const stored = state.payment_methods[state.selected_payment_method];
     return {
-      order_items: lines().map((p) => ({ sku: p.sku, qty: p.qty })),
+      order_items: lines().map(orderLine),
       shipping_address_id: address.id,
       ...(option?.id !== undefined ? { shipping_option_id: option.id } : {}),
       ...(stored ? { credit_card_id: stored.card_id } : { new_card: card.record() }),
@@ -320,7 +326,7 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
       ctx.analytics.track('Enrollment Order Success', { sku });
       ctx.Loading.hide();
       ctx.view.scrollTop();
-      await saveAutoshipOrder(lines(), result.credit_card_id, address.id);
+      await saveAutoshipOrder(lines(), address.id);
       return;
     }
     state.order_failed = true;
@@ -335,12 +341,12 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
   }
 
   /**
-   * The ordered lines join the member's autoship: a new profile charges the order's card and ships
-   * to its address. A failure is told; the order stands.
+   * The ordered lines join the member's autoship: a new profile charges the member's default card (a
+   * typed card is stored by the order, so a first order finds it there) and ships to the order's
+   * address. A failure is told; the order stands.
    */
   async function saveAutoshipOrder(
     ordered: readonly Product[],
-    cardId: string | number | undefined,
     addressId: string | number,
   ): Promise<boolean> {
     const items = ordered.map((p) => ({ asku: p.asku ?? p.sku, qty: p.qty }));
@@ -348,10 +354,10 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     let ok: boolean;
     if (existing.success && isRecord(existing.data)) {
       ok = !!(await ctx.Autoship.createAutoshipOrder(items));
-    } else if (cardId === undefined) {
-      ok = false;
     } else {
-      const made = await ctx.Autoship.createAutoshipProfile(cardId, addressId);
+      const cards = await ctx.PaymentProfiles.loadDefault();
+      const card = Array.isArray(cards) ? cards[0] : undefined;
+      const made = card ? await ctx.Autoship.createAutoshipProfile(card.card_id, addressId) : false;
       ok = !!made && !!(await ctx.Autoship.createAutoshipOrder(items));
     }
     if (!ok) void ctx.Popup.alert(AUTOSHIP_FAILED);

@@ -23,9 +23,10 @@ interface OrderRow {
 }
 
 interface OrderBody {
+  /** Each line is the product record with the member's quantity; only `sku` and `qty` are read. */
   order_items: { sku: string; qty: number }[];
   shipping_address_id: number | string;
-  shipping_option_id: number | string;
+  shipping_option_id?: number | string;
   new_card?: NewCardBody;
   credit_card_id?: number | string;
   idempotency_key?: string;
@@ -122,15 +123,7 @@ export function catalogueOrderRoutes(
   const attempt = db.prepare<[number, string], OrderRow & { card_id: number | null }>(
     'SELECT * FROM orders WHERE member_id = ? AND idempotency_key = ?',
   );
-  const placedAnswer = (o: OrderRow & { card_id: number | null }) => ({
-    success: true,
-    source_order_id: o.source_order_id,
-    order_subtotal: centsText(o.subtotal_cents),
-    shipping_cost: centsText(o.shipping_cents),
-    tax_cost: centsText(o.tax_cents),
-    order_total: centsText(o.subtotal_cents + o.shipping_cents + o.tax_cents),
-    credit_card_id: o.card_id,
-  });
+  const placedAnswer = (o: OrderRow) => ({ success: true, source_order_id: o.source_order_id });
 
   app.post<{ Body: OrderBody }>(
     '/x/orders/product',
@@ -138,7 +131,7 @@ export function catalogueOrderRoutes(
       schema: {
         body: {
           type: 'object',
-          required: ['order_items', 'shipping_address_id', 'shipping_option_id'],
+          required: ['order_items', 'shipping_address_id'],
           properties: {
             order_items: { ...orderItemsSchema, minItems: 1 },
             shipping_address_id: idValue,
@@ -180,10 +173,13 @@ export function catalogueOrderRoutes(
 
       const subtotal = priced.reduce((sum, p) => sum + p.product.price_cents * p.qty, 0);
       const count = priced.reduce((n, p) => n + p.qty, 0);
-      // The member's chosen delivery option, priced here for this address and these items.
-      const quote = shippingQuotes(db, address.country_id, count).find(
-        (q) => q.id === Number(body.shipping_option_id),
-      );
+      // The member's chosen delivery option, priced here for this address and these items; an order
+      // that names none is sent the way the quote lists first, the one the checkout preselects.
+      const quotes = shippingQuotes(db, address.country_id, count);
+      const quote =
+        body.shipping_option_id === undefined
+          ? quotes[0]
+          : quotes.find((q) => q.id === Number(body.shipping_option_id));
       if (!quote) {
         return reply
           .code(422)

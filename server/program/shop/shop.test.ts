@@ -275,10 +275,10 @@ async function usOptions(member: ReturnType<typeof caller>) {
 }
 
 describe('orders', () => {
-  it('charges the delivery option chosen, and places no order without one', async () => {
+  it('charges the delivery option chosen, the first listed when none is named, and answers in the order form', async () => {
     const { demo, addresses, cards } = await demoRecords();
     const home = addresses.find((a) => a.mode === 'shipping')!.id;
-    const [, twoDay] = await usOptions(demo);
+    const [standard, twoDay] = await usOptions(demo);
     const canada = caller('new@vantrel.test');
     const [canadian] = (
       await canada.call('POST', '/shipping/quotes', {
@@ -289,19 +289,22 @@ describe('orders', () => {
     const order = (option?: number) =>
       demo.call('POST', '/x/orders/product', {
         order_items: [{ sku: 'VT-TAVLO', qty: 3 }],
-        shipping_address_id: home,
+        // Ids come as numbers or as their texts.
+        shipping_address_id: String(home),
         credit_card_id: cards[0]!.card_id,
         ...(option === undefined ? {} : { shipping_option_id: option }),
       });
+    const shippingOf = async (placed: { body: Record<string, unknown> }) => {
+      const history = (await demo.call('GET', '/x/orders')).body as unknown as Record<string, unknown>[];
+      return history.find((o) => o.source_order_id === placed.body.source_order_id)?.shipping_cost;
+    };
     const placed = await order(twoDay!.id);
-    expect(placed.body).toMatchObject({
-      order_subtotal: '149.85',
-      shipping_cost: '17.95',
-      order_total: '167.80',
-      credit_card_id: cards[0]!.card_id,
-    });
+    expect(Object.keys(placed.body).sort()).toEqual(['source_order_id', 'success']);
+    expect(await shippingOf(placed)).toBe('17.95');
+    const unnamed = await order();
+    expect(unnamed.body.success).toBe(true);
+    expect(await shippingOf(unnamed)).toBe(standard!.price);
     const before = (await demo.call('GET', '/x/orders')).body.length;
-    expect((await order()).status).toBe(400);
     // Another country's option is not one of this address's.
     expect((await order(canadian!.id)).body).toEqual({
       success: false,
@@ -343,7 +346,7 @@ describe('orders', () => {
     );
   });
 
-  it('stores a typed card with the order and returns its id; a declined card places nothing and frees the key', async () => {
+  it('stores a typed card with the order as the member’s card; a declined card places nothing and frees the key', async () => {
     const member = caller('new@vantrel.test');
     const address = await member.call('POST', '/x/address/useraddress', {
       ...billing,
@@ -368,12 +371,9 @@ describe('orders', () => {
     expect((await member.call('GET', '/x/orders')).body).toEqual([]);
 
     const placed = await member.call('POST', '/x/orders/product', body('5555555555554444'));
-    expect(placed.body).toMatchObject({ success: true, order_subtotal: '79.90' });
-    const cards = (await member.call('GET', '/x/credit-card/list')).body as unknown as {
-      card_id: number;
-      last_4: string;
-    }[];
-    expect(cards).toMatchObject([{ card_id: placed.body.credit_card_id, last_4: '4444' }]);
+    expect(placed.body).toEqual({ success: true, source_order_id: expect.any(String) });
+    expect((await member.call('GET', '/x/orders')).body).toMatchObject([{ order_subtotal: '79.90' }]);
+    expect((await member.call('GET', '/x/credit-card/list')).body).toMatchObject([{ last_4: '4444' }]);
     const kept = JSON.stringify(server.db.prepare('SELECT * FROM member_cards').all());
     expect(kept).not.toContain('5555555555554444');
   });
@@ -389,23 +389,21 @@ describe('orders', () => {
         shipping_option_id: standard!.id,
         credit_card_id: cards[0]!.card_id,
       });
+    // Lines come as the app sends them: the whole product record, its quantity a number or a text.
+    const { starterProducts } = (await demo.call('GET', '/x/inventory/app')).body as unknown as {
+      starterProducts: { sku: string }[];
+    };
+    const record = (sku: string) => starterProducts.find((p) => p.sku === sku)!;
     const placed = await order([
-      { sku: 'VT-TAVLO', qty: 2, price: '0.01', original_price: '0.01' },
-      { sku: 'VT-PEXIN', qty: 1, price: 0 },
+      { ...record('VT-TAVLO'), qty: '2', price: '0.01', original_price: '0.01' },
+      { ...record('VT-PEXIN'), qty: 1, price: 0 },
     ]);
-    expect(placed.body).toMatchObject({
-      success: true,
-      order_subtotal: '139.85',
-      shipping_cost: '7.95',
-      order_total: '147.80',
-    });
-    const history = (await demo.call('GET', '/x/orders')).body as unknown as {
-      source_order_id: string;
-      order_subtotal: string;
-    }[];
+    expect(placed.body).toEqual({ success: true, source_order_id: expect.any(String) });
+    const history = (await demo.call('GET', '/x/orders')).body as unknown as Record<string, unknown>[];
     expect(history[0]).toMatchObject({
       source_order_id: placed.body.source_order_id,
       order_subtotal: '139.85',
+      shipping_cost: '7.95',
     });
 
     expect((await order([{ sku: 'VT-TAVLO', qty: 1.5 }])).status).toBe(400);

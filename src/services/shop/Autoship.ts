@@ -1,5 +1,6 @@
 import type { ZPAService, ZpaResult } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
+import { wireInteger } from '../wireValues';
 import { isId, isRecord, recordsOf, text } from './guards';
 import { readAddressEntry, type AddressEntry } from './addressRecords';
 import { readProduct, type Product } from './Order';
@@ -52,7 +53,7 @@ export function readProfile(v: unknown): AutoshipProfile | undefined {
     const group = isRecord(o.auto_order_product_group) ? text(o.auto_order_product_group.name) : '';
     const items = (recordsOf(o.auto_order_items) ?? []).map((i) => ({
       sku: text(i.sku),
-      qty: Number(i.qty) || 0,
+      qty: wireInteger(i.qty) ?? 0,
     }));
     return [
       {

@@ -1,7 +1,8 @@
 import type { ZPAService } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
-import { isId, isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
-import { centsOf } from './money';
+import { wireBoolean, wireInteger } from '../wireValues';
+import { isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
+import { centsOf, decimalText } from './money';
 
 // The catalogue, product look-ups, orders and coupons; the inventory look-ups; and the taxes, which
 // are always none.
@@ -76,7 +77,22 @@ export function readProduct(v: unknown, split = true): Product | undefined {
     price: centsOf(v.price),
     original_price: v.original_price === undefined ? centsOf(v.price) : centsOf(v.original_price),
     prod_group: text(v.prod_group),
-    qty: typeof v.qty === 'number' && Number.isInteger(v.qty) ? v.qty : 0,
+    qty: wireInteger(v.qty) ?? 0,
+  };
+}
+
+/**
+ * An order line as the order request carries it: the product record with the member's quantity, its
+ * amounts in decimal dollars and its details as the one text they came as. The server prices the order
+ * from its own catalogue; the price here only says what the member saw.
+ */
+export function orderLine(p: Product): Rec & { sku: string; qty: number; price: string } {
+  return {
+    ...p,
+    details: Array.isArray(p.details) ? p.details.join('||') : p.details,
+    price: decimalText(p.price),
+    original_price: decimalText(p.original_price),
+    qty: p.qty,
   };
 }
 
@@ -85,7 +101,7 @@ function readOrder(v: unknown): OrderRecord | undefined {
   const lines = (recordsOf(v.corvessa_order_items) ?? []).map((l) => {
     const item = isRecord(l.inventory_item) ? l.inventory_item : {};
     return {
-      qty: Number(l.qty) || 0,
+      qty: wireInteger(l.qty) ?? 0,
       title: text(item.title),
       thumbnail: text(item.thumbnail),
       price: centsOf(item.price),
@@ -113,7 +129,7 @@ export interface InventoryAnswer {
 }
 
 export interface OrderRequest {
-  order_items: { sku: string; qty: number; [field: string]: unknown }[];
+  order_items: ReturnType<typeof orderLine>[];
   shipping_address_id: string | number;
   new_card?: unknown;
   credit_card_id?: string | number;
@@ -127,10 +143,8 @@ export interface OrderService {
   loadInventory(): Promise<(Rec & { starterProducts: Product[]; starterPacks?: Product[] }) | false>;
   /** Without a SKU nothing is asked and it never completes. */
   loadSku(sku: string): Promise<Product | Product[] | false>;
-  /** A placed order's number and the stored card that paid it (a typed card is stored by the order). */
-  submit(
-    order: OrderRequest,
-  ): Promise<{ success: boolean; order_id?: string; credit_card_id?: string | number; message?: string }>;
+  /** A placed order's number, or the server's message when it refused and sent one. */
+  submit(order: OrderRequest): Promise<{ success: boolean; order_id?: string; message?: string }>;
   /** The member's orders with readable statuses; false when the request fails. */
   loadOrderHistory(): Promise<OrderRecord[] | false>;
   validatePromoCode(
@@ -153,7 +167,7 @@ export interface TaxesService {
 
 function readInventory(data: unknown, split: boolean): InventoryAnswer | undefined {
   if (!isRecord(data) || !Array.isArray(data.data)) return undefined;
-  return { total: Number(data.total) || 0, data: data.data.flatMap((p) => readProduct(p, split) ?? []) };
+  return { total: wireInteger(data.total) ?? 0, data: data.data.flatMap((p) => readProduct(p, split) ?? []) };
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
@@ -182,20 +196,15 @@ export function createOrder({
       if (!sku) return never();
       const res = await ZPA.request('GET', '/x/inventory?sku=' + pathPart(sku));
       // Only a single match has its details split.
-      const single = isRecord(res.data) && Number(res.data.total) === 1;
+      const single = isRecord(res.data) && wireInteger(res.data.total) === 1;
       const answer = res.success ? readInventory(res.data, single) : undefined;
       if (!answer) return false;
       return single && answer.data[0] ? answer.data[0] : answer.data;
     },
     async submit(order) {
       const res = await ZPA.request('POST', '/x/orders/product', order);
-      if (res.success && isRecord(res.data) && res.data.success !== false) {
-        const card = res.data.credit_card_id;
-        return {
-          success: true,
-          order_id: text(res.data.source_order_id),
-          ...(isId(card) ? { credit_card_id: card } : {}),
-        };
+      if (res.success && isRecord(res.data) && wireBoolean(res.data.success) !== false) {
+        return { success: true, order_id: text(res.data.source_order_id) };
       }
       const message = messageOf(res.data);
       return message ? { success: false, message } : { success: false };

@@ -1,3 +1,4 @@
+import { wireBoolean } from '../wireValues';
 import { isId, isRecord, text, type Rec } from './guards';
 
 // The postal address record and the user address entry, as the program server lists them.
@@ -64,7 +65,7 @@ export function readAddressEntry(v: unknown): AddressEntry | undefined {
   return {
     id: v.id,
     mode: text(v.mode),
-    is_default: v.is_default === true || v.is_default === 1 || v.is_default === '1',
+    is_default: wireBoolean(v.is_default) === true,
     address,
   };
 }

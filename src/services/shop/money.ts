@@ -27,3 +27,10 @@ export function formatDollars(cents: number): string {
   const dollars = String(Math.floor(whole / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
   return `${cents < 0 && whole > 0 ? '-' : ''}$${dollars}.${String(whole % 100).padStart(2, '0')}`;
 }
+
+/** 4995 → "49.95": an amount in the decimal form the servers read. */
+export function decimalText(cents: number): string {
+  const whole = Number.isFinite(cents) ? Math.round(Math.abs(cents)) : 0;
+  const sign = cents < 0 && whole > 0 ? '-' : '';
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+}
