@@ -56,8 +56,6 @@ export function autoshipRoutes(
     const address = records.address(member, profile.shipping_address_id);
     return {
       id: profile.id,
-      card_id: profile.card_id,
-      shipping_user_address_id: profile.shipping_address_id,
       user_shipping_address: address ? addressEntry(address) : null,
       auto_orders: autoOrders.all(profile.id).map((o) => ({
         id: o.id,

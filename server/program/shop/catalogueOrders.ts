@@ -57,10 +57,9 @@ export function catalogueOrderRoutes(
   const orders = db.prepare<[number], OrderRow>(
     'SELECT * FROM orders WHERE member_id = ? ORDER BY ordered_at DESC, id DESC',
   );
-  const lines = db.prepare<
-    [number],
-    { qty: number; title: string; thumbnail: string; price_cents: number; sku: string }
-  >('SELECT sku, qty, title, thumbnail, price_cents FROM order_items WHERE order_id = ? ORDER BY position');
+  const lines = db.prepare<[number], { qty: number; title: string; thumbnail: string; price_cents: number }>(
+    'SELECT qty, title, thumbnail, price_cents FROM order_items WHERE order_id = ? ORDER BY position',
+  );
   const shipments = db.prepare<[number], { track_number: string }>(
     'SELECT track_number FROM order_shipments WHERE order_id = ? ORDER BY position',
   );
@@ -111,7 +110,6 @@ export function catalogueOrderRoutes(
       corvessa_order_items: lines.all(o.id).map((l) => ({
         qty: l.qty,
         inventory_item: {
-          sku: l.sku,
           title: l.title,
           thumbnail: l.thumbnail,
           price: centsText(l.price_cents),

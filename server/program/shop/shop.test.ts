@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from '../../app';
 import { createSession } from '../../member/sessions';
 import { memberIdByEmail } from '../account/emails';
+import { shopRules } from '../../variant/rules/shop';
 import { addressCount, MAX_ADDRESSES, MAX_CARDS, TOO_MANY_ADDRESSES } from './geoAddresses';
 
 // The shop's refusals over HTTP, on a pinned clock (a card's expiry and "today" depend on it).
@@ -472,5 +473,14 @@ describe('row caps', () => {
     expect(over.status).toBe(409);
     expect(over.body.message).toBe(TOO_MANY_ADDRESSES);
     expect(addressCount(server.db, other.id)).toBe(MAX_ADDRESSES);
+  });
+});
+
+describe('variant forms', () => {
+  it('names only routes the server has', async () => {
+    await server.app.ready();
+    // A misspelt pattern would quietly rewrite nothing.
+    const missing = shopRules.filter((r) => !server.app.hasRoute({ method: r.method, url: r.url }));
+    expect(missing.map((r) => `${r.method} ${r.url}`)).toEqual([]);
   });
 });

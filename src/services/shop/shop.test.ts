@@ -3,6 +3,8 @@ import { formatDollars, toCents } from './money';
 import { checkCardType, createPaymentProfiles } from './PaymentProfiles';
 import { readableStatus, splitDetails } from './Order';
 import { orderCountries } from './RegionService';
+import { createShop } from './index';
+import type { PostalAddress } from './addressRecords';
 
 describe('money in cents', () => {
   it.each([
@@ -91,5 +93,109 @@ describe('catalogue texts', () => {
     const codes = (list: string[]) => orderCountries(list.map((code) => ({ code }))).map((c) => c.code);
     expect(codes(['AU', 'CA', 'GB', 'US'])).toEqual(['US', 'CA', 'AU', 'GB']);
     expect(codes(['AU', 'GB'])).toEqual(['AU', 'GB']);
+  });
+});
+
+describe('answers in each allowed form read alike', () => {
+  /** The shop over a program API that answers every request with `data`. */
+  const shopAnswering = (data: unknown) =>
+    createShop({
+      ZPA: { request: async () => ({ success: true, data }) },
+      restApi: { request: async () => ({}) },
+      clock: { now: () => new Date(2026, 5, 17) },
+      registerMemberCache: () => undefined,
+    });
+  const entry = (id: unknown, is_default: unknown) => ({
+    id,
+    mode: 'shipping',
+    is_default,
+    address: { firstname: 'Dana', lastname: 'Rowe', street1: '1 Elm', city: 'Portland', country_id: 'US' },
+  });
+
+  it.each([
+    ['numbers', 7, true],
+    ['texts and 1', '7', 1],
+  ])('an address entry with its id and default flag as %s', async (_form, id, flag) => {
+    const list = await shopAnswering([entry(id, flag)]).Addresses.loadAllShippingAddresses();
+    expect(list && list.map((e) => [String(e.id), e.is_default])).toEqual([['7', true]]);
+  });
+
+  it.each([
+    [
+      'a text price with our option id',
+      [{ id: 3, description: 'Standard', delivery_estimate: '3 days', price: '7.95' }],
+    ],
+    ['a number price and no id', [{ description: 'Standard', delivery_estimate: '3 days', price: 7.95 }]],
+  ])('a delivery option with %s', async (_form, options) => {
+    const quoted = await shopAnswering(options).Shipping.getOrderShipping([{ sku: 'T', qty: 1 }], {
+      country_id: 'US',
+      region_id: 'OR',
+    } as PostalAddress);
+    expect(quoted && quoted.map((o) => [o.description, o.price])).toEqual([['Standard', 795]]);
+  });
+
+  it.each([
+    ['texts', '200123', '129.85', '7.95', '0.00', '0.00', '24.95'],
+    ['numbers', 200123, 129.85, 7.95, 0, 0, 24.95],
+    ['no refund member', '200123', '129.85', 7.95, '0', undefined, '24.95'],
+  ])('an order with its number and amounts as %s', async (_form, number, sub, ship, tax, refunded, price) => {
+    const orders = await shopAnswering([
+      {
+        source_order_id: number,
+        ordered_at: '2026-06-01 10:00:00',
+        status: 'complete',
+        order_subtotal: sub,
+        shipping_cost: ship,
+        tax_cost: tax,
+        ...(refunded === undefined ? {} : { total_refunded: refunded }),
+        order_shipments: [],
+        corvessa_order_items: [{ qty: 1, inventory_item: { title: 'Tavlo', thumbnail: '', price } }],
+      },
+    ]).Order.loadOrderHistory();
+    expect(orders).toMatchObject([
+      {
+        source_order_id: '200123',
+        status: 'Complete',
+        order_subtotal: 12985,
+        shipping_cost: 795,
+        tax_cost: 0,
+        total_refunded: 0,
+        lines: [{ qty: 1, price: 2495 }],
+      },
+    ]);
+  });
+
+  it.each([
+    ['a text', '200123'],
+    ['a number', 200123],
+  ])('a placed order whose number comes as %s', async (_form, number) => {
+    const placed = await shopAnswering({ success: true, source_order_id: number }).Order.submit({
+      order_items: [],
+      shipping_address_id: 7,
+    });
+    expect(placed).toEqual({ success: true, order_id: '200123' });
+  });
+
+  it.each([
+    ['numbers', 5, 9],
+    ['texts', '5', '9'],
+  ])('an autoship profile with its ids as %s moves its date by them', async (_form, id, orderId) => {
+    const sent: string[] = [];
+    const shop = createShop({
+      ZPA: {
+        request: async (method, path) => {
+          sent.push(`${method} ${path}`);
+          return {
+            success: true,
+            data: { id, auto_orders: [{ id: orderId, auto_order_product_group: { name: 'physical' } }] },
+          };
+        },
+      },
+      restApi: { request: async () => ({}) },
+      clock: { now: () => new Date(2026, 5, 17) },
+      registerMemberCache: () => undefined,
+    });
+    expect(await shop.Autoship.saveAutoshipDate('2026-07-01')).toBe(true);
+    expect(sent).toEqual(['GET /x/auto-order-profile', 'PUT /x/auto-order-profile/5/auto-order/9']);
   });
 });
