@@ -4,6 +4,7 @@ import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, waitForPath, type World } from './harness';
 import { eventually } from './demoSchedule';
 import { axeClean, open, popup, shot, signIn } from './screens';
+import { chargedShipping, dollarsPattern, orderSent } from './shopOrders';
 
 // The tour and its Order Now dialog, run as the app on a device: stepping the slides, ordering with the
 // stored card, with a typed card and a new address, a declined card, and a tour that never arrives.
@@ -85,12 +86,14 @@ e2eSuite('tour and checkout', (test) => {
       await dialog.locator('.order-terms-marked').waitFor();
       await terms.check();
       const before = orders(w, demo.email).length;
+      const sent = orderSent(page);
       await dialog.getByRole('button', { name: 'Order Now' }).dblclick();
       await dialog.getByRole('heading', { name: 'Order Complete' }).waitFor();
       const placed = orders(w, demo.email);
       assert.equal(placed.length, before + 1, 'a double tap places one order');
       const order = placed.at(-1)!;
-      assert.deepEqual([order.subtotal_cents, order.shipping_cents], [14985, 1795]);
+      const shipping = chargedShipping(w, await sent, 1795, 3);
+      assert.deepEqual([order.subtotal_cents, order.shipping_cents], [14985, shipping]);
       await dialog
         .getByText(`Your Order Number is ${order.source_order_id}. Keep this for your records.`)
         .waitFor();
@@ -110,7 +113,10 @@ e2eSuite('tour and checkout', (test) => {
       await open(page, '/order_history', 'Order History', { level: 2 });
       await page.getByRole('list', { name: 'Orders' }).getByRole('button').first().click();
       const details = page.getByRole('dialog', { name: `Order #${order.source_order_id}` });
-      assert.match(await details.innerText(), /Order Subtotal\s+\$149\.85[\s\S]*Total\s+\$167\.80/);
+      assert.match(
+        await details.innerText(),
+        new RegExp(`Order Subtotal\\s+\\$149\\.85[\\s\\S]*Total\\s+\\$${dollarsPattern(14985 + shipping)}`),
+      );
     },
     { as: 'device', timeout: 60_000 },
   );

@@ -3,6 +3,7 @@ import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, type World } from './harness';
 import { axeClean, open, openOffline, shot, signIn } from './screens';
 import { eventually } from './demoSchedule';
+import { chargedShipping, dollarsPattern, orderSent } from './shopOrders';
 
 // The delivered order screen: the route's quantities, a quantity changed, a delivery option and the
 // stored card, one order for a double tap, the same totals in the history and the autoship after it.
@@ -53,12 +54,14 @@ e2eSuite('order screen', (test) => {
         );
         await screen.getByRole('checkbox', { name: /By checking this box/ }).check();
         const before = orders(w, demo.email).length;
+        const sent = orderSent(page);
         await screen.getByRole('button', { name: 'Order Now' }).dblclick();
         await screen.getByRole('heading', { name: 'Order Complete' }).waitFor();
         const placed = orders(w, demo.email);
         assert.equal(placed.length, before + 1, 'a double tap places one order');
         const order = placed.at(-1)!;
-        assert.deepEqual([order.subtotal_cents, order.shipping_cents], [10992, 1895]);
+        const shipping = chargedShipping(w, await sent, 1895, 4);
+        assert.deepEqual([order.subtotal_cents, order.shipping_cents], [10992, shipping]);
         await screen
           .getByText(`Your Order Number is ${order.source_order_id}. Keep this for your records.`)
           .waitFor();
@@ -92,7 +95,9 @@ e2eSuite('order screen', (test) => {
         const details = page.getByRole('dialog', { name: `Order #${order.source_order_id}` });
         assert.match(
           await details.innerText(),
-          /\$59\.97[\s\S]*Order Subtotal\s+\$109\.92[\s\S]*Total\s+\$128.87/,
+          new RegExp(
+            `\\$59\\.97[\\s\\S]*Order Subtotal\\s+\\$109\\.92[\\s\\S]*Total\\s+\\$${dollarsPattern(10992 + shipping)}`,
+          ),
         );
       },
       { viewport, timeout: 60_000 },

@@ -17,6 +17,7 @@ import type { RegionServiceApi, ServerCountry } from '../services/shop/RegionSer
 import { readAddressEntry, type AddressEntry } from '../services/shop/addressRecords';
 import type { SystemMessages } from '../frame/messages';
 import { isRecord } from '../services/shop/guards';
+import { wireInteger } from '../services/wireValues';
 import { checkoutCard } from './checkoutCard';
 
 // The checkout: the lines the member buys, where they go, how they are paid, what they cost, and the
@@ -227,7 +228,7 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
   /** One more or one fewer of a line, within 0 and the line's cap; the quote follows the lines. */
   function changeQty(product: Product, delta: number): void {
     if (state.order_success) return;
-    const cap = typeof product.max_qty === 'number' ? product.max_qty : 99;
+    const cap = wireInteger(product.max_qty) ?? 99;
     const next = Math.max(0, Math.min(cap, product.qty + delta));
     if (next === product.qty) return;
     product.qty = next;

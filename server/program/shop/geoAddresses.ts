@@ -41,8 +41,17 @@ export interface PostalAddressBody {
   country_id: string;
   region_id?: string;
   region?: string;
+  region_custom?: string;
   postcode?: string;
   telephone?: string;
+}
+
+/** The region as kept: a card typed in the checkout names a region of its own as "other" plus its name. */
+function regionOf(a: PostalAddressBody): { id: string; name: string } {
+  const custom = (a.region_custom ?? '').trim();
+  if (a.region_id === 'other' && custom) return { id: custom, name: custom };
+  const id = (a.region_id ?? '').trim();
+  return { id, name: (a.region ?? id).trim() };
 }
 
 interface CountryRow {
@@ -97,8 +106,8 @@ export function insertAddress(
         (a.street2 ?? '').trim(),
         a.city.trim(),
         a.country_id,
-        (a.region_id ?? '').trim(),
-        (a.region ?? a.region_id ?? '').trim(),
+        regionOf(a).id,
+        regionOf(a).name,
         (a.postcode ?? '').trim(),
         (a.telephone ?? '').trim(),
         at.toISOString(),
@@ -254,8 +263,8 @@ export function geoAddressRoutes(
             (next.street2 ?? '').trim(),
             next.city.trim(),
             next.country_id,
-            (next.region_id ?? '').trim(),
-            (next.region ?? next.region_id ?? '').trim(),
+            regionOf(next).id,
+            regionOf(next).name,
             (next.postcode ?? '').trim(),
             row.id,
             member,

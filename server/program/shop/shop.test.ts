@@ -45,7 +45,7 @@ const billing = {
   postcode: '73301',
   mode: 'billing',
 };
-const card = (over: Record<string, string> = {}) => ({
+const card = (over: Record<string, unknown> = {}) => ({
   number: '4242 4242 4242 4242',
   exp_month: '06',
   exp_year: '2026',
@@ -377,6 +377,34 @@ describe('orders', () => {
     expect((await member.call('GET', '/x/credit-card/list')).body).toMatchObject([{ last_4: '4444' }]);
     const kept = JSON.stringify(server.db.prepare('SELECT * FROM member_cards').all());
     expect(kept).not.toContain('5555555555554444');
+  });
+
+  it('keeps a typed card’s own region, sent as "other" with its name', async () => {
+    const member = caller('new@vantrel.test');
+    const address = await member.call('POST', '/x/address/useraddress', {
+      ...billing,
+      mode: 'shipping',
+      is_default: 1,
+    });
+    const placed = await member.call('POST', '/x/orders/product', {
+      order_items: [{ sku: 'VT-PEXIN', qty: 1 }],
+      shipping_address_id: address.body.id,
+      new_card: card({
+        exp_year: '2028',
+        billing_address: {
+          ...billing,
+          country_id: 'IE',
+          region_id: 'other',
+          region_custom: 'County Dublin',
+          postcode: '',
+        },
+      }),
+    });
+    expect(placed.body.success).toBe(true);
+    const [kept] = (await member.call('GET', '/x/credit-card/list')).body as unknown as {
+      billing_address: { region_id: string; region: string };
+    }[];
+    expect(kept?.billing_address).toMatchObject({ region_id: 'County Dublin', region: 'County Dublin' });
   });
 
   it('prices an order from the catalogue, ignoring forged prices, and refuses fractions and caps', async () => {

@@ -9,6 +9,7 @@ import {
   type RegionRow,
   type WeekdayRow,
 } from '../../frame/timesOfDay';
+import { wireBoolean } from '../wireValues';
 import { isRecord, text } from './guards';
 
 // Geography for the shop's forms: the app's own tables with their lookups, and the server's countries
@@ -88,8 +89,8 @@ function readCountry(v: unknown): ServerCountry | undefined {
     ...v,
     code: v.code,
     name: v.name,
-    region_required: v.region_required === true || v.region_required === 1,
-    postcode_required: v.postcode_required === true || v.postcode_required === 1,
+    region_required: wireBoolean(v.region_required) === true,
+    postcode_required: wireBoolean(v.postcode_required) === true,
   };
 }
 
