@@ -329,12 +329,25 @@ describe('submit', () => {
       expect(checkout.state.order_success).toBe(true);
       expect(popup.shown.map((p) => p.description)).toEqual([AUTOSHIP_FAILED]);
     }
-    // With a profile the lines join it.
-    const { checkout, calls } = await started([product('T', 4995, 2)], { profile: true });
+    // With a profile the lines join it, each by its autoship code (none for a product without one).
+    const { checkout, calls } = await started(
+      [product('T', 4995, 2), { ...product('P', 995, 1), asku: undefined }],
+      {
+        profile: true,
+      },
+    );
     checkout.agreeAndAddToAutoship();
     await checkout.submitOrder();
     await settle();
-    expect([calls.profiles, calls.autoOrders]).toEqual([[], [[{ asku: 'A-T', qty: 2 }]]]);
+    expect([calls.profiles, calls.autoOrders]).toEqual([
+      [],
+      [
+        [
+          { asku: 'A-T', qty: 2 },
+          { asku: undefined, qty: 1 },
+        ],
+      ],
+    ]);
     expect(checkout.state.user_has_autoship_profile).toBe(true);
   });
 });

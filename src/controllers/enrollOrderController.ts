@@ -350,7 +350,8 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     ordered: readonly Product[],
     addressId: string | number,
   ): Promise<boolean> {
-    const items = ordered.map((p) => ({ asku: p.asku ?? p.sku, qty: p.qty }));
+    // The autoship's own codes: a product without one goes with its quantity alone.
+    const items = ordered.map((p) => ({ asku: p.asku, qty: p.qty }));
     const existing = await ctx.Autoship.loadAutoshipProfile();
     let ok: boolean;
     if (existing.success && isRecord(existing.data)) {

@@ -31,6 +31,17 @@ const itemsBody = {
   required: ['order_items'],
   properties: { order_items: orderItemsSchema },
 } as const;
+/** A new auto-order's lines: a product without an autoship code comes with a quantity and no SKU. */
+const newItemsBody = {
+  type: 'object',
+  required: ['order_items'],
+  properties: {
+    order_items: {
+      ...orderItemsSchema,
+      items: { ...orderItemsSchema.items, required: ['qty'] },
+    },
+  },
+} as const;
 
 export function autoshipRoutes(
   app: FastifyInstance,
@@ -146,13 +157,14 @@ export function autoshipRoutes(
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { order_items: { sku: string; qty: number }[] } }>(
+  app.post<{ Params: { id: string }; Body: { order_items: { sku?: string; qty: number }[] } }>(
     '/x/auto-order-profile/:id/auto-order',
-    { schema: { params: idParam, body: itemsBody } },
+    { schema: { params: idParam, body: newItemsBody } },
     async (request, reply) => {
       const own = ownProfile(request, reply);
       if (!own) return reply;
-      const list = request.body.order_items;
+      // A line without a SKU names nothing to ship: it is passed over.
+      const list = request.body.order_items.flatMap((i) => (i.sku ? [{ sku: i.sku, qty: i.qty }] : []));
       const problem = itemsProblem(list);
       if (problem) return reply.code(422).send({ success: false, message: problem });
       db.transaction(() => {

@@ -483,6 +483,21 @@ describe('autoship', () => {
     expect(JSON.stringify(moved.body)).toContain('"next_order_date":"2026-06-17"');
     expect(JSON.stringify(moved.body)).toContain('{"sku":"AS103","qty":0}');
   });
+
+  it('files the new lines that name an autoship code and passes over one that names none', async () => {
+    const { demo, profile } = await demoRecords();
+    const added = await demo.call('POST', `/x/auto-order-profile/${profile.id}/auto-order`, {
+      order_items: [{ qty: 1 }, { sku: 'AS104', qty: '2' }],
+    });
+    expect(added.status).toBe(200);
+    const items = server.db
+      .prepare<[number], { sku: string; qty: number }>(
+        'SELECT i.sku, i.qty FROM auto_order_items i JOIN auto_orders o ON o.id = i.auto_order_id WHERE o.profile_id = ?',
+      )
+      .all(Number(profile.id));
+    expect(items).toContainEqual({ sku: 'AS104', qty: 2 });
+    expect(items.every((i) => i.sku !== '')).toBe(true);
+  });
 });
 
 describe('row caps', () => {
