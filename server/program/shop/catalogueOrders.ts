@@ -35,7 +35,7 @@ interface OrderBody {
 const skuQuery = {
   type: 'object',
   required: ['sku'],
-  properties: { sku: { type: 'string', minLength: 1, maxLength: 40 } },
+  properties: { sku: { type: 'string', maxLength: 40 } },
 } as const;
 
 const idValue = {

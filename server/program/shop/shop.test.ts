@@ -440,6 +440,11 @@ describe('orders', () => {
     expect((await order([{ sku: 'NOPE', qty: 1 }])).status).toBe(422);
   });
 
+  it('finds nothing, rather than refusing, for an empty SKU', async () => {
+    const { demo } = await demoRecords();
+    expect((await demo.call('GET', '/x/inventory?sku=')).body).toEqual({ total: 0, data: [] });
+  });
+
   it('lists the demo member’s four orders, newest first, amounts as decimal texts', async () => {
     const demo = caller('demo@vantrel.test');
     const orders = (await demo.call('GET', '/x/orders')).body as unknown as Record<string, unknown>[];

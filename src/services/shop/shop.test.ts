@@ -198,4 +198,85 @@ describe('answers in each allowed form read alike', () => {
     expect(await shop.Autoship.saveAutoshipDate('2026-07-01')).toBe(true);
     expect(sent).toEqual(['GET /x/auto-order-profile', 'PUT /x/auto-order-profile/5/auto-order/9']);
   });
+
+  const tavlo = (price: unknown, asku?: string) => ({
+    sku: 'VT-TAVLO',
+    ...(asku ? { asku } : {}),
+    title: 'Tavlo',
+    img: 'img/t.png',
+    details: 'a||b',
+    price,
+    original_price: price,
+    prod_group: 'tavlo',
+  });
+
+  it.each([
+    ['text prices, with packs', { starterProducts: [tavlo('49.95', 'AS101')], starterPacks: [] }],
+    ['number prices, no packs member', { starterProducts: [tavlo(49.95, 'AS101')] }],
+  ])('the app catalogue with %s', async (_form, answer) => {
+    const catalogue = await shopAnswering(answer).Order.loadInventory();
+    expect(catalogue && catalogue.starterProducts).toMatchObject([
+      { sku: 'VT-TAVLO', asku: 'AS101', price: 4995, original_price: 4995, details: ['a', 'b'] },
+    ]);
+  });
+
+  it.each([
+    [
+      'a number id with the extra fields',
+      { card_id: 31, exp_month: '06', exp_year: '2030', billing_address: null },
+    ],
+    ['a text id and no extra fields', { card_id: '31' }],
+  ])('the default card with %s', async (_form, extra) => {
+    const cards = await shopAnswering([
+      { type: 'visa', first_name: 'Dana', last_name: 'Rowe', last_4: '4242', ...extra },
+    ]).PaymentProfiles.loadDefault();
+    expect(Array.isArray(cards) && cards.map((c) => [String(c.card_id), c.last_4])).toEqual([['31', '4242']]);
+  });
+
+  it.each([
+    ['text prices', '49.95'],
+    ['number prices', 49.95],
+  ])('the member’s autoship with the member server’s %s', async (_form, price) => {
+    const inventories: Record<string, unknown> = {
+      '/corvessa/inventories/autoship': {
+        corvessa_inventories_autoship: [{ ...tavlo(price), sku: 'AS101' }],
+      },
+      '/corvessa/inventories/orders': {
+        corvessa_inventories_orders: { starterProducts: [], starterPacks: [] },
+      },
+    };
+    const shop = createShop({
+      ZPA: {
+        request: async () => ({
+          success: true,
+          data: {
+            id: '5',
+            auto_orders: [
+              {
+                id: '9',
+                auto_order_product_group: { name: 'physical' },
+                auto_order_items: [{ sku: 'AS101', qty: 2 }],
+              },
+            ],
+          },
+        }),
+      },
+      restApi: {
+        request: async (_method, path) => {
+          const name = Object.keys(inventories).find((k) => path === k);
+          if (!name) return {};
+          const key = Object.keys(inventories[name] as object)[0]!;
+          return { status: 'success', [key]: inventories[name] };
+        },
+      },
+      clock: { now: () => new Date(2026, 5, 17) },
+      registerMemberCache: () => undefined,
+    });
+    const mine = await shop.Autoship.loadUserAutoship();
+    expect(mine).toMatchObject({
+      success: true,
+      active_autoship: true,
+      physical_autoship: [{ sku: 'AS101', qty: 2, price: 4995, details: ['a', 'b'] }],
+    });
+  });
 });
