@@ -88,6 +88,8 @@ export const VARIANT_JOURNEYS = [
   'e2e/vibeline.test.ts',
   'e2e/checkout.test.ts',
   'e2e/shopAccount.test.ts',
+  'e2e/orderScreen.test.ts',
+  'e2e/promotions.test.ts',
   'e2e/challenges.test.ts',
 ];
 
