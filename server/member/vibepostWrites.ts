@@ -137,7 +137,8 @@ export function registerVibepostWrites(app: FastifyInstance, db: Database, now: 
         return sendError(reply, 403, CODES.forbidden, 'Only the author can delete a post');
       }
       removePost.run(feedId);
-      return { status: 'success' };
+      // The caller reads nothing of the outcome: no content.
+      return reply.code(204).send();
     },
   );
 
