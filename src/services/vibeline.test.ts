@@ -210,7 +210,21 @@ describe('writing', () => {
   });
 
   it.each([
-    ['deletePost', 'delete /vibeposts/7', (v: ReturnType<typeof served>['vibeline']) => v.deletePost(7)],
+    ['no content (the post is gone)', {}, false],
+    ['a success', { status: 'success' }, false],
+    [
+      'a refusal with its code',
+      { http_status: 403, debug_codes: [{ code: 40301, reason: 'Not yours' }] },
+      true,
+    ],
+    ['a refusal that names no code', { http_status: 500 }, false],
+  ])('deletePost completes on %s, refused: %s', async (_name, answer, refused) => {
+    const { vibeline, calls } = served({ 'delete /vibeposts/7': answer });
+    expect(await vibeline.deletePost(7)).toEqual({ refused });
+    expect(calls).toEqual(['delete /vibeposts/7']);
+  });
+
+  it.each([
     [
       'reportPost',
       'post /vibeposts/report',
