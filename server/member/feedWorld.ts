@@ -65,8 +65,13 @@ async function member(origin: string, account: { email: string; password: string
   };
 }
 
-export async function feedWorld(): Promise<FeedWorld> {
-  const server = createServer({ memory: true, now: clockFrom(new Date(AT)) });
+/** `variantSeed` answers in the variant peer's forms drawn from it. */
+export async function feedWorld(variantSeed?: string): Promise<FeedWorld> {
+  const server = createServer({
+    memory: true,
+    now: clockFrom(new Date(AT)),
+    ...(variantSeed === undefined ? {} : { variantSeed }),
+  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   const [demo, newcomer] = await Promise.all(demoAccounts.map((a) => member(origin, a)));
