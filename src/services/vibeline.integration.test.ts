@@ -42,7 +42,10 @@ async function services(seed: string | undefined) {
   return { vibeline, notifications: createVLNotificationService({ ZPA }), alerts, world };
 }
 
-const SEEDS = [['the documented forms', undefined], ...['1', '2', '3'].map((s) => [`seed ${s}`, s])] as const;
+const SEEDS: [string, string | undefined][] = [
+  ['the documented forms', undefined],
+  ...['1', '2', '3'].map((s): [string, string] => [`seed ${s}`, s]),
+];
 
 describe.each(SEEDS)('the feed in %s', (_name, seed) => {
   it('reads, posts, comments, opens one post and deletes it', async () => {
