@@ -27,6 +27,7 @@ async function services(seed: string | undefined) {
     registerMemberCache: () => undefined,
   });
   const appState = createAppState({
+    nativePlatform: undefined,
     host: '127.0.0.1',
     userAgent: '',
     mobilePreviewHost: 'mobile.localhost',
