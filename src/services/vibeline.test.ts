@@ -75,6 +75,43 @@ describe('load', () => {
   });
 });
 
+describe('the forms a post may come in', () => {
+  it.each([
+    ['a number id', { feed_id: 7 }, 7],
+    ['a text id', { feed_id: '7' }, '7'],
+  ])('reads %s and asks for its comments by it', async (_name, fields, id) => {
+    const { vibeline, calls } = served({
+      'get /vibeposts': feed([post(fields)]),
+      'get /vibeposts/7': ok('vibeposts', [post(fields)]),
+      'get /vibeposts/7/comments': ok('vibeposts_comments', [byAna]),
+      'post /vibeposts/7/comments': ok('vibeposts_comments', [byAna]),
+    });
+    const [listed] = await vibeline.load({});
+    expect(listed?.feed_id).toBe(id);
+    expect(await vibeline.commentNew({ feed_id: listed!.feed_id, new_comment: 'Nice' })).toMatchObject({
+      body: 'Nice',
+    });
+    expect(await vibeline.loadSinglePost(listed!.feed_id)).toMatchObject({ feed_id: id, comments: [byAna] });
+    expect(calls).toEqual([
+      'get /vibeposts',
+      'post /vibeposts/7/comments',
+      'get /vibeposts/7',
+      'get /vibeposts/7/comments',
+    ]);
+  });
+
+  it.each([
+    ['with an empty comment list', { comments: [] }],
+    ['without one (none was asked for)', {}],
+    ['with a text id', { feed_id: '7' }],
+  ])('takes a new post %s', async (_name, fields) => {
+    const { vibeline } = served({
+      'post /vibeposts': ok('vibeposts', [post({ num_comments: 0, ...fields })]),
+    });
+    expect(await vibeline.postNew('Hello')).toMatchObject({ success: true, post: { comments: [] } });
+  });
+});
+
 describe('getRelativeTime', () => {
   it('reads a server time as five hours behind UTC', () => {
     expect(serverTimeToDate('2024-03-10 09:00:00')?.toISOString()).toBe('2024-03-10T14:00:00.000Z');
