@@ -27,7 +27,7 @@ const postOf = (w: FeedWorld, first: string) =>
     .get(first)!;
 
 describe('writing posts and comments', () => {
-  it('stores a post under the signer, answers it with an empty comment list and lists it first', async () => {
+  it('stores a post under the signer, answers it without comments and lists it first', async () => {
     const { demo } = await open();
     const answer = await demo.api.request('post', '/vibeposts', { stream_name: 'vibeline', body: 'Hello' });
     const [post] = resource(answer, 'vibeposts') as Record<string, unknown>[];
@@ -37,9 +37,10 @@ describe('writing posts and comments', () => {
       last_name: 'Rowe',
       body: 'Hello',
       num_comments: 0,
-      comments: [],
       can_delete: true,
     });
+    // Comments come only with a list that asks for them.
+    expect(post).not.toHaveProperty('comments');
     // Stamped by the server's clock (started at 19:00 UTC and running on), shown five hours behind.
     expect(post?.date_added).toMatch(/^2026-06-17 14:00:[0-5]\d$/);
     expect((await feedOf(demo))[0]?.feed_id).toBe(post?.feed_id);

@@ -97,7 +97,7 @@ export function registerVibepostWrites(app: FastifyInstance, db: Database, now: 
       insertPost.run(asker, stream, request.body.body as string, sqlTime(at)).lastInsertRowid,
     );
     const row = feed.post.get(feedId)!;
-    return { status: 'success', vibeposts: { vibeposts: [{ ...postRecord(row, asker), comments: [] }] } };
+    return { status: 'success', vibeposts: { vibeposts: [postRecord(row, asker)] } };
   });
 
   app.post<{ Params: { feed_id: string }; Body: { body?: unknown } }>(

@@ -52,8 +52,8 @@ export const feedRules: readonly VariantRule[] = [
   {
     method: 'POST',
     url: `${M}/vibeposts`,
-    forms: { 'vibeposts.vibeposts[].feed_id': 'numText', 'vibeposts.vibeposts[].comments': 'optional' },
-    note: 'feed_id is a number or text; comments come only when asked for',
+    forms: { 'vibeposts.vibeposts[].feed_id': 'numText' },
+    note: 'feed_id is a number or text',
   },
   {
     method: 'DELETE',
