@@ -207,18 +207,22 @@ e2eSuite('the community feed', (test) => {
     await card(page, 'Jordan P.').waitFor({ state: 'visible' });
   });
 
-  test('the member deletes their own post; a delete the server fails keeps the card', async (w) => {
+  test('the member deletes their own post; a delete the server refuses keeps the card', async (w) => {
     const { page } = w;
     await signIn(w, demo);
     await openFeed(page);
     const question = cards(page).filter({ hasText: 'what do you drink instead' });
     const weekOne = cards(page).filter({ hasText: 'Week one done!' });
 
-    await page.route(/\/rest\/1\/vibeposts\/\d+\?/, (route) =>
-      route.request().method() === 'DELETE' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
-    );
-    await page.route(/\/rest\/1\/vibeposts\/\d+$/, (route) =>
-      route.request().method() === 'DELETE' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+    // A refusal in the member server's error form, with its reason.
+    const refusal = JSON.stringify({
+      http_status: 403,
+      debug_codes: [{ code: 40301, reason: 'Only the author can delete a post' }],
+    });
+    await page.route(/\/rest\/1\/vibeposts\/\d+(\?|$)/, (route) =>
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: 403, contentType: 'application/json', body: refusal })
+        : route.fallback(),
     );
     await options(page, question, 'Delete Post');
     await popup(page, 'Delete Post', 'Delete');

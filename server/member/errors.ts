@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 
-// Errors in the member API's form: { status: "error", http_status, debug_codes: [{ code, reason }] }.
+// Errors in the member API's form: { http_status, debug_codes: [{ code, reason }] } and nothing more,
+// so callers never lean on a member the member server does not promise.
 
 export const CODES = {
   invalidCredentials: 40101,
@@ -17,7 +18,7 @@ export const CODES = {
 } as const;
 
 export function errorBody(httpStatus: number, code: number, reason: string) {
-  return { status: 'error', http_status: httpStatus, custom_messages: [], debug_codes: [{ code, reason }] };
+  return { http_status: httpStatus, debug_codes: [{ code, reason }] };
 }
 
 export function sendError(

@@ -10,6 +10,8 @@ import { clockFrom } from '../clock';
 export interface Member {
   api: RestApi;
   id: number;
+  /** The status and exact body text of the member API's last answer. */
+  last(): { status: number; text: string } | undefined;
   /** A program API call with the member's "Mobile-Auth". */
   zpa(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }>;
 }
@@ -24,8 +26,16 @@ export interface FeedWorld {
 export const AT = '2026-06-17T19:00:00Z';
 
 async function member(origin: string, account: { email: string; password: string }): Promise<Member> {
+  const node = createNodeHttp();
+  let last: { status: number; text: string } | undefined;
   const api = createRestApi({
-    http: createNodeHttp(),
+    http: {
+      async request(req) {
+        const result = await node.request(req);
+        last = result.ok ? { status: result.response.status, text: result.response.text } : undefined;
+        return result;
+      },
+    },
     credentials: fakeCredentialStore(),
     logger: fakeLogger(),
     analytics: fakeAnalytics(),
@@ -39,6 +49,7 @@ async function member(origin: string, account: { email: string; password: string
   return {
     api,
     id: Number(api.userID),
+    last: () => last,
     async zpa(method, path, body) {
       const answer = await fetch(origin + '/api/v1' + path, {
         method,
@@ -54,8 +65,13 @@ async function member(origin: string, account: { email: string; password: string
   };
 }
 
-export async function feedWorld(): Promise<FeedWorld> {
-  const server = createServer({ memory: true, now: clockFrom(new Date(AT)) });
+/** `variantSeed` answers in the variant peer's forms drawn from it. */
+export async function feedWorld(variantSeed?: string): Promise<FeedWorld> {
+  const server = createServer({
+    memory: true,
+    now: clockFrom(new Date(AT)),
+    ...(variantSeed === undefined ? {} : { variantSeed }),
+  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   const [demo, newcomer] = await Promise.all(demoAccounts.map((a) => member(origin, a)));

@@ -133,8 +133,9 @@ describe('signed requests', () => {
 });
 
 describe('refused requests', () => {
+  // The member server's error form and nothing besides: no status or messages to lean on.
   const expectRefusal = (body: ApiBody, code: number) => {
-    expect(body).toMatchObject({ status: 'error', http_status: 401 });
+    expect(body).toEqual({ http_status: 401, debug_codes: [{ code, reason: expect.any(String) }] });
     expect(debugCode(body)).toBe(code);
   };
 
@@ -218,7 +219,7 @@ describe('refused requests', () => {
     const { origin, idOf } = await start();
     const { api, ended } = await signedIn(origin);
     const body = await api.request(method, path.replace('OTHER', String(idOf(other.email))), { token: 't' });
-    expect(body).toMatchObject({ status: 'error', http_status: 403 });
+    expect(body).toMatchObject({ http_status: 403 });
     expect(debugCode(body)).toBe(40301);
     expect(ended).toEqual([]);
   });
@@ -261,7 +262,7 @@ describe('profile pictures', () => {
     const { origin, db } = await start();
     const { api } = await signedIn(origin, other);
     const body = await api.request('post', `/members/${api.userID}/profilepics`, { base64_data: base64 });
-    expect(body).toMatchObject({ status: 'error', http_status: status });
+    expect(body).toMatchObject({ http_status: status });
     expect(debugCode(body)).toBe(code);
     const stored = db.prepare('SELECT COUNT(*) FROM member_profile_pics WHERE member_id = ?');
     expect(stored.pluck().get(Number(api.userID))).toBe(0);

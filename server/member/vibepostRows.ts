@@ -40,16 +40,14 @@ export const sqlTime = (at: Date): string => at.toISOString().slice(0, 19).repla
 /** "Maya O.": how one member is named to another. */
 export const shortName = (first: string, last: string): string => `${first} ${Array.from(last)[0] ?? ''}.`;
 
+/** A comment's author shows only the badge's title; a post's author shows its image too. */
 export function commentRecord(row: AuthorRow) {
-  const shows = row.badge_title !== null;
   return {
     user_id: String(row.member_id),
     first_name: row.first_name,
     last_name: row.last_name,
     thumbnail_pic_id: row.pic ?? '',
-    badge: shows
-      ? { badge_member_id: row.member_id, img_medium: row.badge_image ?? '', display_name: row.badge_title }
-      : {},
+    badge: row.badge_title !== null ? { display_name: row.badge_title } : {},
     solvane: row.solvane === 1,
     date_added: row.date_added,
     body: row.body,
@@ -60,6 +58,10 @@ export function postRecord(row: PostRow, asker: number) {
   return {
     feed_id: row.feed_id,
     ...commentRecord(row),
+    badge:
+      row.badge_title !== null
+        ? { badge_member_id: row.member_id, img_medium: row.badge_image ?? '', display_name: row.badge_title }
+        : {},
     num_comments: row.num_comments,
     sticky: row.sticky === 1 ? '1' : '0',
     can_delete: row.member_id === asker,

@@ -27,7 +27,7 @@ const postOf = (w: FeedWorld, first: string) =>
     .get(first)!;
 
 describe('writing posts and comments', () => {
-  it('stores a post under the signer, answers it with an empty comment list and lists it first', async () => {
+  it('stores a post under the signer, answers it without comments and lists it first', async () => {
     const { demo } = await open();
     const answer = await demo.api.request('post', '/vibeposts', { stream_name: 'vibeline', body: 'Hello' });
     const [post] = resource(answer, 'vibeposts') as Record<string, unknown>[];
@@ -37,9 +37,10 @@ describe('writing posts and comments', () => {
       last_name: 'Rowe',
       body: 'Hello',
       num_comments: 0,
-      comments: [],
       can_delete: true,
     });
+    // Comments come only with a list that asks for them.
+    expect(post).not.toHaveProperty('comments');
     // Stamped by the server's clock (started at 19:00 UTC and running on), shown five hours behind.
     expect(post?.date_added).toMatch(/^2026-06-17 14:00:[0-5]\d$/);
     expect((await feedOf(demo))[0]?.feed_id).toBe(post?.feed_id);
@@ -53,7 +54,7 @@ describe('writing posts and comments', () => {
     const { demo, server } = await open();
     const before = server.db.prepare('SELECT COUNT(*) FROM vibeposts').pluck().get();
     const answer = await demo.api.request('post', '/vibeposts', params);
-    expect(answer).toMatchObject({ status: 'error', http_status: 400 });
+    expect(answer).toMatchObject({ http_status: 400 });
     expect(server.db.prepare('SELECT COUNT(*) FROM vibeposts').pluck().get()).toBe(before);
   });
 
@@ -68,14 +69,14 @@ describe('writing posts and comments', () => {
     const w = await open();
     const path = kind === 'post' ? '/vibeposts' : `/vibeposts/${postOf(w, 'Maya')}/comments`;
     const answer = await w.demo.api.request('post', path, { body });
-    expect(answer).toMatchObject({ status: 'error', http_status: 400 });
+    expect(answer).toMatchObject({ http_status: 400 });
     expect(JSON.stringify(answer.debug_codes)).toMatch(/empty|longer than/);
   });
 
   it('refuses a comment on a post that does not exist', async () => {
     const { demo } = await open();
     const answer = await demo.api.request('post', '/vibeposts/999999/comments', { body: 'Hi' });
-    expect(answer).toMatchObject({ status: 'error', http_status: 404 });
+    expect(answer).toMatchObject({ http_status: 404 });
   });
 
   it('caps the posts of one member a day', async () => {
@@ -85,7 +86,7 @@ describe('writing posts and comments', () => {
     );
     for (let i = 0; i < POSTS_PER_DAY; i++) insert.run(w.demo.id, '2026-06-17 18:00:00');
     const answer = await w.demo.api.request('post', '/vibeposts', { body: 'one more' });
-    expect(answer).toMatchObject({ status: 'error', http_status: 429 });
+    expect(answer).toMatchObject({ http_status: 429 });
     // Another member still posts.
     expect(await w.newcomer.api.request('post', '/vibeposts', { body: 'Hi' })).toMatchObject({
       status: 'success',
@@ -129,10 +130,12 @@ describe('deleting', () => {
     const w = await open();
     const mine = postOf(w, 'Dana');
     const refused = await w.newcomer.api.request('delete', `/vibeposts/${mine}`);
-    expect(refused).toMatchObject({ status: 'error', http_status: 403 });
+    expect(refused).toMatchObject({ http_status: 403 });
     expect((await feedOf(w.newcomer)).some((p) => p.feed_id === mine)).toBe(true);
 
-    expect(await w.demo.api.request('delete', `/vibeposts/${mine}`)).toMatchObject({ status: 'success' });
+    await w.demo.api.request('delete', `/vibeposts/${mine}`);
+    // The author's delete answers with no content at all.
+    expect(w.demo.last()).toEqual({ status: 204, text: '' });
     expect((await feedOf(w.demo)).some((p) => p.feed_id === mine)).toBe(false);
     expect(await w.demo.api.request('delete', `/vibeposts/${mine}`)).toMatchObject({ http_status: 404 });
   });
@@ -162,7 +165,7 @@ describe('blocks', () => {
   ])('refuses to block %s', async (_name, who, status) => {
     const w = await open();
     const answer = await w.demo.api.request('post', `/vibeposts/blocks/${who(w)}`);
-    expect(answer).toMatchObject({ status: 'error', http_status: status });
+    expect(answer).toMatchObject({ http_status: status });
   });
 });
 
@@ -191,7 +194,7 @@ describe('reports', () => {
       vibepost_id: postOf(w, 'Theo'),
       ...params,
     });
-    expect(answer).toMatchObject({ status: 'error', http_status: status });
+    expect(answer).toMatchObject({ http_status: status });
     expect(w.server.db.prepare('SELECT COUNT(*) FROM vibepost_reports').pluck().get()).toBe(0);
   });
 });

@@ -97,7 +97,7 @@ export function registerVibepostWrites(app: FastifyInstance, db: Database, now: 
       insertPost.run(asker, stream, request.body.body as string, sqlTime(at)).lastInsertRowid,
     );
     const row = feed.post.get(feedId)!;
-    return { status: 'success', vibeposts: { vibeposts: [{ ...postRecord(row, asker), comments: [] }] } };
+    return { status: 'success', vibeposts: { vibeposts: [postRecord(row, asker)] } };
   });
 
   app.post<{ Params: { feed_id: string }; Body: { body?: unknown } }>(
@@ -137,7 +137,8 @@ export function registerVibepostWrites(app: FastifyInstance, db: Database, now: 
         return sendError(reply, 403, CODES.forbidden, 'Only the author can delete a post');
       }
       removePost.run(feedId);
-      return { status: 'success' };
+      // The caller reads nothing of the outcome: no content.
+      return reply.code(204).send();
     },
   );
 

@@ -94,6 +94,10 @@ describe('GET /vibeposts', () => {
       badge: { display_name: 'Certified Coach', img_medium: '/img/badges/approved.png' },
     });
     expect(maya?.badge).toHaveProperty('badge_member_id');
+    // A comment's author shows the badge's title alone.
+    const coachComments = list.flatMap((p) => p.comments ?? []).filter((c) => c.user_id === maya?.user_id);
+    expect(coachComments.length).toBeGreaterThan(0);
+    for (const c of coachComments) expect(c.badge).toEqual({ display_name: 'Certified Coach' });
     expect(priya).toMatchObject({ badge: {}, comments: [], num_comments: 0 });
     // Times are five hours behind UTC, without a zone.
     for (const p of list) expect(p.date_added).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -136,7 +140,7 @@ describe('GET /vibeposts', () => {
   ])('refuses %s in the member API form', async (_name, params) => {
     const { api } = await signedIn();
     const body = await api.request('get', '/vibeposts', params);
-    expect(body).toMatchObject({ status: 'error', http_status: 400 });
+    expect(body).toMatchObject({ http_status: 400 });
   });
 
   it('refuses an unsigned request', async () => {

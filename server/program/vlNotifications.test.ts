@@ -67,7 +67,11 @@ describe('push settings', () => {
     ]);
     expect((await newcomer.zpa('GET', '/x/vl_notification/push_settings')).body).toEqual([]);
 
-    await demo.zpa('PATCH', '/x/vl_notification/push_setting', { name: 'disable_pn_my_post', value: true });
+    const taken = await demo.zpa('PATCH', '/x/vl_notification/push_setting', {
+      name: 'disable_pn_my_post',
+      value: true,
+    });
+    expect(taken).toEqual({ status: 200, body: { success: true } });
     await demo.zpa('PATCH', '/x/vl_notification/push_setting', {
       name: 'disable_pn_post_replies',
       value: false,

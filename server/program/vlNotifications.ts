@@ -3,7 +3,8 @@ import type { Database } from '../db/database';
 import { callerOf } from './auth';
 
 // The feed notifications ("/x/vl_notification…"): a member lists and marks read only their own, and
-// switches their two kinds of feed push on and off. Plain JSON answers, as the app reads them.
+// switches their two kinds of feed push on and off. Plain JSON answers; a change answers only that it
+// was taken, since the caller reads no more.
 
 export const PUSH_FLAGS = ['disable_pn_my_post', 'disable_pn_post_replies'] as const;
 const LISTED = 100;
@@ -94,7 +95,7 @@ export function vlNotificationRoutes(app: FastifyInstance, db: Database): void {
       const member = callerOf(request);
       if (request.body.value) disable.run(member, request.body.name);
       else enable.run(member, request.body.name);
-      return { success: true, disabled: disabled.all(member) };
+      return { success: true };
     },
   );
 }

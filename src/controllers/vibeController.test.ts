@@ -18,7 +18,7 @@ const post = (feed_id: number, fields: Partial<FeedPost> = {}): FeedPost => ({
   ...fields,
 });
 
-function setup(o: { posts?: FeedPost[]; deleteOk?: boolean; reportOk?: boolean; choose?: string } = {}) {
+function setup(o: { posts?: FeedPost[]; refused?: boolean; reportOk?: boolean; choose?: string } = {}) {
   const calls: string[] = [];
   const popup = fakePopup();
   // The options dialog answers with the named choice.
@@ -45,7 +45,7 @@ function setup(o: { posts?: FeedPost[]; deleteOk?: boolean; reportOk?: boolean; 
           calls.push(`report ${id} ${reason}`),
           { success: o.reportOk ?? true }
         ),
-        deletePost: async (id) => (calls.push(`delete ${id}`), { success: o.deleteOk ?? true }),
+        deletePost: async (id) => (calls.push(`delete ${id}`), { refused: o.refused ?? false }),
         getRelativeTime: () => 'a minute ago',
       },
       Popup: popup,
@@ -73,11 +73,11 @@ describe('the feed', () => {
   });
 
   it.each([
-    ['deletes by id once the server confirms', true, [2]],
-    ['keeps the card and says so when the server refuses', false, [1, 2]],
-  ])('%s', async (_name, deleteOk, left) => {
+    ['takes the card out by id when the delete completes', false, [2]],
+    ['keeps the card and says so when the server refuses', true, [1, 2]],
+  ])('%s', async (_name, refused, left) => {
     const { screen, popup, calls } = setup({
-      deleteOk,
+      refused,
       choose: 'Delete Post',
       posts: [post(1, { can_delete: true }), post(2)],
     });
@@ -90,7 +90,7 @@ describe('the feed', () => {
     expect(calls).toContain('delete 1');
     expect(screen.state.vibe.map((p) => p.feed_id)).toEqual([9, ...left]);
     const alerts = popup.shown.filter((s) => s.kind === 'alert').map((s) => s.description.title);
-    expect(alerts).toEqual(deleteOk ? [] : ['Delete Post']);
+    expect(alerts).toEqual(refused ? ['Delete Post'] : []);
   });
 
   it.each([

@@ -98,9 +98,9 @@ export function vibeController({ services, root, view }: VibeContext) {
       okType: 'button-assertive',
     });
     Loading.show('templates/directives/loading/loading_light', { hideOnStateChange: true });
-    const { success } = await vibeline.deletePost(post.feed_id);
+    const { refused } = await vibeline.deletePost(post.feed_id);
     Loading.hide();
-    if (!success) {
+    if (refused) {
       void Popup.alert(DELETE_FAILED);
       return;
     }

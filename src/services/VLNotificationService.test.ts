@@ -48,6 +48,31 @@ describe('getNotifications', () => {
   });
 });
 
+describe('the forms a notification may come in', () => {
+  /** A record without one of its members. */
+  const without = (name: string, fields: Record<string, unknown> = {}) =>
+    Object.fromEntries(Object.entries(record(fields)).filter(([k]) => k !== name));
+  const badge = { type: 'badge', resource_id: '', route_link: '/achievements' };
+
+  it.each([
+    ['a number id', record(), { notification_id: 4, resource_id: '12', route_link: '' }],
+    ['a text id', record({ notification_id: '4' }), { notification_id: '4' }],
+    ['a comment without route_link', without('route_link'), { route_link: '', resource_id: '12' }],
+    [
+      'another kind without resource_id',
+      without('resource_id', badge),
+      { resource_id: '', route_link: '/achievements' },
+    ],
+  ])('reads %s, and marks it read by its id as it came', async (_name, answer, read) => {
+    const ZPA = fakeZpa(() => ({ success: true, data: [answer] }));
+    const service = createVLNotificationService({ ZPA });
+    const [n] = await service.getNotifications();
+    expect(n).toMatchObject(read);
+    service.readNotification(n!);
+    expect(ZPA.calls.at(-1)?.data).toEqual({ notification_id: answer.notification_id });
+  });
+});
+
 describe('push settings', () => {
   it.each([
     [[], { disable_pn_my_post: true, disable_pn_post_replies: true }],
@@ -68,7 +93,8 @@ describe('push settings', () => {
 
   it('sends a change by flag name and says whether the server took it', async () => {
     let accept = true;
-    const ZPA = fakeZpa(() => ({ success: accept, data: null }));
+    // A change that is taken may answer with no body at all.
+    const ZPA = fakeZpa(() => ({ success: accept, data: accept ? '' : null }));
     const service = createVLNotificationService({ ZPA });
     expect(await service.postPushNotificationSettings('disable_pn_my_post', true)).toBe(true);
     accept = false;

@@ -75,6 +75,43 @@ describe('load', () => {
   });
 });
 
+describe('the forms a post may come in', () => {
+  it.each([
+    ['a number id', { feed_id: 7 }, 7],
+    ['a text id', { feed_id: '7' }, '7'],
+  ])('reads %s and asks for its comments by it', async (_name, fields, id) => {
+    const { vibeline, calls } = served({
+      'get /vibeposts': feed([post(fields)]),
+      'get /vibeposts/7': ok('vibeposts', [post(fields)]),
+      'get /vibeposts/7/comments': ok('vibeposts_comments', [byAna]),
+      'post /vibeposts/7/comments': ok('vibeposts_comments', [byAna]),
+    });
+    const [listed] = await vibeline.load({});
+    expect(listed?.feed_id).toBe(id);
+    expect(await vibeline.commentNew({ feed_id: listed!.feed_id, new_comment: 'Nice' })).toMatchObject({
+      body: 'Nice',
+    });
+    expect(await vibeline.loadSinglePost(listed!.feed_id)).toMatchObject({ feed_id: id, comments: [byAna] });
+    expect(calls).toEqual([
+      'get /vibeposts',
+      'post /vibeposts/7/comments',
+      'get /vibeposts/7',
+      'get /vibeposts/7/comments',
+    ]);
+  });
+
+  it.each([
+    ['with an empty comment list', { comments: [] }],
+    ['without one (none was asked for)', {}],
+    ['with a text id', { feed_id: '7' }],
+  ])('takes a new post %s', async (_name, fields) => {
+    const { vibeline } = served({
+      'post /vibeposts': ok('vibeposts', [post({ num_comments: 0, ...fields })]),
+    });
+    expect(await vibeline.postNew('Hello')).toMatchObject({ success: true, post: { comments: [] } });
+  });
+});
+
 describe('getRelativeTime', () => {
   it('reads a server time as five hours behind UTC', () => {
     expect(serverTimeToDate('2024-03-10 09:00:00')?.toISOString()).toBe('2024-03-10T14:00:00.000Z');
@@ -210,7 +247,21 @@ describe('writing', () => {
   });
 
   it.each([
-    ['deletePost', 'delete /vibeposts/7', (v: ReturnType<typeof served>['vibeline']) => v.deletePost(7)],
+    ['no content (the post is gone)', {}, false],
+    ['a success', { status: 'success' }, false],
+    [
+      'a refusal with its code',
+      { http_status: 403, debug_codes: [{ code: 40301, reason: 'Not yours' }] },
+      true,
+    ],
+    ['a refusal that names no code', { http_status: 500 }, false],
+  ])('deletePost completes on %s, refused: %s', async (_name, answer, refused) => {
+    const { vibeline, calls } = served({ 'delete /vibeposts/7': answer });
+    expect(await vibeline.deletePost(7)).toEqual({ refused });
+    expect(calls).toEqual(['delete /vibeposts/7']);
+  });
+
+  it.each([
     [
       'reportPost',
       'post /vibeposts/report',

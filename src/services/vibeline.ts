@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import type { Clock } from '../platform/ports';
 import type { RestApi } from './restApi';
-import { resource, type Params } from './restApi';
+import { debugCode, resource, type Params } from './restApi';
 import {
   AS_FEED,
   AS_SENT,
@@ -43,8 +43,11 @@ export interface VibelineService {
   /** Completes whatever the outcome. */
   unblockUser(user_id: string): Promise<void>;
   reportPost(feed_id: number | string, reason: string): Promise<Outcome>;
-  /** Whether the server deleted the post: a card goes only once it says so. */
-  deletePost(feed_id: number | string): Promise<Outcome>;
+  /**
+   * Completes whatever the outcome: a delete answers with no content. `refused` only when the server
+   * turned it down with a reason (its error codes), the one case in which the post is known to stay.
+   */
+  deletePost(feed_id: number | string): Promise<{ refused: boolean }>;
   /** "a few seconds ago", "5 minutes ago", "a day ago" … for a post or comment time. */
   getRelativeTime(time: string): string;
 }
@@ -150,7 +153,10 @@ export function createVibeline({
     reportPost: (feed_id, reason) =>
       succeeded(restApi.request('post', '/vibeposts/report', { vibepost_id: feed_id, reason })),
 
-    deletePost: (feed_id) => succeeded(restApi.request('delete', `/vibeposts/${path(feed_id)}`)),
+    async deletePost(feed_id) {
+      const answer = await restApi.request('delete', `/vibeposts/${path(feed_id)}`);
+      return { refused: debugCode(answer) !== undefined };
+    },
 
     getRelativeTime(time) {
       const at = serverTimeToDate(time);
