@@ -23,8 +23,8 @@ describe('call-to-action groups', () => {
   it('answers a group with its items in order, signed and never cached', async () => {
     const res = await get('/api/v1/x/cta/group/home_top', auth);
     expect(res.statusCode).toBe(200);
-    const body = res.json<{ success: boolean; data: { group: string; name: string; content: string }[] }>();
-    expect(body.success).toBe(true);
+    const body = res.json<{ data: { group: string; name: string; content: string }[] }>();
+    expect(Object.keys(body)).toEqual(['data']);
     expect(body.data.map((i) => [i.group, i.name])).toEqual([
       ['home_top', 'water_first'],
       ['home_top', 'weekend_plan'],

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { ContentSigner } from '../content/signing';
 
-// Call-to-action groups: GET "/x/cta/group/{group}" answers `{ success, data: [{ group, name, content }] }`
+// Call-to-action groups: GET "/x/cta/group/{group}" answers `{ data: [{ group, name, content }] }`
 // with the group's items in their set order; "?names[]=a&names[]=b" keeps only the items so named.
 // The groups are files under server/content/cta, listed in its groups.json.
 
@@ -82,7 +82,7 @@ export function ctaRoutes(
     async (request) => {
       const items = groups.get(request.params.group) ?? [];
       const names = request.query['names[]'];
-      return { success: true, data: names ? items.filter((i) => names.includes(i.name)) : items };
+      return { data: names ? items.filter((i) => names.includes(i.name)) : items };
     },
   );
 }
