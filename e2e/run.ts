@@ -89,6 +89,8 @@ export const VARIANT_JOURNEYS = [
   'e2e/checkout.test.ts',
   'e2e/shopAccount.test.ts',
   'e2e/challenges.test.ts',
+  'e2e/recipes.test.ts',
+  'e2e/library.test.ts',
 ];
 
 /** The seeds of the variant runs: `E2E_PEER_SEEDS` ("4,5"), or three fixed ones so CI replays. */
