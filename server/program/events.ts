@@ -8,7 +8,8 @@ import { systemClock, type Clock } from '../clock';
 // "viewed_recipes") and reads nothing back from a record; reading an event gives its latest value and
 // how often it was recorded (a form of our own: no screen of the app reads it).
 
-const EVENT_NAME = '^[A-Za-z0-9_.:-]{1,64}$';
+// Any name the app gives, within a bound; it is only ever a bound value, never part of a query's text.
+const EVENT_NAME = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_VALUE_CHARS = 2000;
 
 interface EventRow {
@@ -36,7 +37,7 @@ export function eventRoutes(app: FastifyInstance, db: Database, now: Clock = sys
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', pattern: EVENT_NAME }, value: {} },
+          properties: { name: EVENT_NAME, value: {} },
         },
       },
     },
@@ -58,7 +59,7 @@ export function eventRoutes(app: FastifyInstance, db: Database, now: Clock = sys
 
   app.put<{ Params: { name: string } }>(
     '/x/event/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: EVENT_NAME } } } } },
+    { schema: { params: { type: 'object', properties: { name: EVENT_NAME } } } },
     async (request) => {
       const { name } = request.params;
       const row = latest.get(callerOf(request), name);

@@ -173,6 +173,8 @@ describe('event log', () => {
       value: null,
       count: 0,
     });
-    expect((await EventService.save('no spaces allowed', true)).success).toBe(false);
+    expect((await EventService.save('opened the tour: step 2', true)).success).toBe(true);
+    expect((await EventService.get('opened the tour: step 2')).data).toMatchObject({ value: true, count: 1 });
+    expect((await EventService.save('', true)).success).toBe(false);
   });
 });
