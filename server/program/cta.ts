@@ -66,14 +66,15 @@ export function ctaRoutes(
         params: {
           type: 'object',
           required: ['group'],
-          properties: { group: { type: 'string', pattern: NAME.source } },
+          // Group ids and names are only looked up, so any text within a bound is asked for fairly.
+          properties: { group: { type: 'string', minLength: 1, maxLength: 64 } },
         },
         querystring: {
           type: 'object',
           additionalProperties: false,
           // A single "names[]=" arrives as a text; the schema's coercion makes it a list of one.
           properties: {
-            'names[]': { type: 'array', maxItems: 20, items: { type: 'string', pattern: NAME.source } },
+            'names[]': { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 64 } },
           },
         },
       },
