@@ -43,6 +43,22 @@ e2eSuite('challenges', (test) => {
     { at: AT },
   );
 
+  // With no challenge in one slot, the other still shows, whatever empty form the slot comes in.
+  for (const [gone, shown, hidden] of [
+    ['30-Day Hydration Challenge', 'Upcoming Challenge', 'Current Challenge'],
+    ['30-Day Move More Challenge', 'Current Challenge', 'Upcoming Challenge'],
+  ] as const) {
+    test(`with only the ${shown.split(' ')[0]!.toLowerCase()} challenge, only its card shows`, async (w) => {
+      const { page } = w;
+      w.server.db.prepare<[string]>('DELETE FROM challenges WHERE name = ?').run(gone);
+      await signIn(w, demo);
+      await open(page, '/challenges/signup', 'Challenges Sign Up');
+      await card(page, shown).getByRole('button').waitFor({ state: 'visible' });
+      assert.equal(await page.getByRole('heading', { name: hidden, exact: true }).count(), 0);
+      assert.equal(await page.getByText(gone).count(), 0);
+    });
+  }
+
   test('a new member registers: "Registered", and the button turns to "You\'re Registered"', async (w) => {
     const { page } = w;
     await signIn(w, newcomer);

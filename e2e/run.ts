@@ -91,6 +91,8 @@ export const VARIANT_JOURNEYS = [
   'e2e/orderScreen.test.ts',
   'e2e/promotions.test.ts',
   'e2e/challenges.test.ts',
+  'e2e/recipes.test.ts',
+  'e2e/library.test.ts',
 ];
 
 /** The seeds of the variant runs: `E2E_PEER_SEEDS` ("4,5"), or three fixed ones so CI replays. */

@@ -23,8 +23,8 @@ describe('call-to-action groups', () => {
   it('answers a group with its items in order, signed and never cached', async () => {
     const res = await get('/api/v1/x/cta/group/home_top', auth);
     expect(res.statusCode).toBe(200);
-    const body = res.json<{ success: boolean; data: { group: string; name: string; content: string }[] }>();
-    expect(body.success).toBe(true);
+    const body = res.json<{ data: { group: string; name: string; content: string }[] }>();
+    expect(Object.keys(body)).toEqual(['data']);
     expect(body.data.map((i) => [i.group, i.name])).toEqual([
       ['home_top', 'water_first'],
       ['home_top', 'weekend_plan'],
@@ -47,16 +47,20 @@ describe('call-to-action groups', () => {
     expect(res.json<{ data: { name: string }[] }>().data.map((i) => i.name)).toEqual(names);
   });
 
-  it('answers an unknown group with an empty list', async () => {
-    const res = await get('/api/v1/x/cta/group/no_such_group', auth);
+  it.each([
+    ['an unknown group', '/api/v1/x/cta/group/no_such_group'],
+    ['a group name with a path in it', '/api/v1/x/cta/group/..%2Fapp'],
+    ['a name with markup in it', '/api/v1/x/cta/group/home_top?names[]=%3Cb%3E'],
+    ['a name with a space in it', '/api/v1/x/cta/group/home_top?names[]=water%20first'],
+  ])('answers %s with an empty list', async (_, url) => {
+    const res = await get(url, auth);
     expect([res.statusCode, res.json<{ data: unknown[] }>().data]).toEqual([200, []]);
   });
 
   it.each([
     ['no Mobile-Auth', '/api/v1/x/cta/group/home_top', {}, 401],
     ['a wrong secret key', '/api/v1/x/cta/group/home_top', { 'mobile-auth': '1:not-the-key' }, 401],
-    ['a group name with a path in it', '/api/v1/x/cta/group/..%2Fapp', 'auth', 400],
-    ['a malformed name', '/api/v1/x/cta/group/home_top?names[]=%3Cb%3E', 'auth', 400],
+    ['an overlong name', `/api/v1/x/cta/group/home_top?names[]=${'n'.repeat(65)}`, 'auth', 400],
   ])('refuses %s, unsigned', async (_, url, headers, status) => {
     const res = await get(url, headers === 'auth' ? auth : headers);
     expect(res.statusCode).toBe(status);

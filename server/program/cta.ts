@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { ContentSigner } from '../content/signing';
 
-// Call-to-action groups: GET "/x/cta/group/{group}" answers `{ success, data: [{ group, name, content }] }`
+// Call-to-action groups: GET "/x/cta/group/{group}" answers `{ data: [{ group, name, content }] }`
 // with the group's items in their set order; "?names[]=a&names[]=b" keeps only the items so named.
 // The groups are files under server/content/cta, listed in its groups.json.
 
@@ -66,14 +66,15 @@ export function ctaRoutes(
         params: {
           type: 'object',
           required: ['group'],
-          properties: { group: { type: 'string', pattern: NAME.source } },
+          // Group ids and names are only looked up, so any text within a bound is asked for fairly.
+          properties: { group: { type: 'string', minLength: 1, maxLength: 64 } },
         },
         querystring: {
           type: 'object',
           additionalProperties: false,
           // A single "names[]=" arrives as a text; the schema's coercion makes it a list of one.
           properties: {
-            'names[]': { type: 'array', maxItems: 20, items: { type: 'string', pattern: NAME.source } },
+            'names[]': { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 64 } },
           },
         },
       },
@@ -82,7 +83,7 @@ export function ctaRoutes(
     async (request) => {
       const items = groups.get(request.params.group) ?? [];
       const names = request.query['names[]'];
-      return { success: true, data: names ? items.filter((i) => names.includes(i.name)) : items };
+      return { data: names ? items.filter((i) => names.includes(i.name)) : items };
     },
   );
 }

@@ -5,9 +5,11 @@ import { callerOf } from './auth';
 import { systemClock, type Clock } from '../clock';
 
 // The member event log ("/x/event/…"): the app records what the member did ("submitted_journal_entry",
-// "viewed_recipes"); reading an event gives its latest value and how often it was recorded.
+// "viewed_recipes") and reads nothing back from a record; reading an event gives its latest value and
+// how often it was recorded (a form of our own: no screen of the app reads it).
 
-const EVENT_NAME = '^[A-Za-z0-9_.:-]{1,64}$';
+// Any name the app gives, within a bound; it is only ever a bound value, never part of a query's text.
+const EVENT_NAME = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_VALUE_CHARS = 2000;
 
 interface EventRow {
@@ -35,7 +37,7 @@ export function eventRoutes(app: FastifyInstance, db: Database, now: Clock = sys
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', pattern: EVENT_NAME }, value: {} },
+          properties: { name: EVENT_NAME, value: {} },
         },
       },
     },
@@ -51,25 +53,24 @@ export function eventRoutes(app: FastifyInstance, db: Database, now: Clock = sys
           .send({ success: false, message: `At most ${MAX_MEMBER_EVENTS} events are kept for a member.` });
       }
       insert.run(member, request.body.name, value, now().toISOString());
-      return { success: true };
+      return {};
     },
   );
 
   app.put<{ Params: { name: string } }>(
     '/x/event/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: EVENT_NAME } } } } },
+    { schema: { params: { type: 'object', properties: { name: EVENT_NAME } } } },
     async (request) => {
       const { name } = request.params;
       const row = latest.get(callerOf(request), name);
       return row
         ? {
-            success: true,
             name,
             value: JSON.parse(row.value) as unknown,
             count: row.count,
             last_recorded: row.created_at,
           }
-        : { success: true, name, value: null, count: 0, last_recorded: null };
+        : { name, value: null, count: 0, last_recorded: null };
     },
   );
 }

@@ -84,6 +84,21 @@ describe('challenge registration', () => {
     return { screen, Content, Popup, track, answer: () => answer(registerAnswer) };
   }
 
+  // Any answer but false is a registration: the body may be empty or carry nothing the screen reads.
+  it.each([
+    ['an empty object', {}],
+    ['no body at all', null],
+    ['an empty text', ''],
+  ])('counts %s as registered', async (_name, body) => {
+    const { screen, Popup, answer } = world(body);
+    await new Promise((r) => setTimeout(r, 0));
+    const sending = screen.register(screen.cards[1]!.challenge);
+    answer();
+    await sending;
+    expect(screen.button(screen.cards[1]!.challenge)).toBe('registered');
+    expect(Popup.alert).toHaveBeenCalledWith(CHALLENGE_TEXTS.registered);
+  });
+
   it('disables every "Register Today" while one is sent, then marks the card registered', async () => {
     const { screen, Content, Popup, track, answer } = world({ success: true });
     await new Promise((r) => setTimeout(r, 0));

@@ -116,8 +116,9 @@ export function challengesController(ctx: ChallengesContext) {
     async register(c: Challenge): Promise<void> {
       if (state.attempting_register) return;
       state.attempting_register = true;
+      // Only false is a failure: the answer's body may be empty.
       const answer = await Content.ChallengeRegister(c.id);
-      if (answer) {
+      if (answer !== false) {
         c.registered = true;
         void Popup.alert(CHALLENGE_TEXTS.registered);
         platform.analytics.track('Registered for Challenge', { challenge_id: c.id });

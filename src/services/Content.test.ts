@@ -104,6 +104,43 @@ describe('challenges with registrations', () => {
     expect(paths()).toEqual(['/challenge/list', '/x/subscription/user/42']);
   });
 
+  const EMPTY_FORMS = [null, {}, [], false];
+  it.each(
+    EMPTY_FORMS.flatMap((empty) => [
+      ['active_challenge', empty, 'registering_challenge'],
+      ['registering_challenge', empty, 'active_challenge'],
+    ]) as [string, unknown, string][],
+  )('reads an empty %s sent as %j and keeps the other challenge', async (slot, empty, other) => {
+    const { content } = setup({
+      '/challenge/list': jsonResponse(200, { ...structuredClone(list), [slot]: empty }),
+      '/x/subscription/user/42': jsonResponse(200, { registered_challenge: false, active_challenge: false }),
+    });
+    for (const answer of [await content.getChallenges(), await content.getChallengesForUser()]) {
+      expect(answer && answer[slot]).toBeNull();
+      expect(answer && answer[other]).toMatchObject({ id: other === 'active_challenge' ? 7 : 8 });
+    }
+  });
+
+  it('reads a list with both challenges empty as no challenges', async () => {
+    const { content } = setup({
+      '/challenge/list': jsonResponse(200, { registering_challenge: [], active_challenge: {} }),
+      '/x/subscription/user/42': jsonResponse(200, {}),
+    });
+    expect(await content.getChallengesForUser()).toEqual({
+      registering_challenge: null,
+      active_challenge: null,
+    });
+  });
+
+  it.each([
+    ['a challenge without a name', { active_challenge: { id: 1, start_date: '', end_date: '' } }],
+    ['a challenge as a text', { active_challenge: 'soon' }],
+    ['a list that is not an object', []],
+  ])('completes with false on %s', async (_name, answer) => {
+    const { content } = setup({ '/challenge/list': jsonResponse(200, answer) });
+    expect(await content.getChallenges()).toBe(false);
+  });
+
   it.each([
     ['the list', { '/x/subscription/user/42': jsonResponse(200, {}) }],
     ['the member record', { '/challenge/list': jsonResponse(200, list) }],
@@ -118,6 +155,14 @@ describe('challenges with registrations', () => {
     expect(await content.ChallengeRegister(8)).toEqual({ success: true, challenge_id: 8 });
     expect(http.requests[0]).toMatchObject({ method: 'POST', body: {} });
     expect(await content.ChallengeRegister(9)).toBe(false);
+  });
+
+  it.each([
+    ['an empty object', jsonResponse(200, {})],
+    ['no body', { ok: true, response: { status: 200, headers: {}, text: '' } } as const],
+  ])('completes a registration answered with %s with that body, not false', async (_name, answer) => {
+    const { content } = setup({ '/x/challenge/8/register': answer });
+    expect(await content.ChallengeRegister(8)).not.toBe(false);
   });
 });
 

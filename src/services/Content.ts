@@ -1,6 +1,7 @@
 import type { ZPAService, ZpaRawAnswer, ZpaSession } from './ZPA';
 import { readBody } from './ZPA';
 import { filesPath } from './contentAddresses';
+import { isWireEmpty } from './wireValues';
 
 export type ContentFilterName = 'type' | 'category' | 'status' | 'tags' | 'name' | 'page' | 'per_page';
 /** Filter names to lists of texts; the query follows the object's own key order. */
@@ -26,9 +27,10 @@ export interface Challenge extends Obj {
   registered?: boolean;
 }
 
+/** Each slot a challenge, or null for every empty form the server may send. */
 export interface ChallengesAnswer extends Obj {
-  registering_challenge?: Challenge | null;
-  active_challenge?: Challenge | null;
+  registering_challenge: Challenge | null;
+  active_challenge: Challenge | null;
 }
 
 export interface Quote {
@@ -58,6 +60,7 @@ export interface ContentService {
   getContentDetails(id: number | string): Promise<Obj | false>;
   getChallenges(): Promise<ChallengesAnswer | false>;
   getChallengesForUser(): Promise<ChallengesAnswer | false>;
+  /** The answer's body (which may be empty: null) on success, false otherwise. */
   ChallengeRegister(challenge_id: number | string): Promise<unknown>;
   /** Never completes when the file cannot be read. */
   getQuotes(): Promise<Quote[]>;
@@ -79,10 +82,22 @@ const isChallenge = (v: unknown): v is Challenge =>
   typeof v.start_date === 'string' &&
   typeof v.end_date === 'string';
 
-const isChallengeSlot = (v: unknown) => v === undefined || v === null || isChallenge(v);
+type Slot = { ok: true; challenge: Challenge | null } | { ok: false };
 
-const isChallengesAnswer = (v: unknown): v is ChallengesAnswer =>
-  isObj(v) && isChallengeSlot(v.registering_challenge) && isChallengeSlot(v.active_challenge);
+/** A slot holds a challenge or is empty, in any of its forms (null, {}, [], false …): empty is null. */
+function readSlot(v: unknown): Slot {
+  if (isWireEmpty(v)) return { ok: true, challenge: null };
+  return isChallenge(v) ? { ok: true, challenge: v } : { ok: false };
+}
+
+/** The challenges answer with each empty slot as null; undefined when a slot holds something else. */
+function readChallenges(v: unknown): ChallengesAnswer | undefined {
+  if (!isObj(v)) return undefined;
+  const next = readSlot(v.registering_challenge);
+  const running = readSlot(v.active_challenge);
+  if (!next.ok || !running.ok) return undefined;
+  return { ...v, registering_challenge: next.challenge, active_challenge: running.challenge };
+}
 
 const isQuote = (v: unknown): v is Quote =>
   isObj(v) &&
@@ -120,6 +135,11 @@ export function createContent({ ZPA, session, loadQuotes, checkFiles }: ContentD
     return r.success && guard(r.data) ? r.data : false;
   }
 
+  async function getChallenges(): Promise<ChallengesAnswer | false> {
+    const r = await ZPA.request('GET', '/challenge/list');
+    return (r.success && readChallenges(r.data)) || false;
+  }
+
   /** Every files answer goes through here: checked, parsed, and one text per requested path. */
   async function readFilesAnswer(answer: ZpaRawAnswer, count: number): Promise<string[] | false> {
     if (!answer.ok || answer.response.status < 200 || answer.response.status >= 300) return false;
@@ -135,7 +155,7 @@ export function createContent({ ZPA, session, loadQuotes, checkFiles }: ContentD
   }
 
   async function getChallengesForUser(): Promise<ChallengesAnswer | false> {
-    const challenges = await getJson('/challenge/list', isChallengesAnswer);
+    const challenges = await getChallenges();
     if (!challenges) return false;
     const userId = session.credentials()?.userID;
     if (!userId) return false;
@@ -162,7 +182,7 @@ export function createContent({ ZPA, session, loadQuotes, checkFiles }: ContentD
   return {
     getContent: (params) => getJson(contentQuery(params), isContentPage),
     getContentDetails: (id) => getJson('/x/content/' + encodeURIComponent(String(id)), isObj),
-    getChallenges: () => getJson('/challenge/list', isChallengesAnswer),
+    getChallenges,
     getChallengesForUser,
     async ChallengeRegister(challenge_id) {
       const r = await ZPA.request(

@@ -74,7 +74,7 @@ export function challengeRoutes(app: FastifyInstance, db: Database, clock: Clock
           .send({ success: false, message: 'Registration for this challenge is closed.' });
       }
       register.run(memberId, challenge.id, clock().toISOString());
-      return { success: true, challenge_id: challenge.id };
+      return {}; // the app reads only that the registration went through
     },
   );
 }

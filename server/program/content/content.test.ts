@@ -75,8 +75,21 @@ describe('content lists through the app’s filter query', () => {
     });
   });
 
-  it('refuses a malformed page number', async () => {
-    expect(await demo().Content.getContent({ per_page: ['500'] })).toBe(false);
+  it('gives its own largest page for a larger one, and refuses a malformed page number', async () => {
+    expect(await demo().Content.getContent({ per_page: ['500'] })).toMatchObject({ per_page: 50 });
+    expect(await demo().Content.getContent({ per_page: ['x'] })).toBe(false);
+  });
+
+  it('lists items with the members the screens read, and an item in detail with its name and content', async () => {
+    const { ZPA } = demo();
+    const list = await ZPA.request('GET', '/x/content/?type=ContentRecipe&per_page=2&');
+    const page = list.data as { data: { id: number }[] };
+    expect(Object.keys(page).sort()).toEqual(
+      ['current_page', 'data', 'from', 'last_page', 'per_page', 'to', 'total'].sort(),
+    );
+    expect(Object.keys(page.data[0]!).sort()).toEqual(['id', 'name', 'release_date', 'thumbnail']);
+    const item = await ZPA.request('GET', `/x/content/${page.data[0]!.id}`);
+    expect(Object.keys(item.data as object).sort()).toEqual(['content', 'name']);
   });
 
   it('gives one item in detail, but no draft', async () => {
@@ -84,7 +97,6 @@ describe('content lists through the app’s filter query', () => {
     const page = await Content.getContent({ type: ['contentVideo'], category: ['workout'], per_page: ['1'] });
     const id = page && (page.data[0] as { id: number }).id;
     expect(await Content.getContentDetails(id || 0)).toMatchObject({
-      id,
       content: {
         url: expect.stringMatching(/^\/media\/.+\.webm$/),
         poster_url: expect.any(String),
@@ -107,10 +119,7 @@ describe('challenges', () => {
       [true, false],
     );
     const next = before && before.registering_challenge;
-    expect(await Content.ChallengeRegister(next ? next.id : 0)).toEqual({
-      success: true,
-      challenge_id: next && next.id,
-    });
+    expect(await Content.ChallengeRegister(next ? next.id : 0)).toEqual({});
     const after = await Content.getChallengesForUser();
     expect(after && after.registering_challenge?.registered).toBe(true);
   });
@@ -157,13 +166,15 @@ describe('tour and files', () => {
 describe('event log', () => {
   it('records the caller’s events and reads back the latest value with a count, per member', async () => {
     const { EventService } = demo();
-    expect((await EventService.save('viewed_recipes', true)).success).toBe(true);
+    expect(await EventService.save('viewed_recipes', true)).toEqual({ success: true, data: {} });
     expect((await EventService.save('viewed_recipes', { page: 2 })).success).toBe(true);
     expect((await EventService.get('viewed_recipes')).data).toMatchObject({ value: { page: 2 }, count: 2 });
     expect((await newcomer().EventService.get('viewed_recipes')).data).toMatchObject({
       value: null,
       count: 0,
     });
-    expect((await EventService.save('no spaces allowed', true)).success).toBe(false);
+    expect((await EventService.save('opened the tour: step 2', true)).success).toBe(true);
+    expect((await EventService.get('opened the tour: step 2')).data).toMatchObject({ value: true, count: 1 });
+    expect((await EventService.save('', true)).success).toBe(false);
   });
 });

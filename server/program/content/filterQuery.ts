@@ -33,12 +33,20 @@ function decode(text: string): string {
 
 const unwrapTag = (tag: string) => tag.replace(/^%/, '').replace(/%$/, '');
 
-function pageNumber(values: string[] | undefined, fallback: number, max: number): number | null {
+/** A page number from 1, or null; one beyond `max` is `max` when `clamp`, else refused. */
+function pageNumber(
+  values: string[] | undefined,
+  fallback: number,
+  max: number,
+  clamp = false,
+): number | null {
   if (!values || values.length === 0) return fallback;
   const text = values[0] ?? '';
   if (!/^\d{1,6}$/.test(text)) return null;
   const n = Number(text);
-  return n >= 1 && n <= max ? n : null;
+  if (n < 1) return null;
+  if (n > max) return clamp ? max : null;
+  return n;
 }
 
 /** The filter of a request target, or an error text when it is malformed. Unknown names are ignored. */
@@ -72,9 +80,10 @@ export function parseContentFilter(target: string): ContentFilter | { error: str
     filter[name] = values.map((v) => (name === 'tags' ? decode(unwrapTag(v)) : decode(v)));
   }
   const page = pageNumber(raw.get('page'), 1, 100000);
-  const perPage = pageNumber(raw.get('per_page'), DEFAULT_PER_PAGE, MAX_PER_PAGE);
+  // The page size is the server's: a larger one asked for gets the largest we give.
+  const perPage = pageNumber(raw.get('per_page'), DEFAULT_PER_PAGE, MAX_PER_PAGE, true);
   if (page === null) return { error: 'page must be a whole number from 1' };
-  if (perPage === null) return { error: `per_page must be a whole number from 1 to ${MAX_PER_PAGE}` };
+  if (perPage === null) return { error: 'per_page must be a whole number from 1' };
   filter.page = page;
   filter.per_page = perPage;
   return filter;

@@ -18,7 +18,8 @@ interface ItemRow {
   content: string;
 }
 
-const LIST_COLUMNS = 'id, type, category, status, name, tags, thumbnail, release_date';
+// What the screens read of an item in a list, and in detail (`name` and its `content`).
+const LIST_COLUMNS = 'id, name, thumbnail, release_date';
 
 const likePart = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
@@ -56,7 +57,7 @@ export function contentPage(db: Database, filter: ContentFilter, memberId: numbe
       .get(...where.values) ?? 0;
   const offset = (filter.page - 1) * filter.per_page;
   const rows = db
-    .prepare<unknown[], Omit<ItemRow, 'content'>>(
+    .prepare<unknown[], Pick<ItemRow, 'id' | 'name' | 'thumbnail' | 'release_date'>>(
       `SELECT ${LIST_COLUMNS} FROM content_items WHERE ${where.sql}
        ORDER BY release_date DESC, id DESC LIMIT ? OFFSET ?`,
     )
@@ -89,13 +90,13 @@ export function contentItemRoutes(app: FastifyInstance, db: Database): void {
         callerOf(request),
       );
       const row = db
-        .prepare<unknown[], ItemRow>(
-          `SELECT ${LIST_COLUMNS}, content FROM content_items WHERE id = ? AND ${where.sql}`,
+        .prepare<unknown[], Pick<ItemRow, 'name' | 'content'>>(
+          `SELECT name, content FROM content_items WHERE id = ? AND ${where.sql}`,
         )
         .get(request.params.id, ...where.values);
       if (!row)
         return reply.code(404).send({ status: 'error', error: 'not_found', message: 'No such content.' });
-      return { ...row, content: JSON.parse(row.content) as unknown };
+      return { name: row.name, content: JSON.parse(row.content) as unknown };
     },
   );
 }
