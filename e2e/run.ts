@@ -86,6 +86,7 @@ export const VARIANT_JOURNEYS = [
   'e2e/resultsHistory.test.ts',
   'e2e/journal.test.ts',
   'e2e/vibeline.test.ts',
+  'e2e/vibelineHostile.test.ts',
   'e2e/checkout.test.ts',
   'e2e/shopAccount.test.ts',
   'e2e/orderScreen.test.ts',
