@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 
-// Errors in the member API's form: { status: "error", http_status, debug_codes: [{ code, reason }] }.
+// Errors in the member API's form: { http_status, debug_codes: [{ code, reason }] }; the sign-in's
+// failure carries the debug codes alone.
 
 export const CODES = {
   invalidCredentials: 40101,
@@ -17,7 +18,17 @@ export const CODES = {
 } as const;
 
 export function errorBody(httpStatus: number, code: number, reason: string) {
-  return { status: 'error', http_status: httpStatus, custom_messages: [], debug_codes: [{ code, reason }] };
+  return { http_status: httpStatus, debug_codes: [{ code, reason }] };
+}
+
+/** The sign-in's refusal: its debug codes, nothing else. */
+export function sendSignInFailure(
+  reply: FastifyReply,
+  httpStatus: number,
+  code: number,
+  reason: string,
+): FastifyReply {
+  return reply.code(httpStatus).send({ debug_codes: [{ code, reason }] });
 }
 
 export function sendError(

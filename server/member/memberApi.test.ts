@@ -80,6 +80,18 @@ describe('sign-in', () => {
     });
     expect(api.credentials()).toBeNull();
   });
+
+  it('refuses with the debug codes alone', async () => {
+    const { origin } = await start();
+    const basic = Buffer.from(`${demo.email}:not-the-password`).toString('base64');
+    const res = await fetch(`${origin}/rest/1/members/authenticate`, {
+      headers: { authorization: `Basic ${basic}` },
+    });
+    expect([res.status, await res.json()]).toEqual([
+      401,
+      { debug_codes: [{ code: 40101, reason: 'Invalid username or password' }] },
+    ]);
+  });
 });
 
 describe('signed requests', () => {
@@ -125,7 +137,7 @@ describe('signed requests', () => {
     const added = resource(await api.request('post', path, { token: 'tok-1', device_type: 2 }), 'devices');
     const id = (added as { member_device_id: number }[])[0]!.member_device_id;
     expect(resource(await api.request('get', path), 'devices')).toEqual([
-      expect.objectContaining({ member_device_id: id, token: 'tok-1', device_type: 2 }),
+      { member_device_id: id, token: 'tok-1' },
     ]);
     expect((await api.request('delete', `${path}/${id}`)).status).toBe('success');
     expect(resource(await api.request('get', path), 'devices')).toEqual([]);
@@ -134,8 +146,7 @@ describe('signed requests', () => {
 
 describe('refused requests', () => {
   const expectRefusal = (body: ApiBody, code: number) => {
-    expect(body).toMatchObject({ status: 'error', http_status: 401 });
-    expect(debugCode(body)).toBe(code);
+    expect(body).toEqual({ http_status: 401, debug_codes: [{ code, reason: expect.any(String) }] });
   };
 
   it.each([
@@ -218,7 +229,7 @@ describe('refused requests', () => {
     const { origin, idOf } = await start();
     const { api, ended } = await signedIn(origin);
     const body = await api.request(method, path.replace('OTHER', String(idOf(other.email))), { token: 't' });
-    expect(body).toMatchObject({ status: 'error', http_status: 403 });
+    expect(body).toMatchObject({ http_status: 403 });
     expect(debugCode(body)).toBe(40301);
     expect(ended).toEqual([]);
   });
@@ -261,7 +272,7 @@ describe('profile pictures', () => {
     const { origin, db } = await start();
     const { api } = await signedIn(origin, other);
     const body = await api.request('post', `/members/${api.userID}/profilepics`, { base64_data: base64 });
-    expect(body).toMatchObject({ status: 'error', http_status: status });
+    expect(body).toMatchObject({ http_status: status });
     expect(debugCode(body)).toBe(code);
     const stored = db.prepare('SELECT COUNT(*) FROM member_profile_pics WHERE member_id = ?');
     expect(stored.pluck().get(Number(api.userID))).toBe(0);

@@ -53,7 +53,7 @@ describe('writing posts and comments', () => {
     const { demo, server } = await open();
     const before = server.db.prepare('SELECT COUNT(*) FROM vibeposts').pluck().get();
     const answer = await demo.api.request('post', '/vibeposts', params);
-    expect(answer).toMatchObject({ status: 'error', http_status: 400 });
+    expect(answer).toMatchObject({ http_status: 400 });
     expect(server.db.prepare('SELECT COUNT(*) FROM vibeposts').pluck().get()).toBe(before);
   });
 
@@ -68,14 +68,14 @@ describe('writing posts and comments', () => {
     const w = await open();
     const path = kind === 'post' ? '/vibeposts' : `/vibeposts/${postOf(w, 'Maya')}/comments`;
     const answer = await w.demo.api.request('post', path, { body });
-    expect(answer).toMatchObject({ status: 'error', http_status: 400 });
+    expect(answer).toMatchObject({ http_status: 400 });
     expect(JSON.stringify(answer.debug_codes)).toMatch(/empty|longer than/);
   });
 
   it('refuses a comment on a post that does not exist', async () => {
     const { demo } = await open();
     const answer = await demo.api.request('post', '/vibeposts/999999/comments', { body: 'Hi' });
-    expect(answer).toMatchObject({ status: 'error', http_status: 404 });
+    expect(answer).toMatchObject({ http_status: 404 });
   });
 
   it('caps the posts of one member a day', async () => {
@@ -85,7 +85,7 @@ describe('writing posts and comments', () => {
     );
     for (let i = 0; i < POSTS_PER_DAY; i++) insert.run(w.demo.id, '2026-06-17 18:00:00');
     const answer = await w.demo.api.request('post', '/vibeposts', { body: 'one more' });
-    expect(answer).toMatchObject({ status: 'error', http_status: 429 });
+    expect(answer).toMatchObject({ http_status: 429 });
     // Another member still posts.
     expect(await w.newcomer.api.request('post', '/vibeposts', { body: 'Hi' })).toMatchObject({
       status: 'success',
@@ -129,7 +129,7 @@ describe('deleting', () => {
     const w = await open();
     const mine = postOf(w, 'Dana');
     const refused = await w.newcomer.api.request('delete', `/vibeposts/${mine}`);
-    expect(refused).toMatchObject({ status: 'error', http_status: 403 });
+    expect(refused).toMatchObject({ http_status: 403 });
     expect((await feedOf(w.newcomer)).some((p) => p.feed_id === mine)).toBe(true);
 
     expect(await w.demo.api.request('delete', `/vibeposts/${mine}`)).toMatchObject({ status: 'success' });
@@ -162,7 +162,7 @@ describe('blocks', () => {
   ])('refuses to block %s', async (_name, who, status) => {
     const w = await open();
     const answer = await w.demo.api.request('post', `/vibeposts/blocks/${who(w)}`);
-    expect(answer).toMatchObject({ status: 'error', http_status: status });
+    expect(answer).toMatchObject({ http_status: status });
   });
 });
 
@@ -191,7 +191,7 @@ describe('reports', () => {
       vibepost_id: postOf(w, 'Theo'),
       ...params,
     });
-    expect(answer).toMatchObject({ status: 'error', http_status: status });
+    expect(answer).toMatchObject({ http_status: status });
     expect(w.server.db.prepare('SELECT COUNT(*) FROM vibepost_reports').pluck().get()).toBe(0);
   });
 });
