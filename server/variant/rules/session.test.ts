@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from '../../app';
 import { demoAccounts } from '../../db/demoAccounts';
 import { memberIdByEmail } from '../../program/account/emails';
@@ -12,7 +12,7 @@ const SEEDS = Array.from({ length: 12 }, (_, i) => String(i + 1));
 const demo = demoAccounts[0]!;
 
 const servers: VantrelServer[] = [];
-afterEach(async () => {
+afterAll(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
@@ -21,9 +21,12 @@ async function peer(seed: string | undefined) {
   servers.push(server);
   await server.app.ready();
   const id = memberIdByEmail(server.db, demo.email)!;
-  const { secretKey } = createSession(server.db, id);
-  /** A member API request signed with the demo member's session. */
-  const signed = async (method: 'GET' | 'DELETE', path: string) => {
+  // Each call signs with a session of its own: a test that ends sessions leaves the next one alone.
+  let secretKey = '';
+  const fresh = () => (secretKey = createSession(server.db, id).secretKey);
+  /** A member API request signed with a session of the demo member. */
+  const signed = async (method: 'GET' | 'DELETE', path: string, newSession = true) => {
+    if (newSession) fresh();
     const url = `/rest/1${path.replace('ME', String(id))}?salt=salt`;
     const signature = createHmac('sha1', secretKey)
       .update(signedTextOf(method, url, DATE))
@@ -36,6 +39,7 @@ async function peer(seed: string | undefined) {
     return { status: res.statusCode, body: res.body === '' ? 'EMPTY' : (res.json() as unknown) };
   };
   const program = async (method: 'GET' | 'PATCH', path: string) => {
+    fresh();
     const res = await server.app.inject({
       method,
       url: `/api/v1${path}`,
@@ -52,19 +56,27 @@ async function peer(seed: string | undefined) {
     });
     return { status: res.statusCode, body: res.json() as unknown };
   };
-  return { server, id, signed, program, signIn, endAll: () => endSessions(server.db, id) };
+  return { server, id, fresh, signed, program, signIn, endAll: () => endSessions(server.db, id) };
 }
 
-/** What the peer answers over the seeds, as JSON texts. */
-async function overSeeds(ask: (p: Awaited<ReturnType<typeof peer>>) => Promise<{ body: unknown }>) {
+type Peer = Awaited<ReturnType<typeof peer>>;
+let plain: Peer;
+const peers: Peer[] = [];
+beforeAll(async () => {
+  plain = await peer(undefined);
+  peers.push(...(await Promise.all(SEEDS.map((seed) => peer(seed)))));
+}, 60_000);
+
+/** What the peers answer over the seeds, as JSON texts. */
+async function overSeeds(ask: (p: Peer) => Promise<{ body: unknown }>) {
   const seen = new Set<string>();
-  for (const seed of SEEDS) seen.add(JSON.stringify((await ask(await peer(seed))).body));
+  for (const p of peers) seen.add(JSON.stringify((await ask(p)).body));
   return seen;
 }
 
 describe('the session rules', () => {
-  it('name only routes the server has', async () => {
-    const { server } = await peer(undefined);
+  it('name only routes the server has', () => {
+    const { server } = plain;
     const named = sessionRules.filter((r) => !r.url.endsWith('/*'));
     for (const rule of named) expect(server.app.hasRoute(rule), `${rule.method} ${rule.url}`).toBe(true);
   });
@@ -78,8 +90,9 @@ describe('the session rules', () => {
 
   it('keep the codes that end a session, and drop its http_status on some seeds', async () => {
     const bodies = await overSeeds(async (p) => {
+      p.fresh();
       p.endAll();
-      return p.signed('GET', '/badges');
+      return p.signed('GET', '/badges', false);
     });
     const parsed = [...bodies].map((b) => JSON.parse(b) as Record<string, unknown>);
     for (const body of parsed) expect(body.debug_codes).toEqual([expect.objectContaining({ code: 40104 })]);
@@ -93,7 +106,7 @@ describe('the session rules', () => {
     expect(new Set(parsed.map((b) => 'debug_codes' in b))).toEqual(new Set([true, false]));
   });
 
-  it.each<[string, (p: Awaited<ReturnType<typeof peer>>) => Promise<{ body: unknown }>, unknown[]]>([
+  it.each<[string, (p: Peer) => Promise<{ body: unknown }>, unknown[]]>([
     [
       'the versions as numbers or texts',
       async (p) => {
