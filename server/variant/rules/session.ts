@@ -53,6 +53,15 @@ const VERSION_FIELDS = [
   'min_android_version',
 ] as const;
 
+/** Program API reads whose failures the app reads nothing from. */
+const UNREAD_FAILURES = [
+  '/x/user/',
+  '/x/user',
+  '/check/email/:email',
+  '/enrollment/config',
+  '/enrollment/template/mobile/:name',
+] as const;
+
 export const sessionRules: readonly VariantRule[] = [
   ...memberApiErrors,
   {
@@ -73,12 +82,12 @@ export const sessionRules: readonly VariantRule[] = [
     forms: { facebook_id: { empty: ['null', 'text'] } },
     note: 'facebook_id is empty when no account is linked',
   },
-  ...(['/x/user/', '/x/user'] as const).map((path): VariantRule => ({
+  ...UNREAD_FAILURES.map((path): VariantRule => ({
     method: 'GET',
     url: `${PROGRAM}${path}`,
     on: 'error',
     emptyBody: true,
-    note: 'a failure body may be none; a failed fetch gives nothing',
+    note: 'a failure body may be none; the caller reads nothing from it',
   })),
   {
     method: 'PATCH',
