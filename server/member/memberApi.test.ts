@@ -194,6 +194,14 @@ describe('refused requests', () => {
     },
   );
 
+  it('a request signed under the user name in other letters is the member’s', async () => {
+    const { origin } = await start();
+    const { api, ended } = await signedIn(origin);
+    await api.renameMember(demo.email.toUpperCase());
+    expect((await api.request('get', '/badges')).status).toBe('success');
+    expect(ended).toEqual([]);
+  });
+
   it('a request signed with a key the server never issued is refused with 40102', async () => {
     const { origin, idOf } = await start();
     const forger = client(origin);

@@ -33,11 +33,10 @@ export function checkSignature(db: Database, request: FastifyRequest): Signature
   const signature = authorization.slice(colon + 1);
   if (colon <= 0 || !SIGNATURE.test(signature)) return refused;
 
-  // Addresses are kept in lower case; a member renamed as typed ("Noa.Kim@…") still signs as one.
   const memberId = db
     .prepare<[string], number>('SELECT id FROM members WHERE email = ?')
     .pluck()
-    .get(username.toLowerCase());
+    .get(username);
   if (memberId === undefined) return refused;
 
   const given = Buffer.from(signature, 'base64');
