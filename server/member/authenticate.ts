@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
 import { CODES, sendSignInFailure } from './errors';
@@ -62,7 +62,13 @@ export function registerAuthenticate(
   );
   const touchLogin = db.prepare<[string, number]>('UPDATE members SET last_login = ? WHERE id = ?');
 
-  app.get('/members/authenticate', async (request: FastifyRequest, reply) => {
+  // Whatever goes wrong, the refusal keeps the sign-in's form: its debug codes alone.
+  const errorHandler = (error: Error, request: FastifyRequest, reply: FastifyReply) => {
+    request.log.error({ err: error }, 'sign-in failed');
+    return sendSignInFailure(reply, 500, CODES.serverError, 'Something went wrong');
+  };
+
+  app.get('/members/authenticate', { errorHandler }, async (request: FastifyRequest, reply) => {
     reply.header('cache-control', 'no-store');
     const basic = readBasicAuth(request.headers.authorization);
     if (!basic)

@@ -8,6 +8,7 @@ import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testin
 import { createNodeHttp } from '../../src/testing/nodeHttp';
 import { createServer, type VantrelServer } from '../app';
 import { demoAccounts } from '../db/demoAccounts';
+import type { Database } from '../db/database';
 import { endSessions } from './sessions';
 
 const DATE = 'Mon, 01 Jan 2018 00:00:00 GMT';
@@ -81,16 +82,17 @@ describe('sign-in', () => {
     expect(api.credentials()).toBeNull();
   });
 
-  it('refuses with the debug codes alone', async () => {
-    const { origin } = await start();
+  it.each([
+    ['a wrong password', () => undefined, 401, 40101, 'Invalid username or password'],
+    ['a failure of its own', (db: Database) => db.close(), 500, 50001, 'Something went wrong'],
+  ])('refuses %s with the debug codes alone', async (_n, breakIt, status, code, reason) => {
+    const { origin, db } = await start();
+    breakIt(db);
     const basic = Buffer.from(`${demo.email}:not-the-password`).toString('base64');
     const res = await fetch(`${origin}/rest/1/members/authenticate`, {
       headers: { authorization: `Basic ${basic}` },
     });
-    expect([res.status, await res.json()]).toEqual([
-      401,
-      { debug_codes: [{ code: 40101, reason: 'Invalid username or password' }] },
-    ]);
+    expect([res.status, await res.json()]).toEqual([status, { debug_codes: [{ code, reason }] }]);
   });
 });
 
