@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { e2eSuite, waitForPath, type World } from './harness';
 import { demoMember, eventually } from './demoSchedule';
-import { signIn } from './screens';
+import { popup, signIn } from './screens';
 import type { NativeBridge, PendingReminder } from './nativeBridge';
 import { reminderWindow, REMINDER_LIMITS } from '../src/platform/device/reminderWindow';
 import { reminderRequest } from '../src/services/notifications/reminders';
@@ -217,5 +217,42 @@ e2eSuite('the app on a phone', (test) => {
       assert.deepEqual(w.pageErrors, []);
     },
     { native: 'android' },
+  );
+
+  test(
+    'the home screen recommends a newer store version, and insists on a required one',
+    async (w) => {
+      const { page, context } = w;
+      const versions = w.server.db.prepare<[string, string]>(
+        'UPDATE app_versions SET latest_ios_version = ?, min_ios_version = ? WHERE id = 1',
+      );
+      // The store's page, as the system browser would open it.
+      await context.route('https://apps.vantrel.test/**', (r) => r.fulfill({ status: 200, body: 'store' }));
+      const storeOpened = async (act: () => Promise<unknown>) => {
+        const opened = context.waitForEvent('page');
+        await act();
+        const store = await opened;
+        await store.waitForURL('https://apps.vantrel.test/ios', { waitUntil: 'commit' });
+        await store.close();
+      };
+
+      versions.run('4.32', '4.0');
+      await signedIn(w);
+      await page
+        .getByText('A new version of the Vantrel app has been released. Updating the app is recommended.')
+        .waitFor({ state: 'visible' });
+      await storeOpened(() => page.getByRole('button', { name: 'Update Now' }).click());
+
+      versions.run('5.0', '5.0');
+      await page.reload();
+      await storeOpened(async () =>
+        assert.match(
+          await popup(page, 'Mandatory Update', 'Update'),
+          /You must update the app to continue\./,
+        ),
+      );
+      assert.deepEqual(w.pageErrors, []);
+    },
+    { native: 'ios' },
   );
 });

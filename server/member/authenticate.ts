@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
-import { CODES, sendError } from './errors';
+import { CODES, sendSignInFailure } from './errors';
 import { createSession } from './sessions';
 import { createThrottle, waitOf } from '../auth/throttle';
 import { systemClock, type Clock } from '../clock';
@@ -62,10 +62,17 @@ export function registerAuthenticate(
   );
   const touchLogin = db.prepare<[string, number]>('UPDATE members SET last_login = ? WHERE id = ?');
 
-  app.get('/members/authenticate', async (request: FastifyRequest, reply) => {
+  // Whatever goes wrong, the refusal keeps the sign-in's form: its debug codes alone.
+  const errorHandler = (error: Error, request: FastifyRequest, reply: FastifyReply) => {
+    request.log.error({ err: error }, 'sign-in failed');
+    return sendSignInFailure(reply, 500, CODES.serverError, 'Something went wrong');
+  };
+
+  app.get('/members/authenticate', { errorHandler }, async (request: FastifyRequest, reply) => {
     reply.header('cache-control', 'no-store');
     const basic = readBasicAuth(request.headers.authorization);
-    if (!basic) return sendError(reply, 401, CODES.invalidCredentials, 'Missing or malformed credentials');
+    if (!basic)
+      return sendSignInFailure(reply, 401, CODES.invalidCredentials, 'Missing or malformed credentials');
     // Addresses are kept in lower case; the member may type them in any.
     const account = basic.username.toLowerCase();
     const pair = `${account} ${request.ip}`;
@@ -73,7 +80,7 @@ export function registerAuthenticate(
     if (wait > 0) {
       const { seconds, text } = waitOf(wait);
       reply.header('retry-after', String(seconds));
-      return sendError(
+      return sendSignInFailure(
         reply,
         429,
         CODES.tooManyAttempts,
@@ -90,7 +97,7 @@ export function registerAuthenticate(
       (member !== undefined && signInTokens?.redeem(account, basic.password) === true) ||
       (await verifyPassword(basic.password, member?.password_hash ?? (await unknownMemberHash())));
     if (!member || !valid)
-      return sendError(reply, 401, CODES.invalidCredentials, 'Invalid username or password');
+      return sendSignInFailure(reply, 401, CODES.invalidCredentials, 'Invalid username or password');
     // The pair starts afresh; the account's and the address's counts only drop this try and fade.
     pairs.succeeded(pair);
     accounts.forgive(account);

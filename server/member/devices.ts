@@ -5,13 +5,12 @@ import { systemClock, type Clock } from '../clock';
 import { CODES, sendError } from './errors';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
 
-// The member's push devices: list, add (idempotent per token) and delete.
+// The member's push devices: list and delete, as the app uses them. Adding one (idempotent per token)
+// is ours: no app call registers a device with the member server, so tests and tools add them here.
 
 interface DeviceRow {
   member_device_id: number;
   token: string;
-  device_type: number | null;
-  created_at: string;
 }
 
 const deviceParams = {
@@ -21,7 +20,7 @@ const deviceParams = {
 } as const;
 
 export function registerDevices(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
-  const columns = 'id AS member_device_id, token, device_type, created_at';
+  const columns = 'id AS member_device_id, token';
   const list = db.prepare<[number], DeviceRow>(
     `SELECT ${columns} FROM member_devices WHERE member_id = ? ORDER BY id`,
   );

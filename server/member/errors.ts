@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 
 // Errors in the member API's form: { http_status, debug_codes: [{ code, reason }] } and nothing more,
-// so callers never lean on a member the member server does not promise.
+// so callers never lean on a member the member server does not promise; the sign-in's failure
+// carries the debug codes alone.
 
 export const CODES = {
   invalidCredentials: 40101,
@@ -19,6 +20,16 @@ export const CODES = {
 
 export function errorBody(httpStatus: number, code: number, reason: string) {
   return { http_status: httpStatus, debug_codes: [{ code, reason }] };
+}
+
+/** The sign-in's refusal: its debug codes, nothing else. */
+export function sendSignInFailure(
+  reply: FastifyReply,
+  httpStatus: number,
+  code: number,
+  reason: string,
+): FastifyReply {
+  return reply.code(httpStatus).send({ debug_codes: [{ code, reason }] });
 }
 
 export function sendError(

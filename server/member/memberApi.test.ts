@@ -8,6 +8,7 @@ import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testin
 import { createNodeHttp } from '../../src/testing/nodeHttp';
 import { createServer, type VantrelServer } from '../app';
 import { demoAccounts } from '../db/demoAccounts';
+import type { Database } from '../db/database';
 import { endSessions } from './sessions';
 
 const DATE = 'Mon, 01 Jan 2018 00:00:00 GMT';
@@ -80,6 +81,19 @@ describe('sign-in', () => {
     });
     expect(api.credentials()).toBeNull();
   });
+
+  it.each([
+    ['a wrong password', () => undefined, 401, 40101, 'Invalid username or password'],
+    ['a failure of its own', (db: Database) => db.close(), 500, 50001, 'Something went wrong'],
+  ])('refuses %s with the debug codes alone', async (_n, breakIt, status, code, reason) => {
+    const { origin, db } = await start();
+    breakIt(db);
+    const basic = Buffer.from(`${demo.email}:not-the-password`).toString('base64');
+    const res = await fetch(`${origin}/rest/1/members/authenticate`, {
+      headers: { authorization: `Basic ${basic}` },
+    });
+    expect([res.status, await res.json()]).toEqual([status, { debug_codes: [{ code, reason }] }]);
+  });
 });
 
 describe('signed requests', () => {
@@ -125,7 +139,7 @@ describe('signed requests', () => {
     const added = resource(await api.request('post', path, { token: 'tok-1', device_type: 2 }), 'devices');
     const id = (added as { member_device_id: number }[])[0]!.member_device_id;
     expect(resource(await api.request('get', path), 'devices')).toEqual([
-      expect.objectContaining({ member_device_id: id, token: 'tok-1', device_type: 2 }),
+      { member_device_id: id, token: 'tok-1' },
     ]);
     expect((await api.request('delete', `${path}/${id}`)).status).toBe('success');
     expect(resource(await api.request('get', path), 'devices')).toEqual([]);
@@ -183,6 +197,14 @@ describe('refused requests', () => {
       expect(db.prepare('SELECT COUNT(*) FROM member_devices').pluck().get()).toBe(0);
     },
   );
+
+  it('a request signed under the user name in other letters is the member’s', async () => {
+    const { origin } = await start();
+    const { api, ended } = await signedIn(origin);
+    await api.renameMember(demo.email.toUpperCase());
+    expect((await api.request('get', '/badges')).status).toBe('success');
+    expect(ended).toEqual([]);
+  });
 
   it('a request signed with a key the server never issued is refused with 40102', async () => {
     const { origin, idOf } = await start();

@@ -79,6 +79,7 @@ describe('weigh-ins', () => {
     ] as const) {
       const body = await intruder.api.request(method, path);
       expect(body.http_status, `${method} ${path}`).toBe(403);
+      expect(body.status, `${method} ${path}`).not.toBe('success');
       expect(debugCode(body)).toBe(40301);
     }
     // Through their own path, the id of someone else's entry is simply not found.

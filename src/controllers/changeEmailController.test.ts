@@ -15,6 +15,18 @@ function setup(o: { current?: string | false; answer?: ZpaResult } = {}) {
 }
 
 describe('change e-mail', () => {
+  it.each<[string, unknown, string]>([
+    ['an empty body', null, 'Dana.Rowe@vantrel.test'],
+    ['a message alone', { message: 'Email updated successfully.' }, 'Dana.Rowe@vantrel.test'],
+    ['the address as the server kept it', { email: 'dana.rowe@vantrel.test' }, 'dana.rowe@vantrel.test'],
+  ])('after a success with %s, shows the new address', async (_n, data, shown) => {
+    const { ctrl, Popup } = setup({ answer: { success: true, data } });
+    ctrl.state.newEmail = ' Dana.Rowe@vantrel.test ';
+    await ctrl.save();
+    expect(ctrl.state).toMatchObject({ email: shown, successText: EMAIL_UPDATED, failureText: '' });
+    expect(Popup.shown[0]?.description.template).toContain(`changed to ${shown}.`);
+  });
+
   it('shows the current address, and the new one at once after a change', async () => {
     const { ctrl, User, Popup } = setup();
     await flush();

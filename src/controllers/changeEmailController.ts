@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PopupDescription, PopupService } from '../services/Popup';
 import type { ZpaResult } from '../services/ZPA';
+import { isRecord } from '../services/session/guards';
 import { asPlainText } from './signingIn';
 
 export interface ChangeEmailContext {
@@ -25,27 +26,18 @@ export function emailChangedNotice(email: string): PopupDescription {
   };
 }
 
+/** A text member of the answer's body, when it is a non-empty text. */
+const textOf = (result: ZpaResult, name: string): string | undefined => {
+  const v = isRecord(result.data) ? result.data[name] : undefined;
+  return typeof v === 'string' && v ? v : undefined;
+};
+
 /** The server's `message` of a result record, when it has one. */
-export function messageOf(result: ZpaResult): string | undefined {
-  const d = result.data;
-  const m = typeof d === 'object' && d !== null ? (d as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : undefined;
-}
+export const messageOf = (result: ZpaResult): string | undefined => textOf(result, 'message');
 
 /** A result record that says success: the flag, and no `success` false in the body. */
-export function succeeded(result: ZpaResult): boolean {
-  const d = result.data;
-  return (
-    result.success && !(typeof d === 'object' && d !== null && (d as { success?: unknown }).success === false)
-  );
-}
-
-/** The address as the server saved it (it may change the letter case), when the answer names it. */
-function savedEmail(result: ZpaResult): string | undefined {
-  const d = result.data;
-  const e = typeof d === 'object' && d !== null ? (d as { email?: unknown }).email : undefined;
-  return typeof e === 'string' && e ? e : undefined;
-}
+export const succeeded = (result: ZpaResult): boolean =>
+  result.success && !(isRecord(result.data) && result.data.success === false);
 
 /** Change e-mail: shows the current address and changes it. */
 export function changeEmailController(ctx: ChangeEmailContext) {
@@ -70,7 +62,8 @@ export function changeEmailController(ctx: ChangeEmailContext) {
     const result = await ctx.User.changeEmail(email);
     state.saving = false;
     if (succeeded(result)) {
-      const saved = savedEmail(result) ?? email;
+      // The address as the server kept it, when the answer names it (a success body may be empty).
+      const saved = textOf(result, 'email') ?? email.trim();
       state.successText = EMAIL_UPDATED;
       state.email = saved;
       state.newEmail = '';

@@ -101,7 +101,7 @@ export function createFacebook({ ZPA, facebook, registerMemberCache }: FacebookD
   }
 
   function linkAnswer(data: unknown): FacebookLinkAnswer {
-    if (isObj(data) && typeof data.success === 'boolean') return data as FacebookLinkAnswer;
+    if (isObj(data) && typeof data.success === 'boolean') return { ...data, success: data.success };
     return { success: false, message: isObj(data) ? data.error : undefined };
   }
 

@@ -1,4 +1,5 @@
 import type { ZPAService } from './ZPA';
+import { isRecord } from './memberApi/answers';
 
 /** The answer's body: `status` is "success" on success, otherwise a text the screen shows. */
 export interface ResetAnswer {
@@ -21,9 +22,7 @@ export const RESET_PATHS = {
 export const NO_ANSWER = 'Unable to reach the server. Please check your connection and try again.';
 
 const statusOf = (v: unknown): string | undefined =>
-  typeof v === 'object' && v !== null && typeof (v as { status?: unknown }).status === 'string'
-    ? (v as { status: string }).status
-    : undefined;
+  isRecord(v) && typeof v.status === 'string' ? v.status : undefined;
 
 /** Password reset by a code sent by e-mail, over the program API. */
 export function createPasswordResetService({

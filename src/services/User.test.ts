@@ -459,10 +459,15 @@ describe('account operations', () => {
   it.each([
     [
       'the address the server kept',
-      { success: true, data: { success: true, email: 'x@y.test' } },
+      { success: true, data: { message: 'Email updated successfully.', email: 'x@y.test' } },
       'x@y.test',
     ],
-    ['the typed address when the answer names none', { success: true, data: { success: true } }, 'X@Y.test'],
+    [
+      'the typed address when the answer names none',
+      { success: true, data: { message: 'Email updated successfully.' } },
+      'X@Y.test',
+    ],
+    ['the typed address when the answer has no body', { success: true, data: null }, 'X@Y.test'],
     ['nothing when the server refused', { success: false, data: { message: 'in use' } }, undefined],
     ['nothing when the body says it failed', { success: true, data: { success: false } }, undefined],
   ])('an e-mail change renames the signed-in member to %s', async (_n, record, renamed) => {

@@ -61,6 +61,10 @@ describe('checkForUpdate', () => {
       true,
     ],
     ['android', { latest_ios_version: '9.0', min_ios_version: '9.0' }, false, false],
+    // The versions may come as numbers too.
+    ['ios', { latest_ios_version: 4.31, min_ios_version: 4 }, false, false],
+    ['ios', { latest_ios_version: 4.32, min_ios_version: 4.31 }, true, false],
+    ['android', { latest_android_version: 5, min_android_version: 5 }, false, true],
   ] as const)('on %s with %j: optional %s, forced %s', async (platform, over, optional, forced) => {
     const { Version } = version(answer(record(over)), platform);
     const check = await Version.checkForUpdate();
@@ -90,7 +94,9 @@ describe('checkForUpdate', () => {
   });
 
   it.each([
-    ['an error answer', { status: 'error', debug_codes: [{ code: 40001 }] }],
+    ['an error answer', { http_status: 404, debug_codes: [{ code: 40401, reason: 'None' }] }],
+    ['an error answer without debug codes', { http_status: 404 }],
+    ['an error answer without http_status', { debug_codes: [{ code: 40401, reason: 'None' }] }],
     ['no answer', {}],
     ['an empty list', { status: 'success', appversions: { appversions: [] } }],
     ['a record without a download address', answer(record({ apple_url: undefined }))],

@@ -298,25 +298,29 @@ describe('renameMember', () => {
 
 describe('codes that end the session', () => {
   const refusal = (code: number) => ({
-    status: 'error',
     http_status: 401,
     debug_codes: [{ code, reason: 'no' }],
   });
 
-  it.each([40102, 40104])(
-    '%i cancels device notifications, calls the handler and still completes',
-    async (code) => {
-      const { api, scheduler } = setup({ answer: () => jsonResponse(401, refusal(code)) });
-      const calls: number[] = [];
-      api.setSessionEndedHandler((c) => calls.push(c));
-      expect(await api.request('get', '/members/12/badges')).toEqual(refusal(code));
-      expect(calls).toEqual([code]);
-      expect(scheduler.cancelled).toBe(1);
-    },
-  );
+  // An error body may carry http_status, or not.
+  it.each([
+    [40102, refusal(40102)],
+    [40104, refusal(40104)],
+    [40102, { debug_codes: [{ code: 40102, reason: 'no' }] }],
+    [40104, { debug_codes: [{ code: 40104, reason: 'no' }] }],
+  ])('%i in %j cancels device notifications, calls the handler and still completes', async (code, body) => {
+    const { api, scheduler } = setup({ answer: () => jsonResponse(401, body) });
+    const calls: number[] = [];
+    api.setSessionEndedHandler((c) => calls.push(c));
+    expect(await api.request('get', '/members/12/badges')).toEqual(body);
+    expect(calls).toEqual([code]);
+    expect(scheduler.cancelled).toBe(1);
+  });
 
   it.each([
     ['another code', jsonResponse(401, refusal(40101))],
+    ['an error without debug codes', jsonResponse(401, { http_status: 401 })],
+    ['an empty error body', jsonResponse(401, {})],
     [
       'the code in a later debug code',
       jsonResponse(401, { debug_codes: [{ code: 40001 }, { code: 40102 }] }),

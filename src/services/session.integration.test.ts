@@ -47,8 +47,8 @@ afterEach(async () => {
 });
 
 /** The session's services as the composition root wires them, with the device ports faked in device mode. */
-async function world(mode: 'web' | 'device') {
-  server = createServer({ memory: true });
+async function world(mode: 'web' | 'device', variantSeed?: string) {
+  server = createServer({ memory: true, ...(variantSeed === undefined ? {} : { variantSeed }) });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   const node = createNodeHttp();
@@ -258,6 +258,31 @@ describe('e-mail change', () => {
     expect((await w.User.login(fresh.email, fresh.password)).success).toBe(false);
     expect((await w.User.login('noa.kim@vantrel.test', fresh.password)).success).toBe(true);
   });
+});
+
+describe('a whole session against the variant peer', () => {
+  it.each(['1', '2', '3', '4', '5', '6'])(
+    'seed %s: signs in, changes the address and password, signs out and in again',
+    async (seed) => {
+      const w = await world('device', seed);
+      expect((await w.User.login(fresh.email, fresh.password)).success).toBe(true);
+      await expect(w.User.getEmail()).resolves.toBe(fresh.email);
+      expect(JSON.parse(w.kv.data.get('userModel')!)).toMatchObject({ first_name: fresh.firstName });
+
+      const changed = await w.User.changeEmail(' Noa.Kim@Vantrel.test ');
+      expect(changed.success).toBe(true);
+      // Renamed to the address as the server kept it, or as typed when the answer does not say.
+      expect(w.credentials.value()?.username.toLowerCase()).toBe('noa.kim@vantrel.test');
+      expect((await w.restApi.request('get', '/badges')).status).toBe('success');
+      expect((await w.User.changePassword('a-new-walk')).success).toBe(true);
+      expect(w.navigator.visits.map((v) => v.path)).not.toContain('/welcome/menu');
+
+      await w.User.logout();
+      expect(w.credentials.value()).toBeNull();
+      expect((await w.User.login('noa.kim@vantrel.test', 'a-new-walk')).success).toBe(true);
+    },
+    20_000,
+  );
 });
 
 describe('sign-out', () => {

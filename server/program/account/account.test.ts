@@ -20,14 +20,9 @@ describe('user model', () => {
     const model = await ZPA.request('GET', '/x/user/');
     expect(model).toEqual({
       success: true,
-      data: expect.objectContaining({
-        first_name: 'Dana',
-        last_name: 'Rowe',
-        language: 'en',
-        facebook_id: '',
-      }),
+      data: { first_name: 'Dana', last_name: 'Rowe', language: 'en', last_login: null, facebook_id: '' },
     });
-    expect((await ZPA.request('GET', '/x/user')).data).toMatchObject({
+    expect((await ZPA.request('GET', '/x/user')).data).toEqual({
       emails: [{ email_address: 'demo@vantrel.test' }],
     });
   });
@@ -44,9 +39,9 @@ describe('credential changes', () => {
     expect((await change('not an address')).data).toMatchObject({
       message: 'Please enter a valid email address.',
     });
-    expect(await change(' Dana.Rowe@Example.TEST ')).toMatchObject({
+    expect(await change(' Dana.Rowe@Example.TEST ')).toEqual({
       success: true,
-      data: { message: 'Email updated successfully.' },
+      data: { message: 'Email updated successfully.', email: 'dana.rowe@example.test' },
     });
     expect((await ZPA.request('GET', '/x/user')).data).toMatchObject({
       emails: [{ email_address: 'dana.rowe@example.test' }],
@@ -91,12 +86,12 @@ describe('account creation', () => {
     const r = await ZPA.request('POST', '/account/customer/create', form);
     expect(r).toEqual({
       success: true,
-      data: expect.objectContaining({
+      data: {
         first_name: 'Ari',
         last_name: 'Lund',
         username: 'ari.lund@example.test',
         user_id: expect.any(Number),
-      }),
+      },
     });
     expect(await verifyPassword('sunrise-walk', passwordHash('ari.lund@example.test'))).toBe(true);
     const model = await t.client(t.signIn('ari.lund@example.test')).ZPA.request('GET', '/x/user/');
@@ -121,7 +116,7 @@ describe('account creation', () => {
     ['a field of the wrong type', { first_name: { text: 'Ari' } }, 'The registration form is incomplete.'],
   ])('refuses %s with an error text', async (_name, change, error) => {
     const r = await t.client(null).ZPA.request('POST', '/account/customer/create', { ...form, ...change });
-    expect(r).toEqual({ success: false, data: expect.objectContaining({ error }) });
+    expect(r).toEqual({ success: false, data: { error } });
   });
 });
 
@@ -144,7 +139,6 @@ describe('account creation from one address', () => {
     expect(await create(10)).toEqual({
       success: false,
       data: {
-        success: false,
         error: 'Too many new accounts from this address. Please wait 1 second and try again.',
       },
     });

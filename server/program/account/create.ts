@@ -7,6 +7,7 @@ import { isAcceptablePassword, memberIdByEmail, MIN_PASSWORD, normaliseEmail } f
 
 // POST "/account/customer/create": the sign-up funnel's account creation. Open to everyone; the new
 // member is not signed in by it. Failures answer `error` with a text the funnel shows.
+// Successes name the new member: `user_id`, `first_name`, `last_name`, `username`.
 
 interface Registration {
   first_name?: unknown;
@@ -90,12 +91,11 @@ export function createAccountRoute(app: FastifyInstance, db: Database, now: Cloc
     { schema: { body: registrationSchema }, attachValidation: true },
     async (request, reply) => {
       if (request.validationError || typeof request.body !== 'object' || request.body === null) {
-        return reply.code(400).send({ success: false, error: 'The registration form is incomplete.' });
+        return reply.code(400).send({ error: 'The registration form is incomplete.' });
       }
       const r = check(request.body);
-      if ('error' in r) return reply.code(422).send({ success: false, error: r.error });
-      const taken = () =>
-        reply.code(409).send({ success: false, error: 'An account with this email already exists.' });
+      if ('error' in r) return reply.code(422).send({ error: r.error });
+      const taken = () => reply.code(409).send({ error: 'An account with this email already exists.' });
       if (memberIdByEmail(db, r.email) !== null) return taken();
       const wait = addresses.waitFor(request.ip);
       if (wait > 0) {
@@ -104,7 +104,6 @@ export function createAccountRoute(app: FastifyInstance, db: Database, now: Cloc
           .code(429)
           .header('retry-after', String(seconds))
           .send({
-            success: false,
             error: `Too many new accounts from this address. Please wait ${text} and try again.`,
           });
       }
@@ -113,7 +112,7 @@ export function createAccountRoute(app: FastifyInstance, db: Database, now: Cloc
       // Checked again after the slow hash: another sign-up may have taken the address meanwhile.
       if (memberIdByEmail(db, r.email) !== null) return taken();
       const id = Number(insert.run(r.email, hash, r.first, r.last, now().toISOString()).lastInsertRowid);
-      return { success: true, user_id: id, first_name: r.first, last_name: r.last, username: r.email };
+      return { user_id: id, first_name: r.first, last_name: r.last, username: r.email };
     },
   );
 }

@@ -64,7 +64,7 @@ describe('Facebook sign-in', () => {
       'an unknown account',
       'test-facebook-token-sam',
       {},
-      { success: false, message: 'User is not registered' },
+      { success: false, message: 'User is not registered', email_exists: false },
     ],
     [
       'an unlinked member with the same e-mail',

@@ -76,6 +76,9 @@ const refuse = (reply: FastifyReply, status: number, message: string, extra: obj
 
 export function facebookAccountRoute(app: FastifyInstance, opts: FacebookRoutesOptions): void {
   const { db, verifier, tokens } = opts;
+  // The sign-in's refusals say whether an unlinked member has the Facebook address.
+  const refuse = (reply: FastifyReply, status: number, message: string, extra: object = {}) =>
+    reply.code(status).send({ success: false, message, email_exists: false, ...extra });
   const addresses = createThrottle(FACEBOOK_THROTTLE, opts.now ?? systemClock);
   const byFacebookId = db.prepare<[string], MemberRow>(
     'SELECT id, email, facebook_id FROM members WHERE facebook_id = ?',

@@ -31,23 +31,23 @@ export function userRoutes(app: FastifyInstance, db: Database, now: Clock = syst
   const setEmail = db.prepare<[string, number]>('UPDATE members SET email = ? WHERE id = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
 
-  // "/x/user/" gives the user model, "/x/user" the e-mail list; both answer the same record.
-  const userModel = async (request: FastifyRequest) => {
+  const member = (request: FastifyRequest): MemberRow => {
     const m = byId.get(callerOf(request));
     if (!m) throw Object.assign(new Error('member not found'), { statusCode: 404 });
+    return m;
+  };
+  // "/x/user/" gives the user model, "/x/user" the member's e-mail addresses.
+  app.get('/x/user/', async (request) => {
+    const m = member(request);
     return {
-      user_id: m.id,
-      username: m.email,
       first_name: m.first_name,
       last_name: m.last_name,
       language: m.language,
       last_login: m.last_login,
       facebook_id: m.facebook_id ?? '',
-      emails: [{ email_address: m.email, primary: true }],
     };
-  };
-  app.get('/x/user', userModel);
-  app.get('/x/user/', userModel);
+  });
+  app.get('/x/user', async (request) => ({ emails: [{ email_address: member(request).email }] }));
 
   app.patch<{ Body: { email: string } }>(
     '/x/user/credentials/email',
@@ -55,14 +55,14 @@ export function userRoutes(app: FastifyInstance, db: Database, now: Clock = syst
     async (request, reply) => {
       const memberId = callerOf(request);
       const email = request.validationError ? null : normaliseEmail(request.body.email);
-      if (!email)
-        return reply.code(422).send({ success: false, message: 'Please enter a valid email address.' });
+      if (!email) return reply.code(422).send({ message: 'Please enter a valid email address.' });
       const owner = memberIdByEmail(db, email);
       if (owner !== null && owner !== memberId) {
-        return reply.code(409).send({ success: false, message: 'That email address is already in use.' });
+        return reply.code(409).send({ message: 'That email address is already in use.' });
       }
       setEmail.run(email, memberId);
-      return { success: true, message: 'Email updated successfully.', email };
+      // `email`, the address as kept (lower case), is ours: the app signs on under it.
+      return { message: 'Email updated successfully.', email };
     },
   );
 
@@ -74,14 +74,14 @@ export function userRoutes(app: FastifyInstance, db: Database, now: Clock = syst
       if (request.validationError || !isAcceptablePassword(request.body.password)) {
         return reply
           .code(422)
-          .send({ success: false, message: `Password must contain at least ${MIN_PASSWORD} characters.` });
+          .send({ message: `Password must contain at least ${MIN_PASSWORD} characters.` });
       }
       setPassword.run(await hashPassword(request.body.password), memberId);
       // A new password ends the member's other sessions (other devices sign in again with it); the
       // session that changed it stays, so the member is not thrown out right after "updated".
       const caller = parseMobileAuth(request.headers['mobile-auth']);
       endSessions(db, memberId, caller ? { secretKey: caller.secretKey } : undefined, now);
-      return { success: true, message: 'Password updated successfully.' };
+      return { message: 'Password updated successfully.' };
     },
   );
 }
