@@ -208,6 +208,9 @@ e2eSuite('tour and checkout', (test) => {
         .filter((r) => /mixpanel|\/track|\/engage/.test(r.url()))
         .map((r) => r.postData() ?? '')
         .join('\n');
+      // Three digits stand inside ports, random hex ids and times by chance: the code counts only on its own.
+      const holds = (text: string, secret: string) =>
+        new RegExp(`(?<![0-9a-f])${secret}(?![0-9a-f])`, 'i').test(text);
       for (const secret of ['5555555555554444', '555555555555', '4000000000000002', '737']) {
         for (const [where, text] of [
           ['store', store],
@@ -215,7 +218,7 @@ e2eSuite('tour and checkout', (test) => {
           ['URLs', urls],
           ['analytics', analytics],
         ] as const) {
-          assert.ok(!text.includes(secret), `${secret} found in the ${where}`);
+          assert.ok(!holds(text, secret), `${secret} found in the ${where}`);
         }
       }
     },

@@ -80,6 +80,10 @@ async function main(): Promise<number> {
  */
 export const VARIANT_JOURNEYS = [
   'e2e/signIn.test.ts',
+  'e2e/signupFunnel.test.ts',
+  'e2e/account.test.ts',
+  'e2e/menu.test.ts',
+  'e2e/device.test.ts',
   'e2e/home.test.ts',
   'e2e/dailySchedule.test.ts',
   'e2e/consistency.test.ts',
