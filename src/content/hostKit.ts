@@ -16,7 +16,7 @@ import WhatIsModal from '../templates/modals/whatis.vue';
 import SignupModal from '../templates/modals/signup.vue';
 import type { Checkout } from '../controllers/enrollOrderController';
 import type { Product } from '../services/shop/Order';
-import { formatDollars } from '../services/shop/money';
+import { formatDollars } from '../core/money';
 
 /** The app's modal templates a delivered screen may open, bound to its own scope. */
 export const MODAL_TEMPLATES: Readonly<Record<string, { component: Component; label: string }>> = {

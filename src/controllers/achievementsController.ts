@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { Badge } from '../services/achievements';
 import type { RootController } from './indexCtrl';
-import { ordinal } from './formatDate';
+import { ordinal } from '../core/dates';
 import { badgeImage } from './pictures';
 
 export interface AchievementsContext {

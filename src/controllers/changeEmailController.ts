@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PopupDescription, PopupService } from '../services/Popup';
 import type { ZpaResult } from '../services/ZPA';
 import { asPlainText } from './signingIn';
+import { messageOf, succeeded } from '../services/zpaOutcome';
 
 export interface ChangeEmailContext {
   User: {
@@ -23,21 +24,6 @@ export function emailChangedNotice(email: string): PopupDescription {
       `Your email was changed to ${asPlainText(email)}.<br><br><b><u>IMPORTANT</u></b><br>` +
       'If you are logging into your account with a username, you can <u>only</u> log in to your account using your email address from now on. Your username will no longer work.',
   };
-}
-
-/** The server's `message` of a result record, when it has one. */
-export function messageOf(result: ZpaResult): string | undefined {
-  const d = result.data;
-  const m = typeof d === 'object' && d !== null ? (d as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : undefined;
-}
-
-/** A result record that says success: the flag, and no `success` false in the body. */
-export function succeeded(result: ZpaResult): boolean {
-  const d = result.data;
-  return (
-    result.success && !(typeof d === 'object' && d !== null && (d as { success?: unknown }).success === false)
-  );
 }
 
 /** The address as the server saved it (it may change the letter case), when the answer names it. */

@@ -7,7 +7,7 @@ import { isProgramUser, storedList, storedRecord, isModuleRecord } from '../serv
 import { isUserNotification } from '../services/notifications/records';
 import { StorageKeys } from '../services/storageKeys';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
+import { PROGRAM_ID } from '../frame/program';
 
 export interface ConsistencyContext {
   services: {

@@ -3,7 +3,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import type { RestApi } from './restApi';
 import { isSuccess, resource } from './restApi';
 import { isRecord, pathId } from './session/guards';
-import { formatDate, parseDateText } from '../controllers/formatDate';
+import { formatDate, parseDateText } from '../core/dates';
 
 dayjs.extend(relativeTime);
 

@@ -22,7 +22,7 @@ import { createCamera, type CameraService } from './Camera';
 import { createJournal, type JournalService } from './Journal';
 import { createVideoService, type VideoServiceApi } from './VideoService';
 import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
-import { assetUrl } from '../ui/asset';
+import { assetUrl } from '../frame/asset';
 
 export interface Engine extends Omit<VisitorServices, 'User'> {
   EventService: EventServiceApi;

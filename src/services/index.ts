@@ -13,8 +13,7 @@ import type { Engine } from './engine';
 import type { Visitor, VisitorServices } from './visitor';
 import type { ShopServices } from './shop';
 import type { VibelineService } from './vibeline';
-import { createModals, type ModalService } from '../ui/modal';
-import { createActionSheet, type ActionSheetService } from '../ui/actionSheet';
+import type { ActionSheetService, ModalService } from '../platform/toolkit';
 
 /** What the first screen needs; everything else comes with the engine. */
 export interface CoreServices {
@@ -57,9 +56,18 @@ export interface ServiceDeps {
   platform: Platform;
   appState: AppState;
   navigator: Navigator;
+  /** The screen toolkit's modal stack and action sheet (src/ui/), made by the start. */
+  modals: ModalService;
+  actionSheet: ActionSheetService;
 }
 
-export function createServices({ platform, appState, navigator }: ServiceDeps): Services {
+export function createServices({
+  platform,
+  appState,
+  navigator,
+  modals,
+  actionSheet,
+}: ServiceDeps): Services {
   const core: CoreServices = {
     platform,
     appState,
@@ -70,8 +78,8 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     Popup: createPopup(platform.clock),
     Toast: createToast(platform.clock),
     Loading: createLoading(),
-    modals: createModals(platform.clock),
-    actionSheet: createActionSheet(),
+    modals,
+    actionSheet,
   };
   const visitor: () => Promise<Visitor> = sharedLoad(() =>
     import('./visitor').then(({ createVisitor }) => {

@@ -2,7 +2,7 @@ import type { ZPAService } from '../ZPA';
 import type { RegionServiceApi } from './RegionService';
 import { isId, isRecord, messageOf } from './guards';
 import { completeAddress, readAddressEntry, type AddressEntry, type PostalAddress } from './addressRecords';
-import { toCents } from './money';
+import { toCents } from '../../core/money';
 
 // The member's shipping addresses on the program server, the current one cached in memory, and the
 // shipping quotes for a set of products.

@@ -1,7 +1,7 @@
 import type { ZPAService } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
 import { isId, isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
-import { centsOf } from './money';
+import { centsOf } from '../../core/money';
 
 // The catalogue, product look-ups, orders and coupons; the inventory look-ups; and the taxes, which
 // are always none.

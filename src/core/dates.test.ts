@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, parseDateText } from './formatDate';
+import { formatDate, parseDateText } from './dates';
 
 describe('formatDate', () => {
   it.each([
