@@ -55,7 +55,6 @@ function record(row: ScreenRow, requireLogin: boolean, parent?: ScreenRow): Rout
     requireLogin,
     // A tab is rebuilt or kept with the screen that holds it.
     fresh: !!(parent ?? row).fresh,
-    controller: row.controller,
     title: row.title,
     parentPath: parent?.url,
     visitor: row.visitor,

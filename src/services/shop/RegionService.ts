@@ -1,14 +1,14 @@
 import type { ZPAService } from '../ZPA';
+import { time } from '../../frame/timesOfDay';
 import {
   countries,
   provinces,
   states,
-  time,
   weekdays,
   type CountryRow,
   type RegionRow,
   type WeekdayRow,
-} from '../../frame/timesOfDay';
+} from './referenceTables';
 import { isRecord, text } from './guards';
 
 // Geography for the shop's forms: the app's own tables with their lookups, and the server's countries
