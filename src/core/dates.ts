@@ -1,4 +1,54 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// Dates as the servers write them ("2024-03-10", "2024-03-10 08:15:00", "2024-03-10T08:15"), read by
+// their own digits: web views differ on texts with a blank between date and time.
+
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The fields of a date text; `month` runs from 1. */
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+export interface DateTextForm {
+  /** Whether a time of day follows the date: it may (the default), it must, or it must not. */
+  time?: 'optional' | 'required' | 'none';
+  /** Anything may follow (fractions of a second, a zone). */
+  trailing?: boolean;
+}
+
+const DATE_PART = '(\\d{4})-(\\d{2})-(\\d{2})';
+const TIME_PART = '[ T](\\d{2}):(\\d{2})(?::(\\d{2}))?';
+const patterns = new Map<string, RegExp>();
+
+function patternOf({ time = 'optional', trailing = false }: DateTextForm): RegExp {
+  const key = `${time}|${trailing}`;
+  let re = patterns.get(key);
+  if (!re) {
+    const clock = time === 'none' ? '' : time === 'required' ? TIME_PART : `(?:${TIME_PART})?`;
+    re = new RegExp(`^${DATE_PART}${clock}${trailing ? '' : '$'}`);
+    patterns.set(key, re);
+  }
+  return re;
+}
+
+/** The fields of a server date text of the given form; undefined when it is not one. */
+export function wallClockOf(text: unknown, form: DateTextForm = {}): WallClock | undefined {
+  const m = typeof text === 'string' ? patternOf(form).exec(text) : null;
+  if (!m) return undefined;
+  const field = (i: number) => Number(m[i] ?? 0);
+  return {
+    year: field(1),
+    month: field(2),
+    day: field(3),
+    hour: field(4),
+    minute: field(5),
+    second: field(6),
+  };
+}
 
 export function ordinal(n: number): string {
   const tens = n % 100;
@@ -11,17 +61,8 @@ export function ordinal(n: number): string {
  * views refuse the second form); anything else is read as an instant.
  */
 export function parseDateText(text: string): Date | undefined {
-  const local = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
-  const d = local
-    ? new Date(
-        Number(local[1]),
-        Number(local[2]) - 1,
-        Number(local[3]),
-        Number(local[4] ?? 0),
-        Number(local[5] ?? 0),
-        Number(local[6] ?? 0),
-      )
-    : new Date(text);
+  const w = wallClockOf(text);
+  const d = w ? new Date(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) : new Date(text);
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
