@@ -111,7 +111,7 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
     Modules,
     Notifications,
     Program,
-    Consistency: createConsistency({ Program, Notifications, clock }),
+    Consistency: createConsistency({ Program, Notifications, clock, DataStore }),
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
