@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import WelcomeFrame from '../templates/welcome.vue';
 import WelcomeMenu from '../templates/welcome_menu.vue';
-import type { ServiceSet, Services } from '../services';
+import type { Registry, ServiceSet } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 import type { HttpRequest } from '../platform/ports';
 import { welcomeTourRequests } from './firstRequests';
@@ -27,9 +27,9 @@ export interface ScreenRow {
   /** Rebuilt on every entry; otherwise built once and shown again as it was left. */
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
-  onEntry?: (services: Services) => string | undefined;
+  onEntry?: (services: Registry) => string | undefined;
   /** The requests the screen makes as it opens; as the app's first screen, sent while its code loads. */
-  firstRequests?: (services: Services) => HttpRequest[];
+  firstRequests?: (services: Registry) => HttpRequest[];
   /** Screens shown inside this one's own view (its tabs); the bare address shows the first. */
   children?: ScreenRow[];
 }
@@ -307,13 +307,13 @@ export const DEFAULT_PATH = '/home/';
 
 /** On-entry rules shared by the rows that name them. */
 export const entryRules = {
-  requireStoredLogin(services: Services): string | undefined {
+  requireStoredLogin(services: Registry): string | undefined {
     if (services.DataStore.isStored(StorageKeys.isLoggedIn)) return undefined;
     services.platform.logger.log('User is not logged in');
     return 'welcome.home';
   },
   /** A member who has been through the tour (any true value) goes on to the welcome menu. */
-  skipTourOnceSeen(services: Services): string | undefined {
+  skipTourOnceSeen(services: Registry): string | undefined {
     return services.DataStore.get(StorageKeys.skipTour) ? 'welcome.menu' : undefined;
   },
 };

@@ -37,20 +37,34 @@ export interface ServiceSets {
 }
 export type ServiceSet = keyof ServiceSets;
 
+/** The loads of the registry: each resolves once its stage is there, and never twice. */
+export interface Loaders {
+  loadEngine(): Promise<Engine>;
+  loadVisitor(): Promise<VisitorServices>;
+  load<K extends ServiceSet>(set: K): Promise<ServiceSets[K]>;
+  /** The registry seen at a stage once that stage has loaded (its members are there); else undefined. */
+  at<S extends Stage>(stage: S): StageServices[S] | undefined;
+}
+
 /**
- * The registry. The engine's members exist once `loadEngine()` has resolved; the router waits for it
- * before any screen but the welcome menu and the visitor's delivered screens, and the root controller
- * before its engine work. Those delivered screens wait for `loadVisitor()` alone; the screens that
- * need a service set wait for `load(set)` too.
+ * The registry as it is made: the core services and the loads. The router waits for the engine
+ * before any screen but the welcome menu and the visitor's delivered screens, which wait for the
+ * visitor's services alone; the screens that need a service set wait for it too.
  */
-export type Services = CoreServices &
-  Engine &
-  ServiceSets['shop'] &
-  ServiceSets['feed'] & {
-    loadEngine(): Promise<Engine>;
-    loadVisitor(): Promise<VisitorServices>;
-    load<K extends ServiceSet>(set: K): Promise<ServiceSets[K]>;
-  };
+export type Registry = CoreServices & Loaders;
+
+/** What the registry holds once each stage has loaded. */
+export interface StageServices {
+  core: Registry;
+  visitor: Registry & VisitorServices;
+  engine: Registry & Engine;
+  shop: Registry & Engine & ServiceSets['shop'];
+  feed: Registry & Engine & ServiceSets['feed'];
+}
+export type Stage = keyof StageServices;
+
+/** Every service of every stage: the types that controllers pick their collaborators from. */
+export type Services = StageServices['shop'] & StageServices['feed'];
 
 export interface ServiceDeps {
   platform: Platform;
@@ -67,7 +81,7 @@ export function createServices({
   navigator,
   modals,
   actionSheet,
-}: ServiceDeps): Services {
+}: ServiceDeps): Registry {
   const core: CoreServices = {
     platform,
     appState,
@@ -81,11 +95,13 @@ export function createServices({
     modals,
     actionSheet,
   };
+  const loaded = new Set<Stage>(['core']);
   const visitor: () => Promise<Visitor> = sharedLoad(() =>
     import('./visitor').then(({ createVisitor }) => {
       const made = createVisitor(core, () => registry.loadEngine());
       // The engine's own members replace these once it is there (its User replaces the stand-in).
       Object.assign(registry, made.services);
+      loaded.add('visitor');
       return made;
     }),
   );
@@ -94,15 +110,17 @@ export function createServices({
       const made = createEngine(core, base);
       // Screens and the root use the engine only after this, with the stored credentials read.
       await made.restApi.ready.catch(() => undefined);
-      return Object.assign(registry, made);
+      Object.assign(registry, made);
+      loaded.add('engine');
+      return made;
     }),
   );
   // The sets are made on the engine's clients; their member data is emptied at every sign-out.
   const sets: { [K in ServiceSet]: () => Promise<ServiceSets[K]> } = {
     shop: sharedLoad(() =>
       Promise.all([loadEngine(), visitor(), import('./shop')]).then(([engine, base, { createShop }]) =>
-        Object.assign(
-          registry,
+        filled(
+          'shop',
           createShop({
             ZPA: engine.ZPA,
             restApi: engine.restApi,
@@ -115,7 +133,7 @@ export function createServices({
     feed: sharedLoad(() =>
       Promise.all([loadEngine(), visitor(), import('./vibeline')]).then(
         ([engine, base, { createVibeline }]) =>
-          Object.assign(registry, {
+          filled('feed', {
             vibeline: createVibeline({
               restApi: engine.restApi,
               clock: platform.clock,
@@ -127,11 +145,19 @@ export function createServices({
       ),
     ),
   };
-  const registry = Object.assign(core, {
+  /** A set's services join the registry; the set counts as loaded from then on. */
+  function filled<K extends ServiceSet>(set: K, made: ServiceSets[K]): ServiceSets[K] {
+    Object.assign(registry, made);
+    loaded.add(set);
+    return made;
+  }
+  // The members of the visitor, the engine and the sets are filled in by their loads (see above).
+  const registry: Registry = Object.assign(core, {
     loadVisitor: () => visitor().then((v) => v.services),
     loadEngine,
     load: <K extends ServiceSet>(set: K): Promise<ServiceSets[K]> => sets[set](),
+    // The loads fill the registry in place: once a stage is marked loaded, its members are there.
+    at: <S extends Stage>(stage: S) => (loaded.has(stage) ? (registry as StageServices[S]) : undefined),
   });
-  // The members of the visitor, the engine and the sets are filled in by their loads (see above).
-  return registry as Services;
+  return registry;
 }
