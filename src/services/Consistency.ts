@@ -17,6 +17,7 @@ export interface ConsistencyDeps {
   DataStore: DataStore;
 }
 
+/** Made by {@link createConsistency}. */
 export interface ConsistencyService {
   /**
    * The seven daily values (0 to 100, not rounded) of a program week, index 0 the week's first day.

@@ -29,6 +29,7 @@ export interface NewJournalEntry {
 
 export type JournalLoad = { success: true; data: JournalEntry[] } | { success: false };
 
+/** Made by {@link createJournal}. */
 export interface JournalService {
   /** Fails for an empty list too. */
   load(): Promise<JournalLoad>;

@@ -63,6 +63,7 @@ export interface ProgramCore {
   updateProgramUser(record: ProgramUser): Promise<boolean>;
 }
 
+/** Made by {@link createProgram}. */
 export type ProgramService = ProgramCore & ProgramLifecycle;
 
 export function createProgram(deps: ProgramDeps): ProgramService {

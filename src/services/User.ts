@@ -84,6 +84,7 @@ export interface UserDeps {
   avatarImage: string;
 }
 
+/** Made by {@link createUser}. */
 export interface UserService {
   /** Never rejects; a failure is a result with `success` false (the sign-in screen closes its overlay). */
   login(username: string, password: string): Promise<LoginResult>;

@@ -27,6 +27,7 @@ export interface FeedNotification {
   is_read: string;
 }
 
+/** Made by {@link createVLNotificationService}. */
 export interface VLNotificationServiceApi {
   /** The member's notifications; an empty list when the call fails. */
   getNotifications(): Promise<FeedNotification[]>;

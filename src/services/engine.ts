@@ -25,6 +25,7 @@ import { createVideoService, type VideoServiceApi } from './VideoService';
 import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
 import { assetUrl } from '../frame/asset';
 
+/** Made by {@link createEngine}. */
 export interface Engine extends Omit<VisitorServices, 'User'> {
   EventService: EventServiceApi;
   CtaService: CtaServiceApi;

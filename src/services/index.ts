@@ -50,6 +50,8 @@ export interface Loaders {
  * The registry as it is made: the core services and the loads. The router waits for the engine
  * before any screen but the welcome menu and the visitor's delivered screens, which wait for the
  * visitor's services alone; the screens that need a service set wait for it too.
+ *
+ * Made by {@link createServices}.
  */
 export type Registry = CoreServices & Loaders;
 

@@ -12,6 +12,7 @@ export type ProgramServicesDeps = Omit<ProgramDeps, 'Modules' | 'Notifications'>
   network?: Pick<NetworkState, 'isOnline'>;
 };
 
+/** Made by {@link createProgramServices}. */
 export interface ProgramServices {
   Modules: ModulesService;
   Notifications: NotificationsService;
@@ -42,6 +43,7 @@ export type MemberEngineDeps = ProgramServicesDeps &
     ZPA: ProgramServicesDeps['ZPA'] & ZPAService;
   };
 
+/** Made by {@link createMemberEngine}. */
 export interface MemberEngine extends ProgramServices {
   Profile: ProfileService;
   User: UserService;

@@ -30,6 +30,7 @@ export const HOME_OPTIONS = { page_size: 1, page: 1 } as const;
 
 export type Outcome = { success: boolean };
 
+/** Made by {@link createVibeline}. */
 export interface VibelineService {
   /** GET "/vibeposts" with `options` as the query. A failed answer never completes (the caller's spinner stays). */
   load(options: Params): Promise<FeedPost[]>;

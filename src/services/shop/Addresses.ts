@@ -13,6 +13,7 @@ export interface SaveAddressResult {
   updated_address?: AddressEntry;
 }
 
+/** Made by {@link createAddresses}. */
 export interface AddressesService {
   /**
    * The current shipping address: with a cached one, it completes at once with it and again with a
@@ -120,6 +121,7 @@ export interface DeliveryOption {
   price: number;
 }
 
+/** Made by {@link createShipping}. */
 export interface ShippingService {
   getOrderShipping(
     products: readonly QuotedProduct[],

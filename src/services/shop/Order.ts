@@ -123,6 +123,7 @@ export interface OrderRequest {
   idempotency_key?: string;
 }
 
+/** Made by {@link createOrder}. */
 export interface OrderService {
   loadInventory(): Promise<(Rec & { starterProducts: Product[]; starterPacks?: Product[] }) | false>;
   /** Without a SKU nothing is asked and it never completes. */
@@ -138,6 +139,7 @@ export interface OrderService {
   ): Promise<{ success: true; products: Product[] } | { success: false; message?: string }>;
 }
 
+/** Made by {@link createInventoryService}. */
 export interface InventoryService {
   loadItem(sku: string): Promise<InventoryAnswer | false>;
   loadItems(skus: string[]): Promise<InventoryAnswer | false>;

@@ -33,6 +33,7 @@ export const OTHER_REGION: ServerRegion = Object.freeze({
   name: '- Other (Please Specify) -',
 });
 
+/** Made by {@link createRegionService}. */
 export interface RegionServiceApi {
   readonly countries: readonly CountryRow[];
   readonly states: readonly RegionRow[];
