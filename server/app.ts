@@ -23,8 +23,7 @@ import {
   DEMO_FACEBOOK_ID,
   type FacebookVerifier,
 } from './program/account/facebookVerifier';
-import { DEMO_MEMBER_EMAIL } from './member/seed';
-import { programEngineRoutes } from './program/engine/routes';
+import { linkDemoFacebook } from './member/seed';
 import { deliveredContentRoutes } from './program/appContent';
 import {
   createContentKeys,
@@ -163,14 +162,11 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   mailboxOf(db, now);
   const signInTokens = createSignInTokens(now);
   const facebookVerifier = verifierOf(opts.facebookVerifier);
-  if (opts.facebookVerifier === 'test' && facebookVerifier && seeded) {
-    db.prepare('UPDATE members SET facebook_id = ? WHERE email = ?').run(DEMO_FACEBOOK_ID, DEMO_MEMBER_EMAIL);
-  }
+  if (opts.facebookVerifier === 'test' && facebookVerifier && seeded) linkDemoFacebook(db, DEMO_FACEBOOK_ID);
   app.register(memberRoutes, { db, now, signInTokens });
   const devMailbox = opts.devMailbox === true && !isProduction();
   app.register(programRoutes, { db, devMailbox, contentSigner, now, facebookVerifier, signInTokens });
-  app.register(deliveredContentRoutes, { db, signer: contentSigner });
-  app.register(programEngineRoutes, { db, now });
+  app.register(deliveredContentRoutes, { signer: contentSigner });
 
   serveMedia(app);
   storeSiteRoutes(app);

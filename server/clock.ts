@@ -10,3 +10,10 @@ export function clockFrom(at: Date, real: Clock = systemClock): Clock {
   const offset = at.getTime() - real().getTime();
   return () => new Date(real().getTime() + offset);
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local wall-clock time as the program server writes dates ("2025-03-01 00:00:00"); it sorts as text. */
+export function localDateText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}

@@ -14,9 +14,11 @@ import { createServices } from './services';
 import { StorageKeys } from './services/storageKeys';
 import { indexCtrl } from './controllers/indexCtrl';
 import { createNavigation, type Navigation } from './ui/navigation';
+import { createModals } from './ui/modal';
+import { createActionSheet } from './ui/actionSheet';
 import { createScrollMemory } from './ui/scrollMemory';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
-import { assetUrl } from './ui/asset';
+import { assetUrl } from './frame/asset';
 import { nextTask } from './ui/nextTask';
 import { firstMountDone } from './ui/laterPart';
 import { createRequestGate } from './frame/requestGate';
@@ -53,7 +55,13 @@ export function start(given: Platform, linkCredentials?: QueryValues): void {
     nextIsRoot: () => late.navigation?.nextIsRoot(),
     currentPath: () => late.navigation?.currentPath() ?? '/',
   };
-  const services = createServices({ platform, appState, navigator });
+  const services = createServices({
+    platform,
+    appState,
+    navigator,
+    modals: createModals(platform.clock),
+    actionSheet: createActionSheet(),
+  });
   // A signed-in member's first screen needs the engine and the stored credentials: both start loading
   // now, while the router is made, instead of one after the other.
   if (services.DataStore.isStored(StorageKeys.isLoggedIn)) {

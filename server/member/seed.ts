@@ -29,6 +29,11 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const wallTime = (d: Date): string =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
+/** The demo member signs in with the development verifier's Facebook identity. */
+export function linkDemoFacebook(db: Database, facebookId: string): void {
+  db.prepare('UPDATE members SET facebook_id = ? WHERE email = ?').run(facebookId, DEMO_MEMBER_EMAIL);
+}
+
 export function seedMemberData(db: Database): void {
   const badge = db.prepare<[number, string, string]>(
     'INSERT INTO badges (badge_id, display_name, description) VALUES (?, ?, ?)',

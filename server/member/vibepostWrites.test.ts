@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resource } from '../../src/services/restApi';
 import { appSettings } from '../../src/frame/appSettings';
-import { feedOf, feedWorld, type FeedWorld } from './feedWorld';
+import { feedOf, feedWorld, type FeedWorld } from '../testing/feedWorld';
 import { MAX_COMMENT_CHARS, MAX_POST_CHARS, MAX_REASON_CHARS, POSTS_PER_DAY } from './feedLimits';
 import { FOUNDER_MEMBER_ID } from './vibepostsSeed';
 

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
-import { systemClock, type Clock } from '../clock';
-import { localDateText } from '../program/content/challenges';
+import { localDateText, systemClock, type Clock } from '../clock';
 import { CODES, sendError } from './errors';
 import { MAX_PICTURE_BYTES, pictureType, STRICT_BASE64 } from './profilePics';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Database } from '../db/database';
 import { MEDIA_DIR } from '../media';
-import { localDateText } from '../program/content/challenges';
+import { localDateText } from '../clock';
 import { avatarPng } from './avatarPng';
 import { DEMO_MEMBER_EMAIL } from './seed';
 

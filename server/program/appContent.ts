@@ -2,26 +2,20 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { Database } from '../db/database';
 import type { ContentSigner } from '../content/signing';
 import { NOT_FOUND } from '../http';
-import { requireMember } from './auth';
-import { ctaRoutes, loadCtaGroups, type CtaItem } from './cta';
-import { PROGRAM_API_PREFIX } from './routes';
 
-// Delivered content outside the file answers: the logic modules under the program site root's
-// "/app_content/controllers/{name}" (open: the welcome screens load them before sign-in) and the
-// call-to-action groups of the program API (members only). Everything here is signed.
+// Delivered logic: the modules under the program site root's "/app_content/controllers/{name}", open
+// (the welcome screens load them before sign-in) and signed. The call-to-action groups are in the
+// program API's member scope (cta.ts).
 
 export const CONTROLLERS_ROOT = fileURLToPath(new URL('../content/controllers/', import.meta.url));
 
 const LOGIC_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 
 export interface DeliveredContentOptions {
-  db: Database;
   signer: ContentSigner;
   controllersRoot?: string;
-  ctaGroups?: Map<string, CtaItem[]>;
 }
 
 function controllerRoutes(app: FastifyInstance, signer: ContentSigner, root: string): void {
@@ -46,12 +40,4 @@ function controllerRoutes(app: FastifyInstance, signer: ContentSigner, root: str
 
 export const deliveredContentRoutes: FastifyPluginAsync<DeliveredContentOptions> = async (app, opts) => {
   controllerRoutes(app, opts.signer, opts.controllersRoot ?? CONTROLLERS_ROOT);
-  const groups = opts.ctaGroups ?? loadCtaGroups();
-  await app.register(
-    async (scope) => {
-      scope.addHook('onRequest', requireMember(opts.db));
-      ctaRoutes(scope, opts.signer, groups);
-    },
-    { prefix: PROGRAM_API_PREFIX },
-  );
 };

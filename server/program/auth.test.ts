@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endSessions } from '../member/sessions';
-import { startProgramServer, type ProgramTestServer } from './account/harness';
+import { startProgramServer, type ProgramTestServer } from '../testing/accountHarness';
 import { parseMobileAuth } from './auth';
 
 let t: ProgramTestServer;

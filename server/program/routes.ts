@@ -21,11 +21,12 @@ import { libraryRoutes } from './content/library';
 import { eventRoutes } from './events';
 import { vlNotificationRoutes } from './vlNotifications';
 import { geoRoutes, shopRoutes } from './shop/routes';
+import { ctaRoutes, type CtaItem } from './cta';
+import { programEngineRoutes } from './engine/routes';
+import { PROGRAM_API_PREFIX } from './prefix';
 
 // The program server's API under "/api/v1": sign-up, password reset and content files are open;
-// everything that acts for a member sits in one scope behind `requireMember`.
-
-export const PROGRAM_API_PREFIX = '/api/v1';
+// everything that acts for a member sits in one scope behind `requireMember`, checked once here.
 
 export interface ProgramRoutesOptions {
   db: Database;
@@ -41,6 +42,8 @@ export interface ProgramRoutesOptions {
   facebookVerifier?: FacebookVerifier;
   /** Where the Facebook sign-in's one-time tokens are kept (shared with "/members/authenticate"). */
   signInTokens: SignInTokens;
+  /** The call-to-action groups (the demo's, from server/content/cta/, by default). */
+  ctaGroups?: Map<string, CtaItem[]>;
 }
 
 async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
@@ -57,6 +60,8 @@ async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
   vlNotificationRoutes(app, db);
   shopRoutes(app, db, now);
   facebookLinkRoutes(app, { db, verifier: opts.facebookVerifier, tokens: opts.signInTokens, now });
+  programEngineRoutes(app, db, now);
+  if (opts.contentSigner) ctaRoutes(app, opts.contentSigner, opts.ctaGroups);
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
@@ -71,8 +76,8 @@ async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
     now: opts.now,
   });
   enrollmentRoutes(app, { db: opts.db, now: opts.now, signer: opts.contentSigner });
-  const { db, now, facebookVerifier, signInTokens } = opts;
-  await app.register(memberScope, { db, now, facebookVerifier, signInTokens });
+  const { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups } = opts;
+  await app.register(memberScope, { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups });
 }
 
 export const programRoutes: FastifyPluginAsync<ProgramRoutesOptions> = async (app, opts) => {

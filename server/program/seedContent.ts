@@ -1,5 +1,5 @@
 import type { Database } from '../db/database';
-import { localDateText } from './content/challenges';
+import { localDateText } from '../clock';
 
 // The demo content library (recipes, workouts, challenge videos, downloads) and the challenges, with
 // dates relative to the first start so the demo always has a running and an upcoming challenge.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { feedWorld, type FeedWorld } from '../member/feedWorld';
+import { feedWorld, type FeedWorld } from '../testing/feedWorld';
 import { DEMO_NOTIFICATIONS } from '../member/feedNotificationsSeed';
 
 let world: FeedWorld | undefined;

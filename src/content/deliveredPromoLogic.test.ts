@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { countries, provinces, states } from '../frame/timesOfDay';
+import { countries, provinces, states } from '../services/shop/referenceTables';
 import { SystemMessages } from '../frame/messages';
 
 // The first-box offer's delivered logic, run as the loader runs it: who is let in, and the order it

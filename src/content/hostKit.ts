@@ -2,7 +2,7 @@
 // nothing else. It comes in its own chunk with the loader and the modal templates of the delivered
 // screens, so the first screen ships without any of it.
 import { computed, isReactive, nextTick, reactive, readonly, ref, watch, type Component } from 'vue';
-import type { Services } from '../services';
+import type { StageServices } from '../services';
 import type { RootController } from '../controllers/indexCtrl';
 import type { EventScope } from '../services/appEvents';
 import { signingInFrom, type SignInOptions } from '../controllers/signingIn';
@@ -16,7 +16,7 @@ import WhatIsModal from '../templates/modals/whatis.vue';
 import SignupModal from '../templates/modals/signup.vue';
 import type { Checkout } from '../controllers/enrollOrderController';
 import type { Product } from '../services/shop/Order';
-import { formatDollars } from '../services/shop/money';
+import { formatDollars } from '../core/money';
 
 /** The app's modal templates a delivered screen may open, bound to its own scope. */
 export const MODAL_TEMPLATES: Readonly<Record<string, { component: Component; label: string }>> = {
@@ -38,7 +38,7 @@ export interface HostKit {
   readonly: typeof readonly;
   nextTick: typeof nextTick;
   /** The app-wide state (`device_offline`, `enrollment_email`, `order_product`, `user` …), read-only. */
-  appState: Readonly<Services['appState']>;
+  appState: Readonly<StageServices['core']['appState']>;
   /** Opens one of MODAL_TEMPLATES over `scope`; an unknown name opens nothing (null). */
   openModal(name: string, scope: object): OpenedModal | null;
   /** The app's signing-in steps (overlay, `login` of `User`, the failure alerts, the next screen). */
@@ -87,7 +87,7 @@ export interface Host {
   scopeOf(name: string, screen: DeliveredScreen): object | null;
 }
 
-export function createHost(services: Services, root: RootController): Host {
+export function createHost(services: StageServices['visitor'], root: RootController): Host {
   // Every delivered screen checks its answers and binds its markup: fetch that code now, beside the
   // screen's first requests, instead of after each of them answers.
   prepareSignatureCheck();
@@ -114,9 +114,11 @@ export function createHost(services: Services, root: RootController): Host {
     async checkout(products, screen) {
       // The checkout and its dialogs come with the screens that sell, not with the kit.
       const made = await import('../templates/checkoutHost').catch(() => null);
-      if (!made || !Array.isArray(products)) return null;
+      // Only a screen that sells has the shop's services (its row loads them).
+      const shop = services.at('shop');
+      if (!made || !shop || !Array.isArray(products)) return null;
       const run = made.useCheckout(
-        { services, root, events: screen.events, scrollTop: screen.scrollTop },
+        { services: shop, root, events: screen.events, scrollTop: screen.scrollTop },
         reactive(products) as Product[],
       );
       screen.onLeave?.(() => run.destroy());
@@ -167,7 +169,7 @@ export function createHost(services: Services, root: RootController): Host {
 let made: Host | undefined;
 
 /** The app's one host (the loader keeps no state between loads, but one kit is enough). */
-export function hostFor(services: Services, root: RootController): Host {
+export function hostFor(services: StageServices['visitor'], root: RootController): Host {
   made ??= createHost(services, root);
   return made;
 }

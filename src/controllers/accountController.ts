@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { Services } from '../services';
 import type { RootController } from './indexCtrl';
-import { logoutConfirmation } from './moreController';
+import { logoutConfirmation } from './logoutConfirmation';
 import { profilePicture, type PictureContext } from './profilePicture';
 
 export interface AccountContext {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { Badge } from '../services/achievements';
 import type { RootController } from './indexCtrl';
-import { ordinal } from './formatDate';
+import { MONTHS, ordinal, wallClockOf } from '../core/dates';
 import { badgeImage } from './pictures';
 
 export interface AchievementsContext {
@@ -10,20 +10,16 @@ export interface AchievementsContext {
   root: { ops: Pick<RootController['ops'], 'trackMixpanelEvent'> };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
-
 /**
  * An award time ("2024-03-10 08:15:00", "2024-03-10") as "Mar 10th, 2024", read by its own digits:
  * web views differ on texts with a blank between date and time, and the calendar day is what counts.
  */
 export function awardDate(awarded_when: string | undefined): string {
-  const m = DATE_TIME.exec(awarded_when ?? '');
-  if (!m) return '';
-  const month = MONTHS[Number(m[2]) - 1];
-  const day = Number(m[3]);
-  if (!month || day < 1 || day > 31) return '';
-  return `${month} ${ordinal(day)}, ${m[1]}`;
+  const w = wallClockOf(awarded_when ?? '', { trailing: true });
+  if (!w) return '';
+  const month = MONTHS[w.month - 1];
+  if (!month || w.day < 1 || w.day > 31) return '';
+  return `${month} ${ordinal(w.day)}, ${String(w.year).padStart(4, '0')}`;
 }
 
 /** The achievements screen: earned badges with their dates, then the badges still to earn. */

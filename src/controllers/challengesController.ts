@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { Challenge, ChallengesAnswer, ContentPage } from '../services/Content';
 import { isRecord } from '../services/session/guards';
-import { parseDateText } from './formatDate';
+import { parseDateText } from '../core/dates';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

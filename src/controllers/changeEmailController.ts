@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PopupDescription, PopupService } from '../services/Popup';
 import type { ZpaResult } from '../services/ZPA';
-import { isRecord } from '../services/session/guards';
 import { asPlainText } from './signingIn';
+import { messageOf, succeeded, textOf } from '../services/zpaOutcome';
 
 export interface ChangeEmailContext {
   User: {
@@ -25,19 +25,6 @@ export function emailChangedNotice(email: string): PopupDescription {
       'If you are logging into your account with a username, you can <u>only</u> log in to your account using your email address from now on. Your username will no longer work.',
   };
 }
-
-/** A text member of the answer's body, when it is a non-empty text. */
-const textOf = (result: ZpaResult, name: string): string | undefined => {
-  const v = isRecord(result.data) ? result.data[name] : undefined;
-  return typeof v === 'string' && v ? v : undefined;
-};
-
-/** The server's `message` of a result record, when it has one. */
-export const messageOf = (result: ZpaResult): string | undefined => textOf(result, 'message');
-
-/** A result record that says success: the flag, and no `success` false in the body. */
-export const succeeded = (result: ZpaResult): boolean =>
-  result.success && !(isRecord(result.data) && result.data.success === false);
 
 /** Change e-mail: shows the current address and changes it. */
 export function changeEmailController(ctx: ChangeEmailContext) {

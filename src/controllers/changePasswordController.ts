@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ZpaResult } from '../services/ZPA';
-import { messageOf, succeeded } from './changeEmailController';
+import { messageOf, succeeded } from '../services/zpaOutcome';
 
 export interface ChangePasswordContext {
   User: { changePassword(password: string): Promise<ZpaResult> };

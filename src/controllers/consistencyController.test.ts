@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createDataStore } from '../services/DataStore';
+import { createModules } from '../services/Modules';
+import { isProgramUser, storedRecord } from '../services/programRecords';
 import { createConsistency } from '../services/Consistency';
 import type { ProgramUser } from '../services/Program';
 import { fakeAnalytics, fakeKeyValueStore, fakeZpa, fixedClock } from '../testing/fakes';
@@ -33,13 +35,25 @@ function setup(o: {
   const clock = fixedClock(o.now);
   const analytics = fakeAnalytics();
   const visits: string[] = [];
-  const Consistency = o.Consistency ?? heldConsistency();
+  const held = o.Consistency ?? heldConsistency();
   const storedUser = o.stored?.[USER] as ProgramUser | undefined;
+  const DataStore = createDataStore(kv);
+  const Program = {
+    loadProgramUser: async () => o.loaded ?? storedUser ?? false,
+    getStoredProgramUser: (pid: number) => storedRecord(DataStore, `vt_program_${pid}_user`, isProgramUser),
+  };
+  const stored = createConsistency({
+    Program,
+    Notifications: { loadUserNotificationsWeek: async () => [] },
+    clock,
+    DataStore,
+  });
+  const Consistency = { ...held, storedModuleConsistency: stored.storedModuleConsistency };
   const screen = consistencyController({
     services: {
-      Program: { loadProgramUser: async () => o.loaded ?? storedUser ?? false },
+      Program,
+      Modules: createModules({ ZPA: fakeZpa(() => ({ success: false, data: null })), DataStore }),
       Consistency,
-      DataStore: createDataStore(kv),
       platform: { clock },
     },
     root: {
@@ -215,7 +229,12 @@ describe('with the real services', () => {
     const { screen, visits } = setup({
       now,
       stored: { [USER]: dana, [MODULES]: modules(12) },
-      Consistency: createConsistency({ Program: w.Program, Notifications: w.Notifications, clock: w.clock }),
+      Consistency: createConsistency({
+        Program: w.Program,
+        Notifications: w.Notifications,
+        clock: w.clock,
+        DataStore: w.DataStore,
+      }),
     });
     await flushPromises();
     await new Promise((r) => setTimeout(r, 0));

@@ -1,19 +1,16 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ModuleRecord, ProgramUser } from '../services/Program';
-import { DAYS_IN_WEEK, weekConsistency, weekdayLabels } from '../services/Consistency';
+import { DAYS_IN_WEEK, weekdayLabels } from '../services/Consistency';
 import { programDayAt, programWeekAt } from '../services/programCalendar';
-import { isProgramUser, storedList, storedRecord, isModuleRecord } from '../services/programRecords';
-import { isUserNotification } from '../services/notifications/records';
-import { StorageKeys } from '../services/storageKeys';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
+import { PROGRAM_ID } from '../frame/program';
 
 export interface ConsistencyContext {
   services: {
-    Program: Pick<Services['Program'], 'loadProgramUser'>;
-    Consistency: Pick<Services['Consistency'], 'loadModuleConsistency'>;
-    DataStore: Services['DataStore'];
+    Program: Pick<Services['Program'], 'loadProgramUser' | 'getStoredProgramUser'>;
+    Modules: Pick<Services['Modules'], 'getModules'>;
+    Consistency: Pick<Services['Consistency'], 'loadModuleConsistency' | 'storedModuleConsistency'>;
     platform: { clock: Pick<Services['platform']['clock'], 'now' | 'setTimeout' | 'clearTimeout'> };
   };
   root: { ops: Pick<RootController['ops'], 'goPage' | 'trackMixpanelEvent'> };
@@ -43,7 +40,7 @@ const zeros = () => new Array<number>(DAYS_IN_WEEK).fill(0);
 
 /** The consistency screen: one program week of daily percentages, with week arrows. */
 export function consistencyController({ services, root }: ConsistencyContext) {
-  const { Program, Consistency, DataStore, platform } = services;
+  const { Program, Modules, Consistency, platform } = services;
   const { clock } = platform;
   const state = reactive<ConsistencyState>({
     program_user: undefined,
@@ -74,13 +71,9 @@ export function consistencyController({ services, root }: ConsistencyContext) {
     const request = ++shown;
     state.week = week;
     // Store first: the stored week draws at once; the server's copy corrects it.
-    const kept = storedList(
-      DataStore,
-      StorageKeys.userNotificationsWeek(PROGRAM_ID, week),
-      isUserNotification,
-    );
-    state.values =
-      kept && state.program_user ? weekConsistency(state.program_user, kept, clock.now()) : zeros();
+    const kept =
+      state.program_user && Consistency.storedModuleConsistency(PROGRAM_ID, week, state.program_user);
+    state.values = kept || zeros();
     if (!state.chart_ready && chartTimer === undefined) {
       chartTimer = clock.setTimeout(() => {
         chartTimer = undefined;
@@ -94,8 +87,8 @@ export function consistencyController({ services, root }: ConsistencyContext) {
 
   // Creation.
   root.ops.trackMixpanelEvent('User Mobile Page View', { page: 'Consistency' });
-  state.modules = storedList(DataStore, StorageKeys.programModules(PROGRAM_ID), isModuleRecord) ?? [];
-  const stored = storedRecord(DataStore, StorageKeys.programUser(PROGRAM_ID), isProgramUser);
+  state.modules = Modules.getModules(PROGRAM_ID) ?? [];
+  const stored = Program.getStoredProgramUser(PROGRAM_ID);
   if (stored) place(stored);
   void Program.loadProgramUser(PROGRAM_ID).then((record) => {
     if (gone) return;

@@ -13,8 +13,8 @@ import {
   userNotificationTime,
 } from '../services/programCalendar';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
-import { schedulePicture } from './homeController';
+import { PROGRAM_ID } from '../frame/program';
+import { schedulePicture } from './pictures';
 import { offeredRoute } from './links';
 
 export interface DailyScheduleContext {

@@ -3,8 +3,8 @@ import type { Services } from '../services';
 import type { Download } from '../services/DownloadsService';
 import { platformName, type Grouped } from '../services/library';
 import { contentAddress } from './contentAddress';
-import { PROGRAM_ID } from './indexCtrl';
-import { TOP_SCROLL_DELAY_MS } from './workoutDetailsController';
+import { PROGRAM_ID } from '../frame/program';
+import { TOP_SCROLL_DELAY_MS } from './topScroll';
 
 export interface DownloadsContext {
   services: { DownloadsService: Pick<Services['DownloadsService'], 'loadDownloads'> };

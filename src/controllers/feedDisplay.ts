@@ -1,5 +1,5 @@
 import type { FeedComment, FeedPost } from '../services/vibeline';
-import { assetUrl } from '../ui/asset';
+import { assetUrl } from '../frame/asset';
 
 const STAND_IN_AVATAR = 'img/branding/avatar.png';
 

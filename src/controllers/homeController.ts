@@ -8,7 +8,7 @@ import type { Quote } from '../services/Content';
 import type { FeedPost } from '../services/vibeline';
 import { dayOfWeek, programDayAt, programWeekAt } from '../services/programCalendar';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
+import { PROGRAM_ID } from '../frame/program';
 import { badgeImage, modulePicture, schedulePicture } from './pictures';
 import { offeredRoute } from './links';
 

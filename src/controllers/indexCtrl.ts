@@ -15,8 +15,9 @@ import type { PopupService } from '../services/Popup';
 import type { ToastService } from '../services/Toast';
 import { StorageKeys, TRUE_TEXT } from '../services/storageKeys';
 import { safeAppPath } from '../frame/guard';
-import { formatDate } from './formatDate';
+import { formatDate } from '../core/dates';
 import { PRODUCT_INFO, type ProductKey } from './productInfo';
+import { PROGRAM_ID } from '../frame/program';
 
 export type Direction = 'forward' | 'back' | 'none';
 
@@ -68,8 +69,6 @@ export interface RootEngine {
   Content: { getFiles(paths: readonly string[]): Promise<string[] | false> };
   SystemMessages: typeof Catalogue;
 }
-
-export const PROGRAM_ID = 1;
 
 export interface RootState {
   program_id: number;

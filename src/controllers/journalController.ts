@@ -4,7 +4,7 @@ import type { JournalEntry, NewJournalEntry } from '../services/Journal';
 import type { ProgramUser } from '../services/Program';
 import { PHOTO_FAILURES } from '../services/Camera';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
+import { PROGRAM_ID } from '../frame/program';
 
 export interface JournalContext {
   services: {

@@ -4,8 +4,8 @@ import type { ModuleNotification } from '../services/Notifications';
 import type { ModuleRecord, ProgramRecord, ProgramUser } from '../services/Program';
 import { programDayAt, programWeekAt, toNumber } from '../services/programCalendar';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
-import { weekParam } from './modulesController';
+import { PROGRAM_ID } from '../frame/program';
+import { weekParam } from './moduleWeeks';
 import { modulePicture, schedulePicture } from './pictures';
 import { offeredRoute } from './links';
 

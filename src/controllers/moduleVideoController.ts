@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ModuleRecord } from '../services/Program';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
-import { moduleWeek, weekParam } from './modulesController';
+import { PROGRAM_ID } from '../frame/program';
+import { moduleWeek, weekParam } from './moduleWeeks';
 import { modulePicture } from './pictures';
-import { assetUrl } from '../ui/asset';
+import { assetUrl } from '../frame/asset';
 
 type RootOps = RootController['ops'];
 

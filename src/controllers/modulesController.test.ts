@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeZpa } from '../testing/fakes';
 import { local, member, programWorld } from '../testing/programFixtures';
-import { modulesController, weekParam } from './modulesController';
+import { modulesController } from './modulesController';
+import { weekParam } from './moduleWeeks';
 
 /** Twelve modules, with weeks as the server may send them (some as numeric texts). */
 const twelve = Array.from({ length: 12 }, (_, i) => ({

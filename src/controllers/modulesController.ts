@@ -1,22 +1,13 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ModuleRecord, ProgramUser } from '../services/Program';
-import { programWeekAt, toNumber } from '../services/programCalendar';
+import { programWeekAt } from '../services/programCalendar';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
+import { PROGRAM_ID } from '../frame/program';
 import { modulePicture } from './pictures';
+import { moduleWeek } from './moduleWeeks';
 
 type RootOps = RootController['ops'];
-
-/** The week of a module record as a number; undefined when unreadable. */
-export const moduleWeek = (m: Pick<ModuleRecord, 'week'>): number | undefined => toNumber(m.week);
-
-/** A route parameter that names a week: a whole number from 1, else undefined. */
-export function weekParam(value: string | undefined): number | undefined {
-  if (!value || !/^\d{1,4}$/.test(value)) return undefined;
-  const n = Number(value);
-  return n >= 1 ? n : undefined;
-}
 
 export interface ModulesContext {
   services: {

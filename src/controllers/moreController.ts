@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppState } from '../frame/appState';
-import type { PopupDescription, PopupService } from '../services/Popup';
+import type { PopupService } from '../services/Popup';
+import { logoutConfirmation } from './logoutConfirmation';
+import { PROGRAM_ID } from '../frame/program';
 
 export interface MoreContext {
   appState: Pick<
@@ -119,20 +121,6 @@ const MENU: { heading: string; hiddenOffline?: boolean; rows: EntryRow[] }[] = [
     ],
   },
 ];
-
-const LOGOUT_TEXT = 'Are you sure you would like to log out?';
-const LOGOUT_DEVICE_TEXT = `${LOGOUT_TEXT} You will no longer receive alerts for the Vantrel Program.`;
-
-export function logoutConfirmation(isWebApp: boolean): PopupDescription {
-  return {
-    title: 'Confirm Logout',
-    template: isWebApp ? LOGOUT_TEXT : LOGOUT_DEVICE_TEXT,
-    cancelText: 'Cancel',
-    okText: 'Yes, logout',
-  };
-}
-
-const PROGRAM_ID = 1;
 
 /** The app's main menu: entries by connectivity and program record, "Sync Alerts", "Log Out". */
 export function moreController(ctx: MoreContext) {

@@ -1,4 +1,4 @@
-import { assetUrl } from '../ui/asset';
+import { assetUrl } from '../frame/asset';
 
 // Addresses of the pictures the program screens show. Relative addresses name pictures shipped with
 // the app, which must resolve from every screen address (history mode has deep paths).

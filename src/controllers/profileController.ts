@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Services } from '../services';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
+import { PROGRAM_ID } from '../frame/program';
 import { profilePicture, type PictureContext } from './profilePicture';
 
 export interface ProfileContext {

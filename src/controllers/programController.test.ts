@@ -4,7 +4,8 @@ import { createLoading } from '../services/Loading';
 import type { StartPayload } from '../services/Program';
 import { fakePopup, realTimersClock } from '../testing/fakes';
 import { member } from '../testing/programFixtures';
-import { START_ERROR, parseDescription, programController, weightDigits } from './programController';
+import { START_ERROR, parseDescription, programController } from './programController';
+import { weightDigits } from './startForm';
 
 const DESCRIPTION = JSON.stringify({
   video: 'https://media.test/intro.mp4',

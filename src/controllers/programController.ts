@@ -4,7 +4,8 @@ import type { ProgramRecord } from '../services/Program';
 import { isRecord } from '../services/programRecords';
 import { DEFAULT_WAKEUP_TIME, time } from '../frame/timesOfDay';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
+import { PROGRAM_ID } from '../frame/program';
+import { missingFields, weightDigits, type FieldMessages, type StartForm } from './startForm';
 
 export interface ProgramDescription {
   video?: string;
@@ -55,27 +56,6 @@ export function parseDescription(text: unknown): ProgramDescription | undefined 
     items,
     price: optionalText(value.price),
   };
-}
-
-/** Keeps the digits of a typed weight, at most three: letters and decimal points have no effect. */
-export const weightDigits = (typed: string): string => typed.replace(/\D+/g, '').slice(0, 3);
-
-export interface StartForm {
-  start_weight: string;
-  goal_weight: string;
-  /** "HH:mm:ss", one of the quarter hours. */
-  wakeup_time: string;
-}
-
-type FieldMessages = Partial<Record<keyof StartForm, string>>;
-
-/** The messages of the missing fields, in form order. */
-export function missingFields(form: StartForm, texts: Record<keyof StartForm, string>): FieldMessages {
-  const out: FieldMessages = {};
-  for (const field of ['start_weight', 'goal_weight', 'wakeup_time'] as const) {
-    if (!form[field].trim()) out[field] = texts[field];
-  }
-  return out;
 }
 
 const START_MESSAGES = {

@@ -3,8 +3,8 @@ import type { Services } from '../services';
 import type { ProgramRecord, ProgramUser } from '../services/Program';
 import { DEFAULT_WAKEUP_TIME, time, type TimeRow } from '../frame/timesOfDay';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
-import { missingFields, weightDigits, type StartForm } from './programController';
+import { PROGRAM_ID } from '../frame/program';
+import { missingFields, weightDigits, type StartForm } from './startForm';
 
 export interface ProgramSettingsContext {
   services: {

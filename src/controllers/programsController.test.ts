@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createDataStore } from '../services/DataStore';
+import { isProgramUser, storedRecord } from '../services/programRecords';
 import { fakeKeyValueStore } from '../testing/fakes';
 import { member } from '../testing/programFixtures';
 import { programsController } from './programsController';
@@ -16,7 +17,13 @@ function setup(stored: Record<string, unknown> = {}) {
   );
   const visits: string[] = [];
   const list = programsController({
-    services: { Program: { loadAllPrograms: async () => CATALOGUE }, DataStore },
+    services: {
+      Program: {
+        loadAllPrograms: async () => CATALOGUE,
+        getStoredProgramUser: (pid: number) =>
+          storedRecord(DataStore, `vt_program_${pid}_user`, isProgramUser),
+      },
+    },
     root: { ops: { goPage: (path?: string) => void (path && visits.push(path)) } },
   });
   return { list, visits };

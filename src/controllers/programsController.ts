@@ -1,15 +1,12 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ProgramRecord } from '../services/Program';
-import { StorageKeys } from '../services/storageKeys';
-import { isProgramUser, storedRecord } from '../services/programRecords';
 import { toNumber } from '../services/programCalendar';
 import type { RootController } from './indexCtrl';
 
 export interface ProgramsContext {
   services: {
-    Program: Pick<Services['Program'], 'loadAllPrograms'>;
-    DataStore: Services['DataStore'];
+    Program: Pick<Services['Program'], 'loadAllPrograms' | 'getStoredProgramUser'>;
   };
   root: { ops: Pick<RootController['ops'], 'goPage'> };
 }
@@ -21,10 +18,7 @@ export function programsController({ services, root }: ProgramsContext) {
   /** Active when the store holds a readable record of the member in that program. */
   const isActive = (program: ProgramRecord): boolean => {
     const id = toNumber(program.id);
-    return (
-      id !== undefined &&
-      storedRecord(services.DataStore, StorageKeys.programUser(id), isProgramUser) !== undefined
-    );
+    return id !== undefined && services.Program.getStoredProgramUser(id) !== undefined;
   };
 
   void services.Program.loadAllPrograms().then((list) => {

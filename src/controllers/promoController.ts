@@ -3,8 +3,15 @@ import type { Clock } from '../platform/ports';
 import type { AppState } from '../frame/appState';
 import type { EventScope } from '../services/appEvents';
 import type { LoadingService } from '../services/Loading';
-import { PROMO_LOGIC, type PromoService, type PromoType } from '../services/Promo';
+import {
+  createPromo,
+  PROMO_LOGIC,
+  type PromoDeps,
+  type PromoService,
+  type PromoType,
+} from '../services/Promo';
 import type { DeliveredScreen } from '../content/hostKit';
+import type { LogicLoader } from '../content/logicLoader';
 
 // The promotion screen: the offer's pages, bound to its logic's scope, once that logic has judged the
 // member eligible. A logic that never says ends, after a time limit, as an offer that is not there,
@@ -24,6 +31,10 @@ export interface PromoContext {
 }
 
 export const PROMO_LIMIT_MS = 15_000;
+
+/** The screen's promotion service: offers read through Content, their logic run by the host's loader. */
+export const promoFor = (Content: PromoDeps['Content'], loader: Pick<LogicLoader, 'load'>): PromoService =>
+  createPromo({ Content, loadLogic: (name) => loader.load(name, PROMO_LOGIC) });
 
 export function promoController(ctx: PromoContext, offerId: string) {
   const state = reactive({

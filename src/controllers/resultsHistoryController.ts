@@ -7,8 +7,8 @@ import { DAYS_IN_WEEK, dayIndex } from '../services/Consistency';
 import { localMidnight, toNumber, userNotificationTime } from '../services/programCalendar';
 import { sameId } from '../services/notifications/records';
 import type { RootController } from './indexCtrl';
-import { PROGRAM_ID } from './indexCtrl';
-import { ordinal } from './formatDate';
+import { PROGRAM_ID } from '../frame/program';
+import { ordinal } from '../core/dates';
 
 export interface ResultsHistoryContext {
   services: {

@@ -3,9 +3,8 @@ import type { Services } from '../services';
 import { platformName } from '../services/library';
 import type { Workout } from '../services/VideoService';
 import { isRecord } from '../services/session/guards';
-import { PROGRAM_ID } from './indexCtrl';
-
-export const TOP_SCROLL_DELAY_MS = 500;
+import { PROGRAM_ID } from '../frame/program';
+import { TOP_SCROLL_DELAY_MS } from './topScroll';
 
 export interface WorkoutDetailsContext {
   services: {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { Grouped } from '../services/library';
 import type { Workout } from '../services/VideoService';
-import { PROGRAM_ID } from './indexCtrl';
+import { PROGRAM_ID } from '../frame/program';
 
 /** Markup read as plain text (the list shows descriptions as text; Vue escapes what is left). */
 export const plainText = (markup: string): string =>

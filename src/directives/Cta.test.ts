@@ -6,7 +6,7 @@ import Cta from './Cta.vue';
 import Compile, { loadBinder } from './compile';
 import { MARKUP_COMPONENTS_KEY, MARKUP_ROOT_KEY } from '../content/binder/registry';
 import { createCtaService } from '../services/CtaService';
-import type { Services } from '../services';
+import type { Registry } from '../services';
 import type { HttpResult } from '../platform/ports';
 import { SERVICES_KEY } from '../ui/keys';
 import { fakeAnalytics, fakeLogger, jsonResponse, realTimersClock } from '../testing/fakes';
@@ -44,11 +44,13 @@ function services(answer: () => HttpResult, o: { offline?: boolean } = {}) {
     CtaService,
     appState,
     platform: { clock: realTimersClock(), analytics, logger: fakeLogger() },
+    // The engine is there: the blocks are a signed-in member's.
+    at: () => registry,
   };
-  return { registry: registry as unknown as Services, paths, analytics, appState };
+  return { registry: registry as unknown as Registry, paths, analytics, appState };
 }
 
-const provide = (registry: Services) => ({
+const provide = (registry: Registry) => ({
   [SERVICES_KEY as symbol]: registry,
   [MARKUP_COMPONENTS_KEY as symbol]: { components: { cta: Cta } },
 });

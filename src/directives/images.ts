@@ -1,6 +1,6 @@
 import type { Directive } from 'vue';
 import { isStyleAddress } from '../content/binder/styleCheck';
-import { assetUrl } from '../ui/asset';
+import { assetUrl } from '../frame/asset';
 
 export const LOGO_IMAGE = 'img/branding/vt_logo_vert.png';
 

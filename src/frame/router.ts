@@ -9,7 +9,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { defineComponent, h, type Component } from 'vue';
-import type { Services } from '../services';
+import type { Registry } from '../services';
 import type { HttpRequest } from '../platform/ports';
 import { sendsSignedOutAway, type RouteGuard, type QueryValues } from './guard';
 import { StorageKeys } from '../services/storageKeys';
@@ -55,7 +55,6 @@ function record(row: ScreenRow, requireLogin: boolean, parent?: ScreenRow): Rout
     requireLogin,
     // A tab is rebuilt or kept with the screen that holds it.
     fresh: !!(parent ?? row).fresh,
-    controller: row.controller,
     title: row.title,
     parentPath: parent?.url,
     visitor: row.visitor,
@@ -134,7 +133,7 @@ function pagesOf(to: RouteLocationNormalized): Promise<unknown>[] {
 }
 
 export interface AppRouterDeps {
-  services: Services;
+  services: Registry;
   guard: RouteGuard;
   history?: RouterHistory;
   /** Where screens are scrolled to on arrival (fresh ones at the top, kept ones as left). */

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import WelcomeFrame from '../templates/welcome.vue';
 import WelcomeMenu from '../templates/welcome_menu.vue';
-import type { ServiceSet, Services } from '../services';
+import type { Registry, ServiceSet } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 import type { HttpRequest } from '../platform/ports';
 import { welcomeTourRequests } from './firstRequests';
@@ -18,8 +18,6 @@ export interface ScreenRow {
   page: () => Promise<{ default: Component }>;
   /** The navigation bar's title of a signed-in screen (the frame's bar shows it); may name a path parameter. */
   title?: ScreenTitle;
-  /** The screen logic's name (its file in controllers/), or none. */
-  controller?: string;
   /** Shown without the engine's services (the first screen a signed-out member sees). */
   core?: boolean;
   /** Shown with the visitor's services alone (delivered screens of a signed-out visitor). */
@@ -29,9 +27,9 @@ export interface ScreenRow {
   /** Rebuilt on every entry; otherwise built once and shown again as it was left. */
   fresh?: boolean;
   /** Runs before the screen shows; a state name sends the member there instead. */
-  onEntry?: (services: Services) => string | undefined;
+  onEntry?: (services: Registry) => string | undefined;
   /** The requests the screen makes as it opens; as the app's first screen, sent while its code loads. */
-  firstRequests?: (services: Services) => HttpRequest[];
+  firstRequests?: (services: Registry) => HttpRequest[];
   /** Screens shown inside this one's own view (its tabs); the bare address shows the first. */
   children?: ScreenRow[];
 }
@@ -71,7 +69,6 @@ export const welcomeScreens: ScreenRow[] = [
     state: 'welcome.signup',
     url: '/welcome/signup/:email?',
     page: withBinder(() => import('../templates/welcome_signup.vue')),
-    controller: 'signUpParentController',
     title: 'Sign Up',
     fresh: true,
     visitor: true,
@@ -80,7 +77,6 @@ export const welcomeScreens: ScreenRow[] = [
     state: 'welcome.order',
     url: '/welcome/signup/order/:product',
     page: withBinder(() => import('../templates/welcome_signup.vue')),
-    controller: 'signUpParentController',
     title: 'Sign Up',
     fresh: true,
     visitor: true,
@@ -90,14 +86,12 @@ export const welcomeScreens: ScreenRow[] = [
     url: '/welcome/menu',
     // Part of the first bundle: the first screen a signed-out member sees.
     page: () => Promise.resolve({ default: WelcomeMenu }),
-    controller: 'welcomeMenuController',
     core: true,
   },
   {
     state: 'welcome.login',
     url: '/welcome/login',
     page: () => import('../templates/welcome_login.vue'),
-    controller: 'loginController',
     title: 'Welcome Back',
     fresh: true,
   },
@@ -105,7 +99,6 @@ export const welcomeScreens: ScreenRow[] = [
     state: 'welcome.password',
     url: '/welcome/password',
     page: () => import('../templates/password_reset.vue'),
-    controller: 'passwordResetController',
     title: 'Password Reset',
     fresh: true,
   },
@@ -116,7 +109,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.home',
     url: '/home/:message?',
     page: () => import('../templates/home.vue'),
-    controller: 'homeController',
     title: 'Vantrel',
     fresh: true,
     onEntry: (services) => entryRules.requireStoredLogin(services),
@@ -125,7 +117,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.daily_schedule',
     url: '/daily_schedule',
     page: () => import('../templates/daily_schedule.vue'),
-    controller: 'dailyScheduleController',
     title: 'Daily Schedule',
     fresh: true,
   },
@@ -133,14 +124,12 @@ export const appScreens: ScreenRow[] = [
     state: 'app.achievements',
     url: '/achievements',
     page: () => import('../templates/achievements.vue'),
-    controller: 'achievementsController',
     title: 'Achievements',
   },
   {
     state: 'app.programs',
     url: '/programs',
     page: () => import('../templates/program/program_list.vue'),
-    controller: 'programsController',
     title: 'Programs',
     fresh: true,
   },
@@ -148,7 +137,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.program_settings',
     url: '/program-settings/:program_id',
     page: () => import('../templates/program/program_settings.vue'),
-    controller: 'programSettingsController',
     title: 'Program Settings',
     fresh: true,
   },
@@ -156,7 +144,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.program-preview',
     url: '/program-preview/:program_id',
     page: () => import('../templates/program/program_preview.vue'),
-    controller: 'programController',
     title: 'Program',
     fresh: true,
   },
@@ -164,14 +151,12 @@ export const appScreens: ScreenRow[] = [
     state: 'app.modules',
     url: '/modules',
     page: () => import('../templates/modules.vue'),
-    controller: 'modulesController',
     title: 'Modules',
   },
   {
     state: 'app.module_details',
     url: '/module/:id',
     page: () => import('../templates/module_details.vue'),
-    controller: 'moduleDetailsController',
     // The program's name; the app serves program 1 alone.
     title: 'Vantrel',
   },
@@ -179,14 +164,12 @@ export const appScreens: ScreenRow[] = [
     state: 'app.module_video',
     url: '/module-video/:week',
     page: () => import('../templates/module_video.vue'),
-    controller: 'moduleVideoController',
     title: ({ week }) => (typeof week === 'string' && /^\d+$/.test(week) ? `Week ${week}` : 'Module'),
   },
   {
     state: 'app.more',
     url: '/more',
     page: () => import('../templates/more.vue'),
-    controller: 'moreController',
     title: 'Menu',
     fresh: true,
   },
@@ -194,7 +177,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.change_email',
     url: '/change_email',
     page: () => import('../templates/account_change_email.vue'),
-    controller: 'changeEmailController',
     title: 'Change Email',
     fresh: true,
   },
@@ -202,7 +184,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.change_password',
     url: '/change_password',
     page: () => import('../templates/account_change_password.vue'),
-    controller: 'changePasswordController',
     title: 'Change Password',
     fresh: true,
   },
@@ -210,7 +191,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.consistency',
     url: '/consistency',
     page: () => import('../templates/results_consistency.vue'),
-    controller: 'consistencyController',
     title: 'Consistency',
     fresh: true,
   },
@@ -218,7 +198,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.resultshistory',
     url: '/resultshistory',
     page: () => import('../templates/results_history.vue'),
-    controller: 'resultsHistoryController',
     title: 'Result History',
     fresh: true,
   },
@@ -226,7 +205,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.vibe',
     url: '/vibe',
     page: () => import('../templates/vibe.vue'),
-    controller: 'vibeController',
     needs: ['feed'],
     title: 'Vibe',
     fresh: true,
@@ -235,7 +213,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.blocked_users',
     url: '/blocked_users',
     page: () => import('../templates/blocked_users.vue'),
-    controller: 'blockedUsersController',
     needs: ['feed'],
     title: 'Blocked Users',
   },
@@ -243,7 +220,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.vlnotifications',
     url: '/vlnotifications',
     page: () => import('../templates/notifications_vibe.vue'),
-    controller: 'vlNotificationsController',
     needs: ['feed'],
     title: 'Notifications',
     fresh: true,
@@ -252,14 +228,12 @@ export const appScreens: ScreenRow[] = [
     state: 'app.settings',
     url: '/settings',
     page: () => import('../templates/settings.vue'),
-    controller: 'settingsController',
     title: 'Push Notification Settings',
   },
   {
     state: 'app.shipping_address_view',
     url: '/shipping_address/view',
     page: () => import('../templates/account_shipping_address.vue'),
-    controller: 'shippingAddressController',
     needs: ['shop'],
     title: 'Shipping Address',
     fresh: true,
@@ -268,7 +242,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.payment_profiles_view',
     url: '/payment_profiles/view',
     page: () => import('../templates/account_payment_profiles.vue'),
-    controller: 'paymentProfilesController',
     needs: ['shop'],
     title: 'Payment Methods',
   },
@@ -276,7 +249,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.order_history',
     url: '/order_history',
     page: () => import('../templates/order_history.vue'),
-    controller: 'orderHistoryController',
     needs: ['shop'],
     title: 'Order History',
     fresh: true,
@@ -285,7 +257,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.manage_orders',
     url: '/manage_orders',
     page: () => import('../templates/manage_orders.vue'),
-    controller: 'manageOrdersController',
     needs: ['shop'],
     title: 'Manage Orders',
     fresh: true,
@@ -294,7 +265,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.order',
     url: '/order/:tavlo/:pexin/:quendachoc/:quendavan',
     page: () => import('../templates/order.vue'),
-    controller: 'orderParentController',
     needs: ['shop'],
     title: 'Choose Supplements',
     fresh: true,
@@ -303,7 +273,6 @@ export const appScreens: ScreenRow[] = [
     state: 'app.promo',
     url: '/promo/:promo',
     page: () => import('../templates/promo.vue'),
-    controller: 'promoController',
     needs: ['shop'],
     title: 'Promo Page',
     fresh: true,
@@ -317,7 +286,6 @@ export const standaloneScreens: (ScreenRow & { requireLogin: boolean })[] = [
     state: 'tour',
     url: '/tour',
     page: () => import('../templates/tour.vue'),
-    controller: 'tourController',
     needs: ['shop'],
     requireLogin: true,
     // The desktop web app has no tour.
@@ -339,13 +307,13 @@ export const DEFAULT_PATH = '/home/';
 
 /** On-entry rules shared by the rows that name them. */
 export const entryRules = {
-  requireStoredLogin(services: Services): string | undefined {
+  requireStoredLogin(services: Registry): string | undefined {
     if (services.DataStore.isStored(StorageKeys.isLoggedIn)) return undefined;
     services.platform.logger.log('User is not logged in');
     return 'welcome.home';
   },
   /** A member who has been through the tour (any true value) goes on to the welcome menu. */
-  skipTourOnceSeen(services: Services): string | undefined {
+  skipTourOnceSeen(services: Registry): string | undefined {
     return services.DataStore.get(StorageKeys.skipTour) ? 'welcome.menu' : undefined;
   },
 };

@@ -1,4 +1,4 @@
-import type { Services } from '../services';
+import type { Registry } from '../services';
 import { StorageKeys } from '../services/storageKeys';
 import { createRouteGuard, type RouteGuard } from './guard';
 import { configureKeyboard, registerBackButton } from './deviceHooks';
@@ -8,7 +8,7 @@ import { configureKeyboard, registerBackButton } from './deviceHooks';
  * device hooks are set once the platform is ready.
  */
 export function runStep(
-  services: Services,
+  services: Registry,
   replacePath: (path: string) => void,
   currentState: () => string,
 ): RouteGuard {
@@ -24,7 +24,7 @@ export function runStep(
   return guard;
 }
 
-async function whenReady(services: Services, currentState: () => string): Promise<void> {
+async function whenReady(services: Registry, currentState: () => string): Promise<void> {
   const { platform } = services;
   await platform.ready();
   configureKeyboard(platform.keyboard);

@@ -6,6 +6,7 @@ export interface PhotoResult {
   base64data: string;
 }
 
+/** Made by {@link createCamera}. */
 export interface CameraService {
   takePhoto(): Promise<PhotoResult>;
   /** The photo library on a device; the page's file chooser in the web app. */

@@ -103,6 +103,7 @@ describe('loadModuleConsistency', () => {
       Program: w.Program,
       Notifications: w.Notifications,
       clock: w.clock,
+      DataStore: w.DataStore,
     });
     return { ZPA, Consistency };
   }

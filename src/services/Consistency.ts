@@ -1,5 +1,9 @@
 import type { Clock } from '../platform/ports';
+import type { DataStore } from './DataStore';
 import type { NotificationsService, UserNotification } from './Notifications';
+import { isUserNotification } from './notifications/records';
+import { storedList } from './programRecords';
+import { StorageKeys } from './storageKeys';
 import type { ProgramService } from './Program';
 import { isPositive, localMidnight, toNumber, userNotificationTime } from './programCalendar';
 
@@ -10,14 +14,18 @@ export interface ConsistencyDeps {
   Program: Pick<ProgramService, 'loadProgramUser'>;
   Notifications: Pick<NotificationsService, 'loadUserNotificationsWeek'>;
   clock: Pick<Clock, 'now'>;
+  DataStore: DataStore;
 }
 
+/** Made by {@link createConsistency}. */
 export interface ConsistencyService {
   /**
    * The seven daily values (0 to 100, not rounded) of a program week, index 0 the week's first day.
    * Uses the week's stored items when the server cannot be reached; all zeros without any. Never rejects.
    */
   loadModuleConsistency(program_id: number, week: number): Promise<number[]>;
+  /** The week's values from its stored items alone, for this member; undefined when none are stored. */
+  storedModuleConsistency(program_id: number, week: number, member: MemberTimes): number[] | undefined;
 }
 
 type MemberTimes = { start_date?: unknown; wakeup_time?: unknown };
@@ -62,8 +70,21 @@ export function weekdayLabels(start_date: unknown): string[] {
   );
 }
 
-export function createConsistency({ Program, Notifications, clock }: ConsistencyDeps): ConsistencyService {
+export function createConsistency({
+  Program,
+  Notifications,
+  clock,
+  DataStore,
+}: ConsistencyDeps): ConsistencyService {
   return {
+    storedModuleConsistency(program_id, week, member) {
+      const kept = storedList(
+        DataStore,
+        StorageKeys.userNotificationsWeek(program_id, week),
+        isUserNotification,
+      );
+      return kept && weekConsistency(member, kept, clock.now());
+    },
     async loadModuleConsistency(program_id, week) {
       try {
         const [member, items] = await Promise.all([

@@ -55,6 +55,7 @@ export interface ContentDeps {
   checkFiles: FilesCheck;
 }
 
+/** Made by {@link createContent}. */
 export interface ContentService {
   getContent(params: ContentFilter): Promise<ContentPage | false>;
   getContentDetails(id: number | string): Promise<Obj | false>;

@@ -14,6 +14,7 @@ export interface CtaServiceDeps {
   check: (answer: Extract<ZpaRawAnswer, { ok: true }>) => Promise<boolean>;
 }
 
+/** Made by {@link createCtaService}. */
 export interface CtaServiceApi {
   /**
    * GET "/x/cta/group/" + group (+ "?names[]=" + name); stores the answer's list under the group and

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../platform/ports';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+/** Made by {@link createDataStore}. */
 export interface DataStore {
   /** Stores the JSON text of `value` when one is given; the completion runs either way. false when not stored. */
   save(value: unknown, key: string, completion?: () => void): boolean;

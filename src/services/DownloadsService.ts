@@ -14,6 +14,7 @@ export interface Download {
 const FIELDS = ['title', 'thumb_img', 'img', 'description', 'url'] as const;
 const readDownload = (v: unknown): Download | undefined => readEntry(v, FIELDS);
 
+/** Made by {@link createDownloadsService}. */
 export interface DownloadsServiceApi {
   loadDownloads(program_id: number): Promise<Grouped<Download> | false>;
   /** False for a failed call, and without a request for an id that is not one. */

@@ -1,6 +1,6 @@
 import type { ZPAService, ZpaResult } from './ZPA';
 
-/** Records named member events in the program server's event log. */
+/** Records named member events in the program server's event log. Made by {@link createEventService}. */
 export interface EventServiceApi {
   /** PUT "/x/event/track" with `name` and `value`; completes with the result record, never retried. */
   save(name: string, value: unknown): Promise<ZpaResult>;

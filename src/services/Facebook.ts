@@ -22,6 +22,7 @@ export type FacebookAnswer =
 
 export type FacebookLinkAnswer = { success: boolean; message?: unknown } & Obj;
 
+/** Made by {@link createFacebook}. */
 export interface FacebookService {
   Login(): Promise<FacebookAnswer>;
   Signup(): Promise<FacebookAnswer>;

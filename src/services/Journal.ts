@@ -3,7 +3,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import type { RestApi } from './restApi';
 import { isSuccess, resource } from './restApi';
 import { isRecord, pathId } from './session/guards';
-import { formatDate, parseDateText } from '../controllers/formatDate';
+import { formatDate, parseDateText } from '../core/dates';
 
 dayjs.extend(relativeTime);
 
@@ -29,6 +29,7 @@ export interface NewJournalEntry {
 
 export type JournalLoad = { success: true; data: JournalEntry[] } | { success: false };
 
+/** Made by {@link createJournal}. */
 export interface JournalService {
   /** Fails for an empty list too. */
   load(): Promise<JournalLoad>;

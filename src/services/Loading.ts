@@ -32,6 +32,7 @@ export interface ShownOverlay {
   noBackdrop: boolean;
 }
 
+/** Made by {@link createLoading}. */
 export interface LoadingService {
   /** Shows the overlay, replacing the one shown. Unknown names are ignored. */
   show(name: string, options?: LoadingOptions): void;

@@ -18,6 +18,7 @@ export interface ModulesDeps {
   DataStore: DataStore;
 }
 
+/** Made by {@link createModules}. */
 export interface ModulesService {
   /**
    * Server first (one request shared by the callers that ask while it runs); the stored list when the

@@ -28,6 +28,7 @@ export interface NotificationsDeps {
 
 type MemberTimes = { start_date?: unknown; wakeup_time?: unknown };
 
+/** Made by {@link createNotifications}. */
 export interface NotificationsService extends ScheduleOperations, ResponseOperations {
   /**
    * Loads the module notifications (server first) and asks for a device reminder for each one marked

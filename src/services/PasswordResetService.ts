@@ -6,6 +6,7 @@ export interface ResetAnswer {
   status: string;
 }
 
+/** Made by {@link createPasswordResetService}. */
 export interface PasswordResetService {
   requestResetToken(login: string): Promise<ResetAnswer>;
   verifyResetToken(login: string, token: string): Promise<ResetAnswer>;

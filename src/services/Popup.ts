@@ -32,6 +32,7 @@ export interface OpenPopup {
   resolve(result: unknown): void;
 }
 
+/** Made by {@link createPopup}. */
 export interface PopupService {
   /** Completes with the popup's result when it closes. A request dropped by the gate never completes. */
   alert(description: PopupDescription): Promise<unknown>;

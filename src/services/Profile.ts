@@ -19,6 +19,7 @@ export interface SaveProfileResult {
   message: string;
 }
 
+/** Made by {@link createProfile}. */
 export interface ProfileService {
   /** The member's picture id (asked of the server only while unknown); false when it cannot be had. */
   loadProfilePicture(): Promise<string | false>;

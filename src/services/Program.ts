@@ -43,6 +43,8 @@ export interface ProgramCore {
   loadAllPrograms(): Promise<ProgramRecord[]>;
   /** Store first; else the signed-in member's record from the server; false when there is none. */
   loadProgramUser(program_id: number): Promise<ProgramUser | false>;
+  /** The stored program-user record, or undefined: what a screen paints before the server answers. */
+  getStoredProgramUser(program_id: number): ProgramUser | undefined;
   /** Store first; else the server's record; false when not found. */
   loadProgram(program_id: number): Promise<ProgramRecord | false>;
   /** Days since the start date on the local calendar (0 on it); false without a stored record. */
@@ -61,6 +63,7 @@ export interface ProgramCore {
   updateProgramUser(record: ProgramUser): Promise<boolean>;
 }
 
+/** Made by {@link createProgram}. */
 export type ProgramService = ProgramCore & ProgramLifecycle;
 
 export function createProgram(deps: ProgramDeps): ProgramService {
@@ -113,6 +116,7 @@ export function createProgram(deps: ProgramDeps): ProgramService {
       return storeAndRead(DataStore, StorageKeys.programUser(pid), r.data, () => storedUser(pid));
     },
 
+    getStoredProgramUser: storedUser,
     getCurrentDay(pid) {
       return programDayAt(storedUser(pid)?.start_date, clock.now()) ?? false;
     },

@@ -10,6 +10,7 @@ export const PROMO_LOGIC = 'promoHandlerController';
 export type PromoType = 'single' | 'multi';
 export type PromoAnswer = false | { pages: string[]; type: PromoType };
 
+/** Made by {@link createPromo}. */
 export interface PromoService {
   /** The offer's pages and type once its logic is registered; false when it is missing or cannot load. */
   getPromo(offerId: string | number): Promise<PromoAnswer>;

@@ -8,6 +8,7 @@ import { readBody } from './ZPA';
 
 export type DeliveredCheck = (answer: Extract<ZpaRawAnswer, { ok: true }>) => boolean | Promise<boolean>;
 
+/** Made by {@link createSignupService}. */
 export interface SignupServiceDeps {
   ZPA: Pick<ZPAService, 'request' | 'requestRaw'>;
   check: DeliveredCheck;

@@ -18,6 +18,7 @@ export interface ShownToast {
   leaving: boolean;
 }
 
+/** Made by {@link createToast}. */
 export interface ToastService {
   show(options: ToastOptions): void;
   readonly toasts: ShownToast[];

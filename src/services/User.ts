@@ -24,10 +24,10 @@ import { unregisterDevice } from './session/devices';
 import { createPushSetup } from './session/push';
 import { createRegistration, type RegisterResult } from './session/registration';
 import { createQuerySignIn } from './session/querySignIn';
+import { PROGRAM_ID } from '../frame/program';
 
 export type { RegisterResult } from './session/registration';
 
-export const PROGRAM_ID = 1;
 export const LOGIN_PAUSE_MS = 250;
 export const LOGOUT_DELAY_MS = 30;
 export const HOME_AFTER_LOGIN = '/home/login';
@@ -84,6 +84,7 @@ export interface UserDeps {
   avatarImage: string;
 }
 
+/** Made by {@link createUser}. */
 export interface UserService {
   /** Never rejects; a failure is a result with `success` false (the sign-in screen closes its overlay). */
   login(username: string, password: string): Promise<LoginResult>;

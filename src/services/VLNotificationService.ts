@@ -1,5 +1,6 @@
 import type { ZPAService } from './ZPA';
 import { isRecord } from './memberApi/answers';
+import { wallClockOf } from '../core/dates';
 
 // The feed notifications of the program server: the member's list, marking one read, and the two
 // kinds of feed push, which the server keeps as a list of the flags switched off.
@@ -26,6 +27,7 @@ export interface FeedNotification {
   is_read: string;
 }
 
+/** Made by {@link createVLNotificationService}. */
 export interface VLNotificationServiceApi {
   /** The member's notifications; an empty list when the call fails. */
   getNotifications(): Promise<FeedNotification[]>;
@@ -38,14 +40,11 @@ export interface VLNotificationServiceApi {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const UTC_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
-
 /** A server UTC time without a zone; undefined when it is not one. */
 export function utcTimeToDate(value: unknown): Date | undefined {
-  const m = typeof value === 'string' ? UTC_TIME.exec(value.trim()) : null;
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as number[];
-  const ms = Date.UTC(y!, mo! - 1, d!, h!, mi!, s!);
+  const w = typeof value === 'string' ? wallClockOf(value.trim(), { time: 'required' }) : undefined;
+  if (!w) return undefined;
+  const ms = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }
 

@@ -25,6 +25,7 @@ export type VersionInfo = { ok: true; record: VersionRecord } | { ok: false };
 /** A failed check carries the initial update result. */
 export type UpdateCheck = { ok: boolean; update: UpdateResult };
 
+/** Made by {@link createVersion}. */
 export interface VersionService {
   getVersionInfo(): Promise<VersionInfo>;
   checkForUpdate(): Promise<UpdateCheck>;

@@ -13,6 +13,7 @@ export interface Workout {
 const FIELDS = ['title', 'description', 'poster_url', 'url'] as const;
 const readWorkout = (v: unknown): Workout | undefined => readEntry(v, FIELDS);
 
+/** Made by {@link createVideoService}. */
 export interface VideoServiceApi {
   loadWorkouts(program_id: number): Promise<Grouped<Workout> | false>;
   /** False for a failed call, and without a request for an id that is not one. */

@@ -30,6 +30,7 @@ export interface ZpaDeps {
   baseUrl: string;
 }
 
+/** Made by {@link createZPA}. */
 export interface ZPAService {
   /** Sends `data` as the JSON body (not for GET); completes with the result record, never throws. */
   request(method: string, path: string, data?: unknown): Promise<ZpaResult>;

@@ -22,6 +22,7 @@ export interface EarnedAndAvailable {
   unearned: Badge[];
 }
 
+/** Made by {@link createAchievements}. */
 export interface AchievementsService {
   /** The catalogue. On a failed answer the alert shows and it never completes. */
   loadAll(options?: Params): Promise<Badge[]>;

@@ -12,18 +12,20 @@ import { createVersion, type VersionService } from './Version';
 import { createAchievements, type AchievementsService } from './achievements';
 import { createVLNotificationService, type VLNotificationServiceApi } from './VLNotificationService';
 import { createPasswordResetService, type PasswordResetService } from './PasswordResetService';
-import { createModules, type ModulesService } from './Modules';
-import { createNotifications, type NotificationsService } from './Notifications';
-import { createProgram, type ProgramService } from './Program';
+import type { ModulesService } from './Modules';
+import type { NotificationsService } from './Notifications';
+import type { ProgramService } from './Program';
+import { createMemberEngine } from './memberEngine';
 import { createConsistency, type ConsistencyService } from './Consistency';
-import { createUser, type UserService } from './User';
-import { createProfile, type ProfileService } from './Profile';
+import type { UserService } from './User';
+import type { ProfileService } from './Profile';
 import { createCamera, type CameraService } from './Camera';
 import { createJournal, type JournalService } from './Journal';
 import { createVideoService, type VideoServiceApi } from './VideoService';
 import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
-import { assetUrl } from '../ui/asset';
+import { assetUrl } from '../frame/asset';
 
+/** Made by {@link createEngine}. */
 export interface Engine extends Omit<VisitorServices, 'User'> {
   EventService: EventServiceApi;
   CtaService: CtaServiceApi;
@@ -49,35 +51,9 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
   const { SystemMessages, restApi, ZPA, contentIntegrity } = visitor.services;
   const { clock, logger, analytics, scheduler } = platform;
   const ready = () => platform.ready();
-  const Modules = createModules({ ZPA, DataStore });
-  const Notifications = createNotifications({
+  const { Modules, Notifications, Program, Profile, User } = createMemberEngine({
     ZPA,
-    DataStore,
     restApi,
-    clock,
-    scheduler,
-    ready,
-    logger,
-    network: platform.network,
-  });
-  const Program = createProgram({
-    ZPA,
-    DataStore,
-    restApi,
-    clock,
-    Modules,
-    Notifications,
-    analytics,
-    scheduler,
-    ready,
-    logger,
-  });
-  memberCaches.register(() => Notifications.stopSending());
-  memberCaches.register(() => Notifications.forgetSession());
-  const Profile = createProfile({ restApi, ZPA, QuillanSiteUrl, registerMemberCache: memberCaches.register });
-  const User = createUser({
-    restApi,
-    ZPA,
     DataStore,
     appState,
     navigator,
@@ -87,11 +63,9 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
     Popup,
     Toast,
     SystemMessages,
-    Program,
-    Profile,
-    Notifications,
     memberCaches,
     scheduler,
+    network: platform.network,
     push: platform.push,
     deviceInfo: platform.deviceInfo,
     ready,
@@ -111,7 +85,7 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
     Modules,
     Notifications,
     Program,
-    Consistency: createConsistency({ Program, Notifications, clock }),
+    Consistency: createConsistency({ Program, Notifications, clock, DataStore }),
     User,
     Profile,
     Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),

@@ -13,8 +13,7 @@ import type { Engine } from './engine';
 import type { Visitor, VisitorServices } from './visitor';
 import type { ShopServices } from './shop';
 import type { VibelineService } from './vibeline';
-import { createModals, type ModalService } from '../ui/modal';
-import { createActionSheet, type ActionSheetService } from '../ui/actionSheet';
+import type { ActionSheetService, ModalService } from '../platform/toolkit';
 
 /** What the first screen needs; everything else comes with the engine. */
 export interface CoreServices {
@@ -38,28 +37,53 @@ export interface ServiceSets {
 }
 export type ServiceSet = keyof ServiceSets;
 
+/** The loads of the registry: each resolves once its stage is there, and never twice. */
+export interface Loaders {
+  loadEngine(): Promise<Engine>;
+  loadVisitor(): Promise<VisitorServices>;
+  load<K extends ServiceSet>(set: K): Promise<ServiceSets[K]>;
+  /** The registry seen at a stage once that stage has loaded (its members are there); else undefined. */
+  at<S extends Stage>(stage: S): StageServices[S] | undefined;
+}
+
 /**
- * The registry. The engine's members exist once `loadEngine()` has resolved; the router waits for it
- * before any screen but the welcome menu and the visitor's delivered screens, and the root controller
- * before its engine work. Those delivered screens wait for `loadVisitor()` alone; the screens that
- * need a service set wait for `load(set)` too.
+ * The registry as it is made: the core services and the loads. The router waits for the engine
+ * before any screen but the welcome menu and the visitor's delivered screens, which wait for the
+ * visitor's services alone; the screens that need a service set wait for it too.
+ *
+ * Made by {@link createServices}.
  */
-export type Services = CoreServices &
-  Engine &
-  ServiceSets['shop'] &
-  ServiceSets['feed'] & {
-    loadEngine(): Promise<Engine>;
-    loadVisitor(): Promise<VisitorServices>;
-    load<K extends ServiceSet>(set: K): Promise<ServiceSets[K]>;
-  };
+export type Registry = CoreServices & Loaders;
+
+/** What the registry holds once each stage has loaded. */
+export interface StageServices {
+  core: Registry;
+  visitor: Registry & VisitorServices;
+  engine: Registry & Engine;
+  shop: Registry & Engine & ServiceSets['shop'];
+  feed: Registry & Engine & ServiceSets['feed'];
+}
+export type Stage = keyof StageServices;
+
+/** Every service of every stage: the types that controllers pick their collaborators from. */
+export type Services = StageServices['shop'] & StageServices['feed'];
 
 export interface ServiceDeps {
   platform: Platform;
   appState: AppState;
   navigator: Navigator;
+  /** The screen toolkit's modal stack and action sheet (src/ui/), made by the start. */
+  modals: ModalService;
+  actionSheet: ActionSheetService;
 }
 
-export function createServices({ platform, appState, navigator }: ServiceDeps): Services {
+export function createServices({
+  platform,
+  appState,
+  navigator,
+  modals,
+  actionSheet,
+}: ServiceDeps): Registry {
   const core: CoreServices = {
     platform,
     appState,
@@ -70,14 +94,16 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     Popup: createPopup(platform.clock),
     Toast: createToast(platform.clock),
     Loading: createLoading(),
-    modals: createModals(platform.clock),
-    actionSheet: createActionSheet(),
+    modals,
+    actionSheet,
   };
+  const loaded = new Set<Stage>(['core']);
   const visitor: () => Promise<Visitor> = sharedLoad(() =>
     import('./visitor').then(({ createVisitor }) => {
       const made = createVisitor(core, () => registry.loadEngine());
       // The engine's own members replace these once it is there (its User replaces the stand-in).
       Object.assign(registry, made.services);
+      loaded.add('visitor');
       return made;
     }),
   );
@@ -86,15 +112,17 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
       const made = createEngine(core, base);
       // Screens and the root use the engine only after this, with the stored credentials read.
       await made.restApi.ready.catch(() => undefined);
-      return Object.assign(registry, made);
+      Object.assign(registry, made);
+      loaded.add('engine');
+      return made;
     }),
   );
   // The sets are made on the engine's clients; their member data is emptied at every sign-out.
   const sets: { [K in ServiceSet]: () => Promise<ServiceSets[K]> } = {
     shop: sharedLoad(() =>
       Promise.all([loadEngine(), visitor(), import('./shop')]).then(([engine, base, { createShop }]) =>
-        Object.assign(
-          registry,
+        filled(
+          'shop',
           createShop({
             ZPA: engine.ZPA,
             restApi: engine.restApi,
@@ -107,7 +135,7 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
     feed: sharedLoad(() =>
       Promise.all([loadEngine(), visitor(), import('./vibeline')]).then(
         ([engine, base, { createVibeline }]) =>
-          Object.assign(registry, {
+          filled('feed', {
             vibeline: createVibeline({
               restApi: engine.restApi,
               clock: platform.clock,
@@ -119,11 +147,19 @@ export function createServices({ platform, appState, navigator }: ServiceDeps): 
       ),
     ),
   };
-  const registry = Object.assign(core, {
+  /** A set's services join the registry; the set counts as loaded from then on. */
+  function filled<K extends ServiceSet>(set: K, made: ServiceSets[K]): ServiceSets[K] {
+    Object.assign(registry, made);
+    loaded.add(set);
+    return made;
+  }
+  // The members of the visitor, the engine and the sets are filled in by their loads (see above).
+  const registry: Registry = Object.assign(core, {
     loadVisitor: () => visitor().then((v) => v.services),
     loadEngine,
     load: <K extends ServiceSet>(set: K): Promise<ServiceSets[K]> => sets[set](),
+    // The loads fill the registry in place: once a stage is marked loaded, its members are there.
+    at: <S extends Stage>(stage: S) => (loaded.has(stage) ? (registry as StageServices[S]) : undefined),
   });
-  // The members of the visitor, the engine and the sets are filled in by their loads (see above).
-  return registry as Services;
+  return registry;
 }

@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import { wallClockOf } from '../core/dates';
 
 // Program time is the device's local time. Day 0 is the start date; an item's time is its calendar
 // day counted from the start date, at the wake-up time on that day, plus its minutes as elapsed time.
@@ -18,14 +19,13 @@ export function toNumber(v: unknown): number | undefined {
 /** "greater than 0" for the program's flags; true counts as 1. */
 export const isPositive = (v: unknown): boolean => (v === true ? 1 : (toNumber(v) ?? 0)) > 0;
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /** Local midnight of a "YYYY-MM-DD" date; undefined when the text is not a real date. */
 export function localMidnight(date: unknown): Dayjs | undefined {
-  const m = typeof date === 'string' ? DATE.exec(date) : null;
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const w = wallClockOf(date, { time: 'none' });
+  if (!w) return undefined;
+  const [y, mo, d] = [w.year, w.month, w.day];
   const value = new Date(y, mo - 1, d);
   // new Date rolls 31 February over into March; such a date is not a start date.
   if (value.getFullYear() !== y || value.getMonth() !== mo - 1 || value.getDate() !== d) return undefined;

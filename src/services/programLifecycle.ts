@@ -18,6 +18,7 @@ export interface StartRefusal {
   refused: string;
 }
 
+/** Made by {@link createProgramLifecycle}. */
 export interface ProgramLifecycle {
   /**
    * Starts the program and then runs the full load; true when the server started it, the server's

@@ -44,6 +44,7 @@ export interface AuthenticationRecord {
   sponsor_id: string;
 }
 
+/** Made by {@link createRestApi}. */
 export interface RestApiDeps {
   http: Http;
   credentials: CredentialStore;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { answers, isObj, MODEL, PASSWORD, USERNAME } from './property/wireAnswers';
-import { leaks, outcome, platforms, world, type World } from './property/serviceWorld';
+import { answers, isObj, MODEL, PASSWORD, USERNAME } from '../testing/property/wireAnswers';
+import { leaks, outcome, platforms, world, type World } from '../testing/property/serviceWorld';
 
 // Whatever the two servers answer (any JSON with any status, text that is not JSON, nothing, the
 // member API's error form with any debug code, well-formed answers with one part replaced or removed,

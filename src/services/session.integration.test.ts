@@ -19,17 +19,13 @@ import {
 } from '../testing/fakes';
 import { createNodeHttp } from '../testing/nodeHttp';
 import { createDataStore } from './DataStore';
-import { createModules } from './Modules';
-import { createNotifications } from './Notifications';
 import { reminderRequest } from './notifications/reminders';
 import { isModuleNotification } from './notifications/records';
 import { createPopup } from './Popup';
-import { createProfile } from './Profile';
-import { createProgram } from './Program';
 import { createRestApi } from './restApi';
 import { createMemberCaches } from './session/memberCaches';
+import { createMemberEngine } from './memberEngine';
 import { isPositive } from './programCalendar';
-import { createUser } from './User';
 import { createZPA } from './ZPA';
 
 const account = (email: string) => {
@@ -99,35 +95,16 @@ async function world(mode: 'web' | 'device', variantSeed?: string) {
     SystemMessages,
     baseUrl: origin + '/api/v1',
   });
-  const Modules = createModules({ ZPA, DataStore });
-  const Notifications = createNotifications({ ZPA, DataStore, restApi, clock, scheduler, ready, logger });
-  const Program = createProgram({
-    ZPA,
-    DataStore,
-    restApi,
-    clock,
-    Modules,
-    Notifications,
-    analytics,
-    scheduler,
-    ready,
-    logger,
-  });
   const memberCaches = createMemberCaches(logger);
-  const Profile = createProfile({
-    restApi,
-    ZPA,
-    QuillanSiteUrl: origin,
-    registerMemberCache: memberCaches.register,
-  });
   const push: Push = {
     register: async () => ({ ok: true, registrationId: 'push-registration-1' }),
     onNotification: () => undefined,
     unregister: async () => undefined,
   };
-  const User = createUser({
-    restApi,
+  // Made by the app's own wiring, over the real server.
+  const { User, Profile } = createMemberEngine({
     ZPA,
+    restApi,
     DataStore,
     appState,
     navigator,
@@ -137,9 +114,6 @@ async function world(mode: 'web' | 'device', variantSeed?: string) {
     Popup,
     Toast: { show: () => undefined },
     SystemMessages,
-    Program,
-    Profile,
-    Notifications,
     memberCaches,
     scheduler,
     ready,

@@ -1,7 +1,7 @@
 // The feed's services against the in-process reference server over real HTTP: in the documented forms,
 // and in the variant peer's other allowed forms.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { feedWorld, type FeedWorld } from '../../server/member/feedWorld';
+import { feedWorld, type FeedWorld } from '../../server/testing/feedWorld';
 import { createAppState } from '../frame/appState';
 import { SystemMessages } from '../frame/messages';
 import { fakePopup } from '../testing/fakes';

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import type { Clock } from '../platform/ports';
+import { wallClockOf } from '../core/dates';
 import type { RestApi } from './restApi';
 import { debugCode, resource, type Params } from './restApi';
 import {
@@ -29,6 +30,7 @@ export const HOME_OPTIONS = { page_size: 1, page: 1 } as const;
 
 export type Outcome = { success: boolean };
 
+/** Made by {@link createVibeline}. */
 export interface VibelineService {
   /** GET "/vibeposts" with `options` as the query. A failed answer never completes (the caller's spinner stays). */
   load(options: Params): Promise<FeedPost[]>;
@@ -63,21 +65,12 @@ export interface VibelineDeps {
 
 /** The member server's times are five hours behind UTC, without a zone. */
 const SERVER_OFFSET_HOURS = 5;
-const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
-
 /** The instant a server time stands for; undefined when the text is not one. */
 export function serverTimeToDate(text: unknown): Date | undefined {
-  const m = typeof text === 'string' ? SERVER_TIME.exec(text.trim()) : null;
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = Date.UTC(y, mo - 1, d, h + SERVER_OFFSET_HOURS, mi, s);
+  const w =
+    typeof text === 'string' ? wallClockOf(text.trim(), { time: 'required', trailing: true }) : undefined;
+  if (!w) return undefined;
+  const ms = Date.UTC(w.year, w.month - 1, w.day, w.hour + SERVER_OFFSET_HOURS, w.minute, w.second);
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }
 

@@ -19,7 +19,7 @@ export function randomKey(): string {
 }
 
 /** What a checkout needs of the screen it runs on (ours, or a delivered one through the host kit). */
-export interface CheckoutScreen extends Pick<ScreenContext, 'services' | 'root'> {
+export interface CheckoutScreen extends Pick<ScreenContext<'shop'>, 'services' | 'root'> {
   events: Pick<EventScope, 'on' | 'emit'>;
   /** Brings the screen's checkout area back to its top; the offer dialog's body when not given. */
   scrollTop?: () => void;

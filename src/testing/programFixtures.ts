@@ -1,8 +1,6 @@
 // The program engine's services over fakes, for tests. Never imported by production code.
 import { createDataStore } from '../services/DataStore';
-import { createModules } from '../services/Modules';
-import { createNotifications } from '../services/Notifications';
-import { createProgram } from '../services/Program';
+import { createProgramServices } from '../services/memberEngine';
 import type { ProgramApi } from '../services/programRecords';
 import { fakeAnalytics, fakeKeyValueStore, fakeLogger, fakeScheduler, fixedClock } from './fakes';
 
@@ -39,28 +37,16 @@ export function programWorld({
   const analytics = fakeAnalytics();
   const logger = fakeLogger();
   const ready = () => Promise.resolve();
-  const Modules = createModules({ ZPA, DataStore });
-  const Notifications = createNotifications({
+  const { Modules, Notifications, Program } = createProgramServices({
     ZPA,
     DataStore,
     restApi: session,
     clock,
-    scheduler,
-    ready,
-    logger,
-    network,
-  });
-  const Program = createProgram({
-    ZPA,
-    DataStore,
-    restApi: session,
-    clock,
-    Modules,
-    Notifications,
     analytics,
     scheduler,
     ready,
     logger,
+    network,
   });
   return { kv, DataStore, clock, session, scheduler, analytics, logger, Modules, Notifications, Program };
 }

@@ -1,29 +1,13 @@
 import { shallowReactive } from 'vue';
 import { activeElement, restoreFocus } from './focus';
+import type { ActionSheetService, OpenActionSheet } from '../platform/toolkit';
 
-export interface ActionSheetOptions {
-  title?: string;
-  buttons: { text: string }[];
-  /** A warning-styled action below the buttons. */
-  destructiveText?: string;
-  cancelText?: string;
-}
-
-/** The tapped button's index, the destructive action, or a cancel (button, Escape, backdrop). */
-export type ActionSheetResult = number | 'destructive' | 'cancel';
-
-export interface OpenActionSheet extends ActionSheetOptions {
-  readonly id: number;
-  resolve(result: ActionSheetResult): void;
-}
-
-export interface ActionSheetService {
-  readonly state: { current: OpenActionSheet | null };
-  /** Shows the sheet, replacing (and cancelling) one already shown. */
-  show(options: ActionSheetOptions): Promise<ActionSheetResult>;
-  /** Cancels the open sheet (the back button); false when none is open. */
-  cancel(): boolean;
-}
+export type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  ActionSheetService,
+  OpenActionSheet,
+} from '../platform/toolkit';
 
 export function createActionSheet(): ActionSheetService {
   const state = shallowReactive<{ current: OpenActionSheet | null }>({ current: null });

@@ -10,41 +10,12 @@ import {
   type PropType,
 } from 'vue';
 import { activeElement, restoreFocus } from './focus';
+import type { ModalHandle, ModalOptions, ModalService, OpenModal } from '../platform/toolkit';
+
+export type { ModalHandle, ModalOptions, ModalService, OpenModal } from '../platform/toolkit';
 
 /** How long a closing modal takes to slide out before it is gone. */
 export const MODAL_LEAVE_MS = 250;
-
-export interface ModalOptions {
-  /** Called once the modal has slid out and is gone. */
-  onHidden?: () => void;
-  /** Accessible name, when the modal has no heading of its own. */
-  label?: string;
-}
-
-export interface ModalHandle {
-  readonly id: number;
-  /** True from open until close is called. */
-  readonly isOpen: boolean;
-  /** Slides the modal out; completes when it is gone (after onHidden). Closing twice is harmless. */
-  close(): Promise<void>;
-}
-
-export interface OpenModal {
-  readonly id: number;
-  readonly component: Component;
-  readonly props: Record<string, unknown>;
-  readonly label?: string;
-  readonly handle: ModalHandle;
-  leaving: boolean;
-}
-
-export interface ModalService {
-  /** Open modals, bottom first; closing ones stay here (leaving) until they are gone. */
-  readonly stack: readonly OpenModal[];
-  open(component: Component, props?: Record<string, unknown>, options?: ModalOptions): ModalHandle;
-  /** Closes the topmost open modal (Escape, the back button); false when none is open. */
-  closeTop(): boolean;
-}
 
 type Timers = { setTimeout(fn: () => void, ms: number): unknown };
 

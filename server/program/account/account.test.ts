@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../auth/passwords';
-import { startProgramServer, type ProgramTestServer } from './harness';
+import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
 
 let t: ProgramTestServer;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFacebook } from '../../../src/services/Facebook';
 import type { Credentials, FacebookLogin } from '../../../src/platform/ports';
-import { startProgramServer, type ProgramTestServer } from './harness';
+import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
 import { DEMO_FACEBOOK_ID } from './facebookVerifier';
 
 // The app's Facebook service against the reference server with the test verifier, over real HTTP.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../auth/passwords';
 import { mailboxOf } from '../../mailbox';
-import { startProgramServer, type ProgramTestServer } from './harness';
+import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
 import { MAX_FAILURES } from './passwordReset';
 
 let t: ProgramTestServer;

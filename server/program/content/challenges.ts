@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/database';
 import { callerOf } from '../auth';
-import { systemClock, type Clock } from '../../clock';
+import { localDateText, systemClock, type Clock } from '../../clock';
 
 // Thirty-day challenges: the one running now, the next one open for registration, and the member's
 // registrations. Dates are local wall-clock texts ("2025-03-01 00:00:00"), as the app reads them.
@@ -12,13 +12,6 @@ interface ChallengeRow {
   start_date: string;
   end_date: string;
   accept_registrations: '0' | '1';
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The server's local time in the challenges' date form, which sorts as text. */
-export function localDateText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startProgramServer, type ProgramTestServer } from '../account/harness';
+import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
 import { demoItems } from '../seedContent';
 
 let t: ProgramTestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDownloadsService } from '../../../src/services/DownloadsService';
 import { createVideoService } from '../../../src/services/VideoService';
-import { startProgramServer, type ProgramTestServer } from '../account/harness';
+import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
 import { demoDownloads, demoWorkouts } from '../seedContent';
 
 let t: ProgramTestServer;

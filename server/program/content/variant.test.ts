@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startProgramServer, type ProgramTestServer } from '../account/harness';
+import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
 
 // The challenges under the variant peer: over these seeds every empty form of a slot comes over the
 // wire, and the app reads the other slot's challenge each time.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startProgramServer, type ProgramTestServer } from '../account/harness';
+import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
 import { programWorld } from '../../../src/testing/programFixtures';
 import type { UserNotification } from '../../../src/services/Notifications';
 import { DEMO_PROGRAM_DAY } from '../seedProgram';

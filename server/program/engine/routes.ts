@@ -1,9 +1,8 @@
 import { gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Database } from '../../db/database';
 import { systemClock, type Clock } from '../../clock';
-import { callerOf, requireMember } from '../auth';
-import { PROGRAM_API_PREFIX } from '../routes';
+import { callerOf } from '../auth';
 import { createEngineStore, programUserWire, type EngineStore } from './store';
 import {
   endBody,
@@ -22,12 +21,6 @@ import {
 // The program engine's part of the program API: programs, start and end, the membership, modules,
 // the schedule template and the member's dated items with their answers. Every route acts for the
 // signed-in member, who reaches only their own membership and items.
-
-export interface ProgramEngineOptions {
-  db: Database;
-  /** The server's clock (tests fix it). */
-  now?: Clock;
-}
 
 type ProgramParams = { program_id: number };
 type MemberQuery = { program_id: number; user_id: number; week?: number };
@@ -148,16 +141,9 @@ function memberRoutes(app: FastifyInstance, store: EngineStore) {
   );
 }
 
-export const programEngineRoutes: FastifyPluginAsync<ProgramEngineOptions> = async (app, opts) => {
-  const store = createEngineStore(opts.db);
-  const now = opts.now ?? systemClock;
-  await app.register(
-    async (scope) => {
-      // onRequest: a caller without a valid session is refused before the body is read.
-      scope.addHook('onRequest', requireMember(opts.db));
-      programRoutes(scope, store, now);
-      memberRoutes(scope, store);
-    },
-    { prefix: PROGRAM_API_PREFIX },
-  );
-};
+/** The engine's calls, in the program API's member scope (its caller is checked there). */
+export function programEngineRoutes(scope: FastifyInstance, db: Database, now: Clock = systemClock): void {
+  const store = createEngineStore(db);
+  programRoutes(scope, store, now);
+  memberRoutes(scope, store);
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContentIntegrity } from '../../../src/content/integrity';
 import { createSignupService } from '../../../src/services/SignupService';
-import { startProgramServer, type ProgramTestServer } from '../account/harness';
+import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
 import { EMAIL_LOOKUP_THROTTLE } from './routes';
 
 // The sign-up funnel's routes through the app's SignupService, over real HTTP.

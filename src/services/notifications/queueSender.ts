@@ -7,6 +7,7 @@ import type { Clock } from '../../platform/ports';
 /** Pauses before the retries after a failed send; after the last one only a trigger sends again. */
 export const RETRY_DELAYS_MS = [5_000, 20_000, 60_000, 180_000] as const;
 
+/** Made by {@link createQueueSender}. */
 export interface QueueSenderDeps {
   /** Sends the whole queue: true when sent or nothing waits. */
   sync(program_id: number): Promise<boolean>;

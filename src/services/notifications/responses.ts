@@ -19,6 +19,7 @@ export interface ResponsesDeps {
   queued?: (program_id: number) => void;
 }
 
+/** Made by {@link createResponseOperations}. */
 export interface ResponseOperations {
   /**
    * Writes the answer into its stored week list and sends it. Completes with the program API's result

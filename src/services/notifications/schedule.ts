@@ -26,6 +26,7 @@ export interface ScheduleDeps {
   restApi: MemberSession;
 }
 
+/** Made by {@link createScheduleOperations}. */
 export interface ScheduleOperations {
   /**
    * Once per session: the first call (and `refreshModuleNotifications`) asks the server, later calls get

@@ -1,6 +1,6 @@
 import type { Logger } from '../../platform/ports';
 
-/** The in-memory caches of member data that every sign-out empties. */
+/** The in-memory caches of member data that every sign-out empties. Made by {@link createMemberCaches}. */
 export interface MemberCaches {
   register(forget: () => void): void;
   /** Runs every registered operation; one that throws does not keep the others from running. */

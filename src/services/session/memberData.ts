@@ -1,11 +1,10 @@
 import type { DataStore } from '../DataStore';
 import { StorageKeys } from '../storageKeys';
+import { PROGRAM_ID } from '../../frame/program';
 
 // What the local store holds of one member, removed when that member leaves the device. The device's
 // own keys (tour seen, offline flag, push channel) and the program's (programs, the program record,
 // modules, templates, general reminders) stay: they are the same for every member.
-
-const PROGRAM_ID = 1;
 
 const MEMBER_KEYS: readonly string[] = [
   StorageKeys.isLoggedIn,

@@ -3,9 +3,9 @@ import { safeAppPath } from '../../frame/guard';
 import type { ToastService } from '../Toast';
 import type { ZPAService } from '../ZPA';
 import { isRecord } from './guards';
+import { PROGRAM_ID } from '../../frame/program';
 
 export const DEVICE_TOKEN_PATH = '/mobile-api/vantrel/device-token/';
-const PROGRAM_ID = 1;
 
 export interface PushDeps {
   push?: Push;

@@ -27,6 +27,7 @@ export interface UserModelDeps {
   appState: Pick<AppState, 'user'>;
 }
 
+/** Made by {@link createUserModelHolder}. */
 export interface UserModelHolder {
   /** Memory, then the stored copy, then the program server; false when it cannot be had. */
   get(): Promise<UserModel | false>;

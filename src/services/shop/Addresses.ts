@@ -2,7 +2,7 @@ import type { ZPAService } from '../ZPA';
 import type { RegionServiceApi } from './RegionService';
 import { isId, isRecord, messageOf } from './guards';
 import { completeAddress, readAddressEntry, type AddressEntry, type PostalAddress } from './addressRecords';
-import { toCents } from './money';
+import { toCents } from '../../core/money';
 
 // The member's shipping addresses on the program server, the current one cached in memory, and the
 // shipping quotes for a set of products.
@@ -13,6 +13,7 @@ export interface SaveAddressResult {
   updated_address?: AddressEntry;
 }
 
+/** Made by {@link createAddresses}. */
 export interface AddressesService {
   /**
    * The current shipping address: with a cached one, it completes at once with it and again with a
@@ -120,6 +121,7 @@ export interface DeliveryOption {
   price: number;
 }
 
+/** Made by {@link createShipping}. */
 export interface ShippingService {
   getOrderShipping(
     products: readonly QuotedProduct[],

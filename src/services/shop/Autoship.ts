@@ -33,6 +33,7 @@ export interface UserAutoship {
   failed?: boolean;
 }
 
+/** Made by {@link createAutoship}. */
 export interface AutoshipService {
   loadAutoshipProfile(): Promise<ZpaResult>;
   createAutoshipProfile(cardId: string | number, addressId: string | number): Promise<ZpaResult | false>;

@@ -2,7 +2,7 @@ import type { ZPAService } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
 import { wireBoolean, wireInteger } from '../wireValues';
 import { isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
-import { centsOf, decimalText } from './money';
+import { centsOf, decimalText } from '../../core/money';
 
 // The catalogue, product look-ups, orders and coupons; the inventory look-ups; and the taxes, which
 // are always none.
@@ -139,6 +139,7 @@ export interface OrderRequest {
   idempotency_key?: string;
 }
 
+/** Made by {@link createOrder}. */
 export interface OrderService {
   loadInventory(): Promise<(Rec & { starterProducts: Product[]; starterPacks?: Product[] }) | false>;
   /** Without a SKU nothing is asked and it never completes. */
@@ -152,6 +153,7 @@ export interface OrderService {
   ): Promise<{ success: true; products: Product[] } | { success: false; message?: string }>;
 }
 
+/** Made by {@link createInventoryService}. */
 export interface InventoryService {
   loadItem(sku: string): Promise<InventoryAnswer | false>;
   loadItems(skus: string[]): Promise<InventoryAnswer | false>;

@@ -49,6 +49,7 @@ export const CARD_MESSAGES = {
   deleteFailed: 'Unable to delete credit card. Please try again later.',
 } as const;
 
+/** Made by {@link createPaymentProfiles}. */
 export interface PaymentProfilesService {
   readonly cardTypes: readonly CardType[];
   loadAll(): Promise<StoredCard[] | CardsFailure>;

@@ -1,14 +1,14 @@
 import type { ZPAService } from '../ZPA';
+import { time } from '../../frame/timesOfDay';
 import {
   countries,
   provinces,
   states,
-  time,
   weekdays,
   type CountryRow,
   type RegionRow,
   type WeekdayRow,
-} from '../../frame/timesOfDay';
+} from './referenceTables';
 import { wireBoolean } from '../wireValues';
 import { isRecord, text } from './guards';
 
@@ -34,6 +34,7 @@ export const OTHER_REGION: ServerRegion = Object.freeze({
   name: '- Other (Please Specify) -',
 });
 
+/** Made by {@link createRegionService}. */
 export interface RegionServiceApi {
   readonly countries: readonly CountryRow[];
   readonly states: readonly RegionRow[];

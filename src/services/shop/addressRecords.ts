@@ -70,17 +70,6 @@ export function readAddressEntry(v: unknown): AddressEntry | undefined {
   };
 }
 
-/** The five lines every shop screen shows an address in (an empty second street left out). */
-export function addressLines(a: PostalAddress): string[] {
-  return [
-    `${a.firstname} ${a.lastname}`.trim(),
-    a.street1,
-    a.street2,
-    [a.city, a.region, a.country_id].filter((p) => p !== '').join(', '),
-    a.postcode,
-  ].filter((line) => line !== '');
-}
-
 /** The record as it is sent: the region taken from the typed name, or else its name looked up. */
 export function completeAddress(
   form: PostalAddress,

@@ -16,6 +16,7 @@ import { createRegionService, type RegionServiceApi } from './RegionService';
 
 // The shop's services, made together because they call one another.
 
+/** Made by {@link createShop}. */
 export interface ShopServices {
   RegionService: RegionServiceApi;
   Addresses: AddressesService;

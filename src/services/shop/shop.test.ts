@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDollars, toCents } from './money';
+import { formatDollars, toCents } from '../../core/money';
 import { checkCardType, createPaymentProfiles } from './PaymentProfiles';
 import { readableStatus, splitDetails } from './Order';
 import { orderCountries } from './RegionService';

@@ -1,13 +1,13 @@
 import type { AddressInfo } from 'node:net';
-import { createServer, type ServerOptions, type VantrelServer } from '../../app';
-import { createSession } from '../../member/sessions';
-import { memberIdByEmail } from './emails';
-import type { Credentials } from '../../../src/platform/ports';
-import { createNodeHttp } from '../../../src/testing/nodeHttp';
-import { createContentIntegrity } from '../../../src/content/integrity';
-import { createContent } from '../../../src/services/Content';
-import { createEventService } from '../../../src/services/EventService';
-import { createZPA } from '../../../src/services/ZPA';
+import { createServer, type ServerOptions, type VantrelServer } from '../app';
+import { createSession } from '../member/sessions';
+import { memberIdByEmail } from '../program/account/emails';
+import type { Credentials } from '../../src/platform/ports';
+import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { createContentIntegrity } from '../../src/content/integrity';
+import { createContent } from '../../src/services/Content';
+import { createEventService } from '../../src/services/EventService';
+import { createZPA } from '../../src/services/ZPA';
 
 // Test harness: the in-process reference server on an ephemeral port, and the app's own program API
 // client talking to it over real HTTP through the fetch adapter. Only tests import this file.

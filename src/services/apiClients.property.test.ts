@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { HttpResult } from '../../platform/ports';
-import type { ApiMethod } from '../restApi';
-import { answer, isObj, KNOWN_SECRETS, parsed, PASSWORD, USERNAME } from './wireAnswers';
-import { leaks, outcome, platforms, world } from './serviceWorld';
+import type { HttpResult } from '../platform/ports';
+import type { ApiMethod } from './restApi';
+import { answer, isObj, KNOWN_SECRETS, parsed, PASSWORD, USERNAME } from '../testing/property/wireAnswers';
+import { leaks, outcome, platforms, world } from '../testing/property/serviceWorld';
 
 // The two server clients and the quotes file under arbitrary answers: what each completes with is
 // exactly what the wire carried, read as documented.

@@ -3,9 +3,9 @@
 import fc from 'fast-check';
 import { gzipSync, strToU8 } from 'fflate';
 import type { Credentials, HttpRequest, HttpResult } from '../../platform/ports';
-import { jsonResponse } from '../../testing/fakes';
-import { member, moduleItem, userItem } from '../../testing/programFixtures';
-import { bytesToBase64 } from '../memberApi/hmac';
+import { jsonResponse } from '../fakes';
+import { member, moduleItem, userItem } from '../programFixtures';
+import { bytesToBase64 } from '../../services/memberApi/hmac';
 
 export const API = 'https://store.test/rest/1';
 export const PROGRAM_API = 'https://program.test/api/v1';

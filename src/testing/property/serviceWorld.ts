@@ -12,24 +12,24 @@ import {
   fakeLogger,
   fakeNavigator,
   fakeScheduler,
-} from '../../testing/fakes';
-import { createDataStore } from '../DataStore';
-import { createPopup } from '../Popup';
-import { createToast } from '../Toast';
-import { createRestApi } from '../restApi';
-import { createZPA } from '../ZPA';
-import { createEventService } from '../EventService';
-import { createContent } from '../Content';
-import { createVersion } from '../Version';
-import { createAchievements } from '../achievements';
-import { createVibeline } from '../vibeline';
-import { createPasswordResetService } from '../PasswordResetService';
-import { createModules } from '../Modules';
-import { createNotifications } from '../Notifications';
-import { createProgram } from '../Program';
-import { createMemberCaches } from '../session/memberCaches';
-import { createProfile } from '../Profile';
-import { createUser } from '../User';
+} from '../fakes';
+import { createDataStore } from '../../services/DataStore';
+import { createPopup } from '../../services/Popup';
+import { createToast } from '../../services/Toast';
+import { createRestApi } from '../../services/restApi';
+import { createZPA } from '../../services/ZPA';
+import { createEventService } from '../../services/EventService';
+import { createContent } from '../../services/Content';
+import { createVersion } from '../../services/Version';
+import { createAchievements } from '../../services/achievements';
+import { createVibeline } from '../../services/vibeline';
+import { createPasswordResetService } from '../../services/PasswordResetService';
+import { createModules } from '../../services/Modules';
+import { createNotifications } from '../../services/Notifications';
+import { createProgram } from '../../services/Program';
+import { createMemberCaches } from '../../services/session/memberCaches';
+import { createProfile } from '../../services/Profile';
+import { createUser } from '../../services/User';
 import { API, MEMBER, PROGRAM_API, SECRETS, wire, type Answer } from './wireAnswers';
 
 /** Real timers with every delay cut to the next turn, so the sign-in pause and popup gate cost nothing. */

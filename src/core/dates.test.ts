@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, parseDateText } from './formatDate';
+import { formatDate, parseDateText, wallClockOf, type DateTextForm } from './dates';
 
 describe('formatDate', () => {
   it.each([
@@ -32,4 +32,28 @@ describe('parseDateText', () => {
   it('formats a late-evening server time on its own local day', () => {
     expect(formatDate('2024-03-10 23:59:59')).toBe('Mar 10th, 2024');
   });
+});
+
+describe('wallClockOf', () => {
+  const at = (...f: number[]) => ({
+    year: f[0],
+    month: f[1],
+    day: f[2],
+    hour: f[3],
+    minute: f[4],
+    second: f[5],
+  });
+  it.each<[string, DateTextForm, ReturnType<typeof at> | undefined]>([
+    ['2024-03-10', {}, at(2024, 3, 10, 0, 0, 0)],
+    ['2024-03-10 08:15', {}, at(2024, 3, 10, 8, 15, 0)],
+    ['2024-03-10T08:15:30', {}, at(2024, 3, 10, 8, 15, 30)],
+    ['2024-03-10 08:15:30.5Z', {}, undefined],
+    ['2024-03-10 08:15:30.5Z', { trailing: true }, at(2024, 3, 10, 8, 15, 30)],
+    ['2024-03-10', { time: 'required' }, undefined],
+    ['2024-03-10 08:15', { time: 'none' }, undefined],
+    ['2024-03-10', { time: 'none' }, at(2024, 3, 10, 0, 0, 0)],
+    ['10/03/2024', {}, undefined],
+  ])('%s %j', (text, form, want) => expect(wallClockOf(text, form)).toEqual(want));
+
+  it('reads nothing but texts', () => expect(wallClockOf(20240310)).toBeUndefined());
 });
