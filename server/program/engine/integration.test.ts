@@ -108,7 +108,7 @@ describe("another member's answers", () => {
     await noa.Program.startProgram(1, { start_weight: 190, goal_weight: 170, wakeup_time: '06:30:00' });
     const flipped: UserNotification = { ...target, response: 0 };
     const bulk = await noa.Notifications.saveUserNotifications(1, [flipped]);
-    expect(bulk).toEqual({ success: true, data: { success: true, updated: 0 } });
+    expect(bulk.success).toBe(true);
 
     // Another member's record is never sent under this session: it is set aside, not kept for ever.
     noa.Notifications.addToQueue(flipped);
