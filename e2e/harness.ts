@@ -78,6 +78,12 @@ export const DEFAULT_TIMEZONE = 'America/New_York';
  * A fresh reference server with an in-memory demo world, serving the built app on an ephemeral port.
  * Its clock starts at `at` (DEFAULT_AT unless told otherwise) and runs on in real time.
  */
+/**
+ * The variant peer's seed of this run (`E2E_PEER_SEED`): every world's server then answers in the
+ * other forms the wire formats allow, drawn from it. Unset: the plain forms.
+ */
+export const PEER_SEED = process.env.E2E_PEER_SEED?.trim() || undefined;
+
 export async function startTestServer(
   now: Clock = clockFrom(new Date(DEFAULT_AT)),
   extra: Pick<ServerOptions, 'logSink'> = {},
@@ -91,6 +97,7 @@ export async function startTestServer(
     now,
     devMailbox: true,
     facebookVerifier: 'test',
+    ...(PEER_SEED === undefined ? {} : { variantSeed: PEER_SEED }),
     ...extra,
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -211,6 +218,8 @@ async function runInWorld(
       () => t.diagnostic('screenshot failed'),
     );
     t.diagnostic(`at ${page.url()}`);
+    if (PEER_SEED !== undefined)
+      t.diagnostic(`variant peer seed ${PEER_SEED} (E2E_PEER_SEED=${PEER_SEED} replays it)`);
     for (const e of [...pageErrors, ...consoleErrors]) t.diagnostic(`page: ${e}`);
   }
   // A store that cannot be read is not a clean one: that fails the test too.

@@ -58,12 +58,59 @@ async function main(): Promise<number> {
   }
 
   console.log(`End-to-end tests in ${chromiumPath}: ${files.length} file(s).`);
+  const plain = await runFiles(chromiumPath, files, process.env.E2E_PEER_SEED);
+  // Files named on the command line run once, against the peer E2E_PEER_SEED asks for.
+  if (named.length > 0) return plain;
+
+  let status = plain;
+  for (const seed of variantSeeds()) {
+    console.log(`\nThe journeys against the variant peer, seed ${seed} (E2E_PEER_SEED=${seed} replays it).`);
+    const code = await runFiles(chromiumPath, VARIANT_JOURNEYS, seed);
+    if (code !== 0) {
+      console.error(`The journeys failed against the variant peer with seed ${seed}.`);
+      status ||= code;
+    }
+  }
+  return status;
+}
+
+/**
+ * The journeys run a second time against the variant peer: every answer in another form the wire
+ * formats allow (server/variant/).
+ */
+export const VARIANT_JOURNEYS = [
+  'e2e/signIn.test.ts',
+  'e2e/home.test.ts',
+  'e2e/dailySchedule.test.ts',
+  'e2e/consistency.test.ts',
+  'e2e/resultsHistory.test.ts',
+  'e2e/journal.test.ts',
+  'e2e/vibeline.test.ts',
+  'e2e/checkout.test.ts',
+  'e2e/shopAccount.test.ts',
+  'e2e/challenges.test.ts',
+];
+
+/** The seeds of the variant runs: `E2E_PEER_SEEDS` ("4,5"), or three fixed ones so CI replays. */
+function variantSeeds(): string[] {
+  const given = process.env.E2E_PEER_SEEDS;
+  if (given === undefined) return ['1', '2', '3'];
+  return given
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function runFiles(chromiumPath: string, files: readonly string[], seed: string | undefined): Promise<number> {
   return new Promise((resolve) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, CHROMIUM_PATH: chromiumPath, TZ: DEFAULT_TIMEZONE };
+    if (seed === undefined) delete env.E2E_PEER_SEED;
+    else env.E2E_PEER_SEED = seed;
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
       cwd: ROOT,
       stdio: 'inherit',
       // The zone of the test servers' local dates; worlds give their pages the same one (e2e/harness.ts).
-      env: { ...process.env, CHROMIUM_PATH: chromiumPath, TZ: DEFAULT_TIMEZONE },
+      env,
     });
     child.on('error', () => resolve(1));
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));

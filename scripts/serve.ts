@@ -6,6 +6,7 @@ import { DEV_MAILBOX_PAGE } from '../server/devMailboxPage';
 import { startServer } from '../server/main';
 import { rotatingFile, teeLog } from '../server/logging';
 import { sessionSettingsFrom } from '../server/sessionSettings';
+import { variantSeedOf } from '../server/variant/peer';
 import { join } from 'node:path';
 
 /** A mail as the console shows it: who, what, and the text indented under it. */
@@ -22,6 +23,7 @@ async function main(): Promise<number | undefined> {
     console.error(settings.message);
     return 1;
   }
+  const variantSeed = variantSeedOf(process.env);
   let server;
   try {
     server = await startServer({
@@ -37,6 +39,7 @@ async function main(): Promise<number | undefined> {
       sessions: settings.sessions,
       // The development Facebook verifier with its test tokens (the server refuses it in production).
       facebookVerifier: 'test',
+      variantSeed,
     });
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
@@ -55,6 +58,9 @@ async function main(): Promise<number | undefined> {
       '',
       `Vantrel is running at ${origin}`,
       `Data: ${dataDir}${server.seeded ? ' (seeded with the demo world)' : ''}`,
+      ...(variantSeed === undefined
+        ? []
+        : [`Variant peer: answers in the other allowed forms, seed ${variantSeed} (PEER_VARIANT_SEED)`]),
       server.devMailbox
         ? `Mail (password-reset codes): printed here and at ${origin}${DEV_MAILBOX_PAGE}`
         : 'Mail is not shown (NODE_ENV is "production").',

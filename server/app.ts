@@ -7,6 +7,7 @@ import { migrate } from './db/migrations';
 import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveMedia } from './media';
+import { installVariantPeer } from './variant/peer';
 import { storeSiteRoutes } from './storeSite';
 import { boundedJson } from './boundedJson';
 import { loggerOptions, type LogSink } from './logging';
@@ -66,6 +67,11 @@ export interface ServerOptions {
    * member linked), never used in production; without one the Facebook routes are not available.
    */
   facebookVerifier?: FacebookVerifier | 'test';
+  /**
+   * Answers in the other forms the wire formats allow, drawn from this seed (server/variant/): a peer
+   * that is not our own habits. Off when unset.
+   */
+  variantSeed?: string;
 }
 
 export interface VantrelServer {
@@ -131,6 +137,8 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
     db.close();
   });
   addSecurityHeaders(app);
+  // Before compression and the routes' own send steps: what goes out is what is signed and packed.
+  if (opts.variantSeed !== undefined) installVariantPeer(app, opts.variantSeed);
   boundedJson(app);
   // JSON and text answers go out gzip- or Brotli-compressed by Accept-Encoding (the item and template
   // lists shrink about twentyfold); the built files keep their precompressed copies, which carry their

@@ -20,6 +20,8 @@ export interface StartOptions {
   sessions?: ServerOptions['sessions'];
   /** The Facebook verifier ("test" for development; ignored in production). */
   facebookVerifier?: ServerOptions['facebookVerifier'];
+  /** Answer in the other allowed forms, drawn from this seed. */
+  variantSeed?: string;
 }
 
 export interface RunningServer {
@@ -42,6 +44,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     devMailbox: opts.devMailbox,
     sessions: opts.sessions,
     facebookVerifier: opts.facebookVerifier,
+    variantSeed: opts.variantSeed,
   });
   try {
     await server.app.listen({ port: opts.port, host: opts.host });

@@ -23,7 +23,10 @@ export type Form =
  */
 export interface VariantRule {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-  /** The route's pattern as the server registers it, with its prefix: "/api/v1/x/orders/:id". */
+  /**
+   * The route's pattern as the server registers it, with its prefix: "/api/v1/x/orders/:id". A pattern
+   * ending in "/*" stands for every route under it ("/rest/1/*").
+   */
   url: string;
   /** Which answers the rule rewrites: successes (2xx, the default) or errors (4xx and 5xx). */
   on?: 'success' | 'error';
@@ -31,6 +34,8 @@ export interface VariantRule {
   forms?: Readonly<Record<string, Form | readonly Form[]>>;
   /** The caller does not read the outcome's body: it may come empty. */
   emptyBody?: boolean;
+  /** Rewrite only answers this holds for (an error body whose code must stay, say, is left alone). */
+  when?: (body: unknown) => boolean;
   /** Why these forms are allowed, in a few words (the README's table is built from these). */
   note?: string;
 }
