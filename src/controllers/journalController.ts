@@ -25,7 +25,7 @@ export interface JournalContext {
 export interface ShownEntry extends JournalEntry {
   /** "{k} of {N}": the newest is N. */
   position: string;
-  /** What names the entry to a screen reader: its date, or its place when it came without one. */
+  /** What names the entry to a screen reader: its date, or its number when it came without one. */
   label: string;
 }
 
@@ -110,7 +110,7 @@ export function journalController(ctx: JournalContext, params: { type?: string }
       const n = state.entries.length;
       return state.entries.map((e, i) => {
         const position = `${n - i} of ${n}`;
-        return { ...e, position, label: e.date ?? `entry ${position}` };
+        return { ...e, position, label: e.date ?? `entry ${n - i}` };
       });
     },
     toggleMeasurements(): void {
