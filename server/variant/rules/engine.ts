@@ -38,6 +38,13 @@ export const engineRules: readonly VariantRule[] = [
     note: 'only a `success` of false counts; the decoded data is read only against null',
   },
   {
+    method: 'POST',
+    url: '/api/v1/x/vt-v2/programs/:program_id/start',
+    on: 'error',
+    forms: { message: 'optional' },
+    note: "a refusal's reason is our extra",
+  },
+  {
     method: 'GET',
     url: '/rest/1/badges',
     forms: { 'badges.badges[].badge_id': 'numText' },
