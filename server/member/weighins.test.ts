@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createAchievements } from '../../src/services/achievements';
 import { createJournal } from '../../src/services/Journal';
 import { createRestApi, debugCode, resource } from '../../src/services/restApi';
 import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
@@ -19,8 +20,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function start() {
-  server = createServer({ memory: true, now: clockFrom(AT) });
+async function start(variantSeed?: string) {
+  server = createServer({ memory: true, now: clockFrom(AT), ...(variantSeed ? { variantSeed } : {}) });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
 }
@@ -138,5 +139,41 @@ describe('weigh-ins', () => {
     for (const entry of [{ weight: 999 }, { weight: '7', base64_data: PNG.toString('base64') }]) {
       expect((await api.request('post', path, entry)).status).toBe('success');
     }
+  });
+});
+
+describe('the journal and the badges through the variant peer', () => {
+  // What the member sees: the cards (a date only where the entry came with one), the earned and
+  // unearned badges, and that a delete completes whatever its answer.
+  async function seen(variantSeed?: string) {
+    const origin = await start(variantSeed);
+    const { api, journal } = await member(origin);
+    const achievements = createAchievements({ restApi: api, alert: () => undefined });
+    const list = await journal.load();
+    const entries = list.success ? list.data : [];
+    const badges = await achievements.loadEarnedAndAvailable();
+    await journal.remove_entry(entries[0]!.journal_weight_record_id);
+    const after = await journal.load();
+    await server?.close();
+    server = undefined;
+    return {
+      entries: entries.map((e) => [e.journal_weight_record_id, e.weight, e.date ?? 'no date']),
+      earned: badges.earned.map((b) => [b.badge_id, b.awarded_when]),
+      unearned: badges.unearned.map((b) => b.badge_id),
+      left: after.success ? after.data.length : 0,
+    };
+  }
+
+  // With seed 5 the delete is answered with no body.
+  it.each(['1', '2', '3', '5'])('shows the same with seed %s', async (seed) => {
+    const plain = await seen();
+    expect(plain.earned.length).toBeGreaterThan(0);
+    const variant = await seen(seed);
+    expect(variant.entries.map(([id, weight]) => [Number(id), weight])).toEqual(
+      plain.entries.map(([id, weight]) => [id, weight]),
+    );
+    // An entry's date shows exactly when the peer kept its `date_happened`.
+    variant.entries.forEach(([, , date], i) => expect([plain.entries[i]![2], 'no date']).toContain(date));
+    expect({ ...variant, entries: [] }).toEqual({ ...plain, entries: [] });
   });
 });

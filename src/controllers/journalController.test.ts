@@ -83,6 +83,13 @@ describe('journal', () => {
     expect(screen.shownEntries.map((e) => e.position)).toEqual(['3 of 3', '2 of 3', '1 of 3']);
   });
 
+  it('names each card by its date, or by its number when the entry came without a date', async () => {
+    const dated = { ...entry(2, '172'), date_happened: '2024-03-10 08:00:00', date: 'Mar 10th, 2024' };
+    const { screen } = world({ entries: [dated, entry(1, '175')] });
+    await flush();
+    expect(screen.shownEntries.map((e) => e.label)).toEqual(['Mar 10th, 2024', 'entry 1']);
+  });
+
   it('sends one entry for a double tap, reports the event, closes and reloads', async () => {
     const { screen, Journal, EventService, closed, answerSave } = world();
     await flush();

@@ -25,6 +25,8 @@ export interface JournalContext {
 export interface ShownEntry extends JournalEntry {
   /** "{k} of {N}": the newest is N. */
   position: string;
+  /** What names the entry to a screen reader: its date, or its number when it came without one. */
+  label: string;
 }
 
 const emptyEntry = (): Required<NewJournalEntry> => ({ weight: '', comments: '', base64_data: '' });
@@ -106,7 +108,10 @@ export function journalController(ctx: JournalContext, params: { type?: string }
     },
     get shownEntries(): ShownEntry[] {
       const n = state.entries.length;
-      return state.entries.map((e, i) => ({ ...e, position: `${n - i} of ${n}` }));
+      return state.entries.map((e, i) => {
+        const position = `${n - i} of ${n}`;
+        return { ...e, position, label: e.date ?? `entry ${n - i}` };
+      });
     },
     toggleMeasurements(): void {
       state.measurementsOpen = !state.measurementsOpen;

@@ -1,6 +1,7 @@
 import type { RestApi } from './restApi';
 import { isRecord } from './memberApi/answers';
 import { resource, type Params } from './restApi';
+import { wireInteger } from './wireValues';
 
 // Badges: the member server's catalogue merged with the member's earned entries.
 
@@ -42,12 +43,8 @@ export interface AchievementsDeps {
 
 export const ACHIEVEMENTS_ERROR = 'Error retrieving Achievements. Please try again later.';
 
-/** Badge ids come as integers or as texts of digits. */
-function badgeId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return null;
-}
+/** Badge ids come as integers or as their texts. */
+const badgeId = (value: unknown): number | null => wireInteger(value) ?? null;
 
 function readBadge(value: unknown): Badge | null {
   if (!isRecord(value)) return null;

@@ -17,6 +17,17 @@ import { local, member } from '../testing/programFixtures';
 describe('program times on the local calendar', () => {
   const springMember = member('2024-03-09');
 
+  it.each([
+    ['numbers', { week: 2, day: 3, minute: 30 }, local(2024, 3, 18, 7, 30)],
+    ['numeric texts', { week: '2', day: '3', minute: '30' }, local(2024, 3, 18, 7, 30)],
+    ['a negative numeric text', { week: 2, day: '3', minute: '-30' }, local(2024, 3, 18, 6, 30)],
+    ['a hexadecimal text', { week: 2, day: 3, minute: '0x1e' }, null],
+    ['an exponent text', { week: 2, day: 3, minute: '3e1' }, null],
+    ['an empty text', { week: 2, day: '', minute: 30 }, null],
+  ])("reads a template item's numbers given as %s", (_n, item, at) => {
+    expect(moduleNotificationTime(springMember, item)).toEqual(at);
+  });
+
   it('keeps the wall-clock time when the clocks go forward overnight', () => {
     // Program day 1, 90 minutes after waking: 10 March at 08:30, though that day has 23 hours.
     const at = userNotificationTime(springMember, { program_day: 1, minute: 90 });

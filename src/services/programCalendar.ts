@@ -1,20 +1,17 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { wallClockOf } from '../core/dates';
+import { wireNumber } from './wireValues';
 
 // Program time is the device's local time. Day 0 is the start date; an item's time is its calendar
 // day counted from the start date, at the wake-up time on that day, plus its minutes as elapsed time.
 // dayjs keeps the local wall-clock time when it adds calendar days, and its day and week differences
 // discount a daylight-saving change in between.
 
-/** A number, or a numeric text as the program server may send it; undefined for anything else. */
-export function toNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
+/**
+ * A number, or a numeric text as the program server may send it; undefined for anything else, such
+ * as "0x10" or "1e3", which are no numeric texts.
+ */
+export const toNumber = wireNumber;
 
 /** "greater than 0" for the program's flags; true counts as 1. */
 export const isPositive = (v: unknown): boolean => (v === true ? 1 : (toNumber(v) ?? 0)) > 0;

@@ -70,6 +70,17 @@ describe('starting the program', () => {
   });
 
   it.each([
+    ['a program-user record and a count', { program_user: record, user_notifications: 83 }],
+    ['the count as text and no record', { user_notifications: '83' }],
+    ['an empty record', {}],
+  ])('counts a start whose decoded data holds %s as started', async (_l, data) => {
+    const ZPA = server({ ...full, 'POST /x/vt-v2/programs/1/start': { success: true, data } });
+    const w = programWorld({ now, ZPA, device: true });
+    expect(await w.Program.startProgram(1, payload)).toBe(true);
+    expect(w.analytics.events.at(-1)).toEqual({ event: 'Start Program Success' });
+  });
+
+  it.each([
     ['success without data', { success: true, data: null }, NO_DATA_REASON],
     ['success with empty data', { success: true, data: '' }, NO_DATA_REASON],
     ['a failure', { success: false, data: { error: 'taken' } }, START_ERROR_REASON],

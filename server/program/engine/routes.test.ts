@@ -103,9 +103,8 @@ describe('start and end', () => {
     const demo = caller('demo@vantrel.test');
     const noa = caller('new@vantrel.test');
     await noa.call('POST', '/x/vt-v2/programs/1/start', startBody());
-    expect((await noa.call('POST', '/x/vt-v2/programs/1/end', { save_results: false })).json()).toEqual({
-      success: true,
-    });
+    const ended = await noa.call('POST', '/x/vt-v2/programs/1/end', { save_results: false });
+    expect([ended.statusCode, ended.body]).toEqual([204, '']);
     expect((await noa.call('GET', `/x/vt-v2/program-user?program_id=1&user_id=${noa.id}`)).statusCode).toBe(
       404,
     );
@@ -113,6 +112,64 @@ describe('start and end', () => {
     expect((await demo.call('GET', `/x/vt-v2/program-user?program_id=1&user_id=${demo.id}`)).statusCode).toBe(
       200,
     );
+  });
+});
+
+describe('answer forms', () => {
+  const keysOf = (v: unknown) => Object.keys(v as object).sort();
+  it.each([
+    [
+      '/x/vt-v2/programs',
+      (b: { data: unknown[] }) => b.data[0],
+      ['background_url', 'days', 'description', 'id', 'name'],
+    ],
+    [
+      '/x/vt-v2/program-modules?program_id=1',
+      (b: { data: unknown[] }) => b.data[0],
+      ['instructions', 'recommended', 'thumbnail', 'title', 'url', 'week'],
+    ],
+    [
+      '/x/vt-v2/program-module-notifications?program_id=1',
+      (b: unknown[]) => b[0],
+      [
+        'day',
+        'id',
+        'is_notification',
+        'is_schedule',
+        'minute',
+        'notification_description',
+        'notification_text',
+        'repeat',
+        'route',
+        'schedule_description',
+        'schedule_text',
+        'week',
+      ],
+    ],
+    [
+      '/x/vt-v2/program-user-notifications?program_id=1&user_id={me}&week=1',
+      (b: unknown[]) => b[0],
+      [
+        'id',
+        'minute',
+        'program_day',
+        'program_id',
+        'program_module_notification_id',
+        'response',
+        'response_required',
+        'user_id',
+        'week',
+      ],
+    ],
+    [
+      '/x/vt-v2/program-user?program_id=1&user_id={me}',
+      (b: unknown) => b,
+      ['goal_weight', 'id', 'program_id', 'start_date', 'start_weight', 'user_id', 'wakeup_time'],
+    ],
+  ] as const)('GET %s carries only the named members', async (url, pick, keys) => {
+    const demo = caller('demo@vantrel.test');
+    const res = await demo.call('GET', url.replace('{me}', String(demo.id)));
+    expect(keysOf(pick(res.json()))).toEqual(keys);
   });
 });
 
@@ -141,12 +198,12 @@ describe('answers and settings', () => {
       `/x/vt-v2/program-user-notifications?program_id=1&user_id=${noa.id}`,
       {
         program_user_notifications: [
-          { ...mine, response: '1', program_day: 40 },
+          { ...mine, id: String(mine.id), response: '1', program_day: 40 },
           { ...theirs, user_id: noa.id, response: 0 },
         ],
       },
     );
-    expect(res.json()).toEqual({ success: true, updated: 1 });
+    expect([res.statusCode, res.body]).toEqual([204, '']);
     expect(responseOf(mine.id)).toBe(1);
     expect(responseOf(theirs.id)).toBe(1);
     const stored = server.db.prepare<[number], number>(
@@ -168,7 +225,7 @@ describe('answers and settings', () => {
       `/x/vt-v2/program-user-notifications?program_id=1&user_id=${demo.id}`,
       { program_user_notifications: [withoutResponse, { id: taken.id, response: null }] },
     );
-    expect(res.json()).toEqual({ success: true, updated: 1 });
+    expect([res.statusCode, res.body]).toEqual([204, '']);
     expect(responseOf(kept.id)).toBe(1);
     expect(responseOf(taken.id)).toBeNull();
   });

@@ -76,9 +76,10 @@ function programRoutes(app: FastifyInstance, store: EngineStore, now: Clock) {
     async (req, reply) => {
       const row = store.membership(req.params.program_id, callerOf(req));
       if (!row) return notFound(reply, 'You are not in this program.');
-      // Results are not kept apart from the membership: ending removes both.
+      // Results are not kept apart from the membership: ending removes both. The caller reads only
+      // whether it succeeded.
       store.end(row);
-      return { success: true };
+      return reply.code(204).send();
     },
   );
 }
@@ -136,7 +137,9 @@ function memberRoutes(app: FastifyInstance, store: EngineStore) {
       const answers = req.body.program_user_notifications.flatMap((n) =>
         n.response === undefined ? [] : [{ id: n.id, response: n.response }],
       );
-      return { success: true, updated: store.setResponses(row, answers) };
+      store.setResponses(row, answers);
+      // The caller reads only whether the answers were taken.
+      return reply.code(204).send();
     },
   );
 }

@@ -70,18 +70,8 @@ export const programUserWire = (r: ProgramUserRow) => ({
   goal_weight: r.goal_weight,
 });
 
-const moduleWire = ({
-  id,
-  program_id,
-  week,
-  title,
-  instructions,
-  thumbnail,
-  url,
-  recommended,
-}: ModuleRow) => ({
-  id,
-  program_id,
+/** The module as the app reads it: the row's own ids stay inside. */
+const moduleWire = ({ week, title, instructions, thumbnail, url, recommended }: ModuleRow) => ({
   week,
   title,
   instructions,
@@ -90,8 +80,12 @@ const moduleWire = ({
   recommended,
 });
 
-/** The template item as the app reads it (the server's own `response_required` stays inside). */
-const moduleNotificationWire = ({ response_required: _inner, ...item }: ModuleNotificationRow) => item;
+/** The template item as the app reads it (the program and the server's own `response_required` stay inside). */
+const moduleNotificationWire = ({
+  program_id: _program,
+  response_required: _inner,
+  ...item
+}: ModuleNotificationRow) => item;
 
 const userNotificationWire = (r: UserNotificationRow) => ({
   id: r.id,

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiBody } from './restApi';
+import { createJournal } from './Journal';
+
+// 17 June 2026, mid-afternoon in New York.
+const NOW = new Date(2026, 5, 17, 15, 0);
+
+function journal(answer: ApiBody) {
+  const calls: [string, string, unknown][] = [];
+  const restApi = {
+    userID: '12',
+    request: async (method: string, path: string, params?: unknown) => {
+      calls.push([method, path, params]);
+      return answer;
+    },
+  };
+  return { Journal: createJournal({ restApi, clock: { now: () => NOW } }), calls };
+}
+
+const listOf = (...weighins: unknown[]): ApiBody => ({ status: 'success', weighins: { weighins } });
+const entry = (extra: Record<string, unknown> = {}) => ({
+  journal_weight_record_id: 7,
+  weight: '184',
+  date_happened: '2026-06-10 08:00:00',
+  photo_url: '',
+  comments: '',
+  ...extra,
+});
+
+describe('journal list', () => {
+  it.each([
+    ['as our server sends it', entry(), { date: 'Jun 10th, 2026', date_from_now: '7 days ago' }],
+    ['with its id as text', entry({ journal_weight_record_id: '7' }), { journal_weight_record_id: '7' }],
+    ['with the weight as a number', entry({ weight: 184 }), { weight: '184' }],
+    ['without a date', entry({ date_happened: undefined }), { date: undefined, date_from_now: undefined }],
+    ['with an empty photo and words left out', entry({ photo_url: null, comments: undefined }), {}],
+  ])('reads an entry %s', async (_n, given, expected) => {
+    const { Journal, calls } = journal(listOf(given));
+    const r = await Journal.load();
+    expect(calls).toEqual([['get', '/members/12/weighins', undefined]]);
+    expect(r.success && r.data).toEqual([
+      {
+        journal_weight_record_id: 7,
+        weight: '184',
+        photo_url: '',
+        comments: '',
+        ...dated(given),
+        ...expected,
+      },
+    ]);
+  });
+
+  it.each([
+    ['an empty list', listOf()],
+    ['an error', { status: 'error', debug_codes: [{ code: 40301, reason: 'no' }] }],
+    ['no answer', {}],
+    ['a list of the wrong shape', { status: 'success', weighins: { weighins: 'none' } }],
+  ])('fails for %s', async (_n, answer) => {
+    expect(await journal(answer).Journal.load()).toEqual({ success: false });
+  });
+});
+
+/** The display fields an entry with a readable date gets. */
+function dated(given: Record<string, unknown>) {
+  return typeof given.date_happened === 'string'
+    ? { date_happened: given.date_happened, date: 'Jun 10th, 2026', date_from_now: '7 days ago' }
+    : {};
+}
+
+describe('journal delete', () => {
+  it.each([
+    ['a success', { status: 'success' }],
+    ['an empty answer', {}],
+    ['a refusal', { status: 'error', debug_codes: [{ code: 40401, reason: 'No such journal entry' }] }],
+  ])('completes after %s', async (_n, answer) => {
+    const { Journal, calls } = journal(answer);
+    await expect(Journal.remove_entry('7')).resolves.toBeUndefined();
+    expect(calls).toEqual([['delete', '/members/12/weighins/7', undefined]]);
+  });
+});
