@@ -137,6 +137,7 @@ describe('the same program through the variant peer', () => {
       Program: w.Program,
       Notifications: w.Notifications,
       clock: w.clock,
+      DataStore: w.DataStore,
     });
     const today = await w.Notifications.getUserNotificationsByDay(1, DEMO_PROGRAM_DAY);
     return {
