@@ -1,9 +1,10 @@
 import { gzipSync, strToU8 } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Credentials, HttpRequest, HttpResult } from '../platform/ports';
 import { SystemMessages } from '../frame/messages';
 import type { PopupDescription } from './Popup';
-import { fakeHttp, jsonResponse } from '../testing/fakes';
+import { fakeHttp, jsonResponse, realTimersClock } from '../testing/fakes';
+import { createPopup } from './Popup';
 import { createZPA } from './ZPA';
 
 const BASE = 'https://program.test/api/v1';
@@ -139,6 +140,33 @@ describe('requestEncrypted', () => {
     const result = await zpa.requestEncrypted('GET', '/x/vt-v2/programs');
     expect(result).toEqual({ success: false, data: null });
     expect(alerts).toEqual([SystemMessages.popup.alerts_failed]);
+  });
+});
+
+describe("requestEncrypted and the caller's own popup", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("asks for alerts_failed after the caller has handled the result, so the caller's own popup shows", async () => {
+    vi.useFakeTimers();
+    const clock = realTimersClock();
+    const Popup = createPopup(clock);
+    const zpa = createZPA({
+      http: fakeHttp(() => jsonResponse(409, { message: 'taken' })),
+      session: { credentials: () => member },
+      appState: phone,
+      Popup,
+      SystemMessages,
+      baseUrl: BASE,
+      later: (fn) => void clock.setTimeout(fn, 0),
+    });
+    // A caller as the start dialog is: its own alert once the result is in.
+    const started = zpa.requestEncrypted('POST', '/x/vt-v2/programs/1/start').then(async (r) => {
+      await Promise.resolve();
+      if (!r.success) void Popup.alert({ title: 'Program Error' });
+    });
+    await started;
+    vi.advanceTimersByTime(600);
+    expect(Popup.state.current?.title).toBe('Program Error');
   });
 });
 

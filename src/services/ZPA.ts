@@ -28,6 +28,11 @@ export interface ZpaDeps {
   SystemMessages: { readonly popup: { readonly alerts_failed: PopupDescription } };
   /** `ZPA_API_URL`: the program site root + "/api/v1". */
   baseUrl: string;
+  /**
+   * Runs `fn` in a task after this one, once the caller has handled its result (the app's clock);
+   * at once when absent.
+   */
+  later?: (fn: () => void) => void;
 }
 
 /** Made by {@link createZPA}. */
@@ -80,7 +85,15 @@ export async function decodePacked(data: string): Promise<{ value: unknown } | u
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
-export function createZPA({ http, session, appState, Popup, SystemMessages, baseUrl }: ZpaDeps): ZPAService {
+export function createZPA({
+  http,
+  session,
+  appState,
+  Popup,
+  SystemMessages,
+  baseUrl,
+  later = (fn) => fn(),
+}: ZpaDeps): ZPAService {
   const headers = (withPlatform: boolean) => zpaHeaders(session.credentials(), appState, withPlatform);
 
   async function send(
@@ -131,8 +144,9 @@ export function createZPA({ http, session, appState, Popup, SystemMessages, base
     },
     async requestEncrypted(method, path, data) {
       const { result, alert } = await unpack(await send(method, path, data, false));
-      // The popup gate opens the alert 500 ms later, after the caller has handled the result.
-      if (alert) void Popup.alert(SystemMessages.popup.alerts_failed);
+      // The caller completes first and may show its own popup; the alert is asked for after that, so
+      // the popup gate lets the caller's through and drops this one.
+      if (alert) later(() => void Popup.alert(SystemMessages.popup.alerts_failed));
       return result;
     },
   };

@@ -63,6 +63,7 @@ export function createVisitor(core: CoreServices, loadEngine: () => Promise<Engi
     Popup,
     SystemMessages,
     baseUrl: ZPA_API_URL,
+    later: (fn) => void clock.setTimeout(fn, 0),
   });
   const contentIntegrity = createContentIntegrity({
     publicKeys: settings.contentPublicKeys,

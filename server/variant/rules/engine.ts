@@ -41,8 +41,8 @@ export const engineRules: readonly VariantRule[] = [
     method: 'POST',
     url: '/api/v1/x/vt-v2/programs/:program_id/start',
     on: 'error',
-    forms: { message: 'optional' },
-    note: "a refusal's reason is our extra",
+    forms: { success: 'optional', message: 'optional' },
+    note: "a refusal's record and reason are our extras: any failure may come as a bare error",
   },
   {
     method: 'GET',
