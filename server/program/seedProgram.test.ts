@@ -3,7 +3,7 @@ import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrations';
 import { createEngineStore } from './engine/store';
 import { DEMO_PROGRAM_DAY, seedProgram } from './seedProgram';
-import { programDayAt, userNotificationTime } from '../../src/services/programCalendar';
+import { programDayAt, userNotificationTime } from '../../src/core/programCalendar';
 
 // "now" is fixed two days after the spring clock change (America/New_York), so the demo member's
 // nine days span it: the seed must place its answers by the app's own local-calendar rule.

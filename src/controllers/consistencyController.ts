@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ModuleRecord, ProgramUser } from '../services/Program';
 import { DAYS_IN_WEEK, weekdayLabels } from '../services/Consistency';
-import { programDayAt, programWeekAt } from '../services/programCalendar';
+import { programDayAt, programWeekAt } from '../core/programCalendar';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from '../frame/program';
 

@@ -11,7 +11,7 @@ import {
   programWeekAt,
   toNumber,
   userNotificationTime,
-} from '../services/programCalendar';
+} from '../core/programCalendar';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from '../frame/program';
 import { schedulePicture } from './pictures';

@@ -17,7 +17,7 @@ import type { RegionServiceApi, ServerCountry } from '../services/shop/RegionSer
 import { readAddressEntry, type AddressEntry } from '../services/shop/addressRecords';
 import type { SystemMessages } from '../frame/messages';
 import { isRecord } from '../services/shop/guards';
-import { wireInteger } from '../services/wireValues';
+import { wireInteger } from '../core/wire';
 import { checkoutCard } from './checkoutCard';
 
 // The checkout: the lines the member buys, where they go, how they are paid, what they cost, and the

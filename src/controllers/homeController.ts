@@ -6,7 +6,7 @@ import type { ModuleRecord, ProgramRecord, ProgramUser } from '../services/Progr
 import type { Badge } from '../services/achievements';
 import type { Quote } from '../services/Content';
 import type { FeedPost } from '../services/vibeline';
-import { dayOfWeek, programDayAt, programWeekAt } from '../services/programCalendar';
+import { dayOfWeek, programDayAt, programWeekAt } from '../core/programCalendar';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from '../frame/program';
 import { badgeImage, modulePicture, schedulePicture } from './pictures';

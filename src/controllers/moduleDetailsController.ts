@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ModuleNotification } from '../services/Notifications';
 import type { ModuleRecord, ProgramRecord, ProgramUser } from '../services/Program';
-import { programDayAt, programWeekAt, toNumber } from '../services/programCalendar';
+import { programDayAt, programWeekAt, toNumber } from '../core/programCalendar';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from '../frame/program';
 import { weekParam } from './moduleWeeks';

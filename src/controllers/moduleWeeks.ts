@@ -1,5 +1,5 @@
 import type { ModuleRecord } from '../services/Program';
-import { toNumber } from '../services/programCalendar';
+import { toNumber } from '../core/programCalendar';
 
 /** The week of a module record as a number; undefined when unreadable. */
 export const moduleWeek = (m: Pick<ModuleRecord, 'week'>): number | undefined => toNumber(m.week);

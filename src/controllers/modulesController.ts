@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ModuleRecord, ProgramUser } from '../services/Program';
-import { programWeekAt } from '../services/programCalendar';
+import { programWeekAt } from '../core/programCalendar';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from '../frame/program';
 import { modulePicture } from './pictures';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ProgramRecord } from '../services/Program';
-import { toNumber } from '../services/programCalendar';
+import { toNumber } from '../core/programCalendar';
 import type { RootController } from './indexCtrl';
 
 export interface ProgramsContext {

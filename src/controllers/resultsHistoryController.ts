@@ -4,7 +4,7 @@ import type { Services } from '../services';
 import type { ModuleNotification, UserNotification } from '../services/Notifications';
 import type { ProgramUser } from '../services/Program';
 import { DAYS_IN_WEEK, dayIndex } from '../services/Consistency';
-import { localMidnight, toNumber, userNotificationTime } from '../services/programCalendar';
+import { localMidnight, toNumber, userNotificationTime } from '../core/programCalendar';
 import { sameId } from '../services/notifications/records';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from '../frame/program';

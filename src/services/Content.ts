@@ -1,7 +1,7 @@
 import type { ZPAService, ZpaRawAnswer, ZpaSession } from './ZPA';
 import { readBody } from './ZPA';
 import { filesPath } from './contentAddresses';
-import { isWireEmpty } from './wireValues';
+import { isWireEmpty } from '../core/wire';
 
 export type ContentFilterName = 'type' | 'category' | 'status' | 'tags' | 'name' | 'page' | 'per_page';
 /** Filter names to lists of texts; the query follows the object's own key order. */

@@ -1,6 +1,6 @@
 import type { DataStore } from './DataStore';
 import { StorageKeys } from './storageKeys';
-import { toNumber } from './programCalendar';
+import { toNumber } from '../core/programCalendar';
 import {
   isModuleRecord,
   isRecord,

@@ -1,7 +1,7 @@
 import type { Clock, Logger, NetworkState, NotificationScheduler } from '../platform/ports';
 import type { DataStore } from './DataStore';
 import type { MemberSession, ProgramApi } from './programRecords';
-import { isPositive } from './programCalendar';
+import { isPositive } from '../core/programCalendar';
 import { createScheduleOperations, type ScheduleOperations } from './notifications/schedule';
 import { createReminders } from './notifications/reminders';
 import { createResponseOperations, type ResponseOperations } from './notifications/responses';

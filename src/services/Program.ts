@@ -3,7 +3,7 @@ import type { DataStore } from './DataStore';
 import type { ModulesService } from './Modules';
 import type { NotificationsService } from './Notifications';
 import { StorageKeys } from './storageKeys';
-import { programDayAt, programWeekAt, toNumber } from './programCalendar';
+import { programDayAt, programWeekAt, toNumber } from '../core/programCalendar';
 import {
   isProgramRecord,
   isProgramUser,

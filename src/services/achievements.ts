@@ -1,7 +1,7 @@
 import type { RestApi } from './restApi';
 import { isRecord } from './memberApi/answers';
 import { resource, type Params } from './restApi';
-import { wireInteger } from './wireValues';
+import { wireInteger } from '../core/wire';
 
 // Badges: the member server's catalogue merged with the member's earned entries.
 

@@ -1,5 +1,5 @@
 import type { ProgramCore, ProgramDeps } from './Program';
-import { localDateText } from './programCalendar';
+import { localDateText } from '../core/programCalendar';
 import { safely } from './programRecords';
 
 // Starting the program on the server, fetching everything the schedule needs (after a start and after

@@ -1,6 +1,6 @@
 import type { DataStore } from './DataStore';
 import type { ZpaResult } from './ZPA';
-import { toNumber } from './programCalendar';
+import { toNumber } from '../core/programCalendar';
 
 // The program engine's records as the program server sends them, with the guards that read them.
 // Records are stored as received; a guard checks the members the app relies on, and the type of

@@ -25,7 +25,7 @@ import { createPopup } from './Popup';
 import { createRestApi } from './restApi';
 import { createMemberCaches } from './session/memberCaches';
 import { createMemberEngine } from './memberEngine';
-import { isPositive } from './programCalendar';
+import { isPositive } from '../core/programCalendar';
 import { createZPA } from './ZPA';
 
 const account = (email: string) => {

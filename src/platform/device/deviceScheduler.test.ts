@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import type { FiredNotification, ScheduledNotification } from '../ports';
-import { moduleNotificationTime } from '../../services/programCalendar';
+import { moduleNotificationTime } from '../../core/programCalendar';
 import { reminderRequest } from '../../services/notifications/reminders';
 import type { ModuleNotification } from '../../services/notifications/records';
 import { fakeKeyValueStore, fakeLogger, fixedClock } from '../../testing/fakes';

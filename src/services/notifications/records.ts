@@ -1,4 +1,4 @@
-import { isPositive, toNumber, userNotificationTime } from '../programCalendar';
+import { toNumber } from '../../core/programCalendar';
 import { isRecord, type NumberLike } from '../programRecords';
 
 /** A template item of the program's schedule: one timed or untimed action of a week's day. */
@@ -63,27 +63,4 @@ export function isUserNotification(v: unknown): v is UserNotification {
   );
 }
 
-/** Ids compare by value: 7 and "7" are the same item. */
-export const sameId = (a: unknown, b: unknown): boolean => {
-  const x = toNumber(a);
-  return x !== undefined && x === toNumber(b);
-};
-
-export const isAnswered = (n: UserNotification): boolean => n.response !== null && n.response !== undefined;
-
-/** At or before `now`; an item whose time cannot be read is not past. */
-export function isPast(
-  member: { start_date?: unknown; wakeup_time?: unknown },
-  n: UserNotification,
-  now: Date,
-) {
-  const at = userNotificationTime(member, n);
-  return at !== null && at.getTime() <= now.getTime();
-}
-
-/** Not answered, an answer required, and its time has come. */
-export const isPending = (
-  member: { start_date?: unknown; wakeup_time?: unknown },
-  n: UserNotification,
-  now: Date,
-) => !isAnswered(n) && isPositive(n.response_required) && isPast(member, n, now);
+export { isAnswered, isPast, isPending, sameId } from '../../core/answers';

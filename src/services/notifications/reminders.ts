@@ -1,5 +1,5 @@
 import type { Clock, Logger, NotificationScheduler, ScheduledNotification } from '../../platform/ports';
-import { isPositive, moduleNotificationTime, toNumber } from '../programCalendar';
+import { isPositive, moduleNotificationTime, toNumber } from '../../core/programCalendar';
 import type { ModuleNotification } from './records';
 
 // Device reminders made from the program's template items. The scheduler replaces a reminder whose

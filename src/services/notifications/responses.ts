@@ -2,7 +2,7 @@ import type { Logger } from '../../platform/ports';
 import type { DataStore } from '../DataStore';
 import type { ZpaResult } from '../ZPA';
 import { StorageKeys } from '../storageKeys';
-import { toNumber } from '../programCalendar';
+import { toNumber } from '../../core/programCalendar';
 import { isRecord, safely, type MemberSession, type ProgramApi } from '../programRecords';
 import { isUserNotification, sameId, type UserNotification } from './records';
 

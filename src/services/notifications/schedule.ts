@@ -1,6 +1,6 @@
 import type { DataStore } from '../DataStore';
 import { StorageKeys } from '../storageKeys';
-import { isPositive, moduleNotificationTime, toNumber, weekOfDay } from '../programCalendar';
+import { isPositive, moduleNotificationTime, toNumber, weekOfDay } from '../../core/programCalendar';
 import {
   listOf,
   safely,

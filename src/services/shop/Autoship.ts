@@ -1,6 +1,6 @@
 import type { ZPAService, ZpaResult } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
-import { wireInteger } from '../wireValues';
+import { wireInteger } from '../../core/wire';
 import { isId, isRecord, recordsOf, text } from './guards';
 import { readAddressEntry, type AddressEntry } from './addressRecords';
 import { readProduct, type Product } from './Order';

@@ -1,6 +1,6 @@
 import type { ZPAService } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
-import { wireBoolean, wireInteger } from '../wireValues';
+import { wireBoolean, wireInteger } from '../../core/wire';
 import { isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
 import { centsOf, decimalText } from '../../core/money';
 

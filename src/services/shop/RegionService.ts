@@ -9,7 +9,7 @@ import {
   type RegionRow,
   type WeekdayRow,
 } from './referenceTables';
-import { wireBoolean } from '../wireValues';
+import { wireBoolean } from '../../core/wire';
 import { isRecord, text } from './guards';
 
 // Geography for the shop's forms: the app's own tables with their lookups, and the server's countries

@@ -1,4 +1,4 @@
-import { wireBoolean } from '../wireValues';
+import { wireBoolean } from '../../core/wire';
 import { isId, isRecord, text, type Rec } from './guards';
 
 // The postal address record and the user address entry, as the program server lists them.

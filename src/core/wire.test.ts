@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWireEmpty, wireBoolean, wireInteger, wireNumber } from './wireValues';
+import { isWireEmpty, wireBoolean, wireInteger, wireNumber } from './wire';
 
 describe('wire values', () => {
   it.each([

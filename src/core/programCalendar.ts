@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { wallClockOf } from '../core/dates';
-import { wireNumber } from './wireValues';
+import { wallClockOf } from './dates';
+import { wireNumber } from './wire';
 
 // Program time is the device's local time. Day 0 is the start date; an item's time is its calendar
 // day counted from the start date, at the wake-up time on that day, plus its minutes as elapsed time.
