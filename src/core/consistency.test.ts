@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { local, member, userItem } from '../testing/programFixtures';
-import { isUserNotification, type UserNotification } from '../services/notifications/records';
+import { local } from '../testing/programFixtures';
 import { weekConsistency, weekdayLabels } from './consistency';
-
-// A member who started on Wednesday 6 March 2024 and wakes at 07:00; "now" is Tuesday 12 March at
-// noon, program day 6, so items of day 6 up to minute 300 are past and later ones are not.
-const dana = member('2024-03-06');
-const now = local(2024, 3, 12, 12);
-
-const item = (fields: Record<string, unknown>): UserNotification => {
-  const n = userItem(fields);
-  if (!isUserNotification(n)) throw new Error('bad fixture');
-  return n;
-};
-const on = (program_day: number, response: unknown, more: Record<string, unknown> = {}) =>
-  item({ program_day, week: 1, minute: 60, response, ...more });
+import { dana, item, now, on } from '../testing/consistencyWeek';
 
 describe('a day of the week', () => {
   it.each([
