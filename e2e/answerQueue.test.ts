@@ -9,13 +9,20 @@ import {
   arrangeToday,
   demoMember,
   eventually,
+  memberId,
+  openSchedule,
+  queueKeyOf,
   scheduleRow,
   stepTo,
+  TODAY,
   uploadedIds,
 } from './demoSchedule';
-import { open, signIn, stored } from './screens';
+import { axeClean, open, shot, signIn, stored } from './screens';
 
-const QUEUE = 'vt_program_1_queued_notifications';
+/** The list of earlier versions, shared by whoever was signed in. */
+const SHARED_QUEUE = 'vt_program_1_queued_notifications';
+/** The demo member's own queue (the world's ids are the seed's, the same in every test). */
+let QUEUE = queueKeyOf(0);
 const WEEK = (week: number) => `vt_program_1_user_notifications_week_${week}`;
 /** The day answered here: yesterday, in the same program week as today. */
 const DAY = DEMO_PROGRAM_DAY - 1;
@@ -24,10 +31,12 @@ const NOT_SAVED = 'Your answer could not be saved. Please try again.';
 const newcomer = demoAccounts.find((a) => a.email !== demoMember.email);
 if (!newcomer) throw new Error('a second demo member expected');
 
-/** A member's own keys: none may outlive their sign-out. */
+/** A member's own keys but their waiting answers: none may outlive their sign-out. */
 const isMemberKey = (key: string) =>
-  ['isLoggedIn', 'userModel', 'vt_program_1_user', 'vt_program_1_user_notifications', QUEUE].includes(key) ||
+  ['isLoggedIn', 'userModel', 'vt_program_1_user', 'vt_program_1_user_notifications'].includes(key) ||
   /^vt_program_1_user_notifications_week_\d+$/.test(key);
+
+const WAITING = (n: number) => `${n} ${n === 1 ? 'answer' : 'answers'} waiting to be sent`;
 
 const storeKeys = (page: Page) => page.evaluate(() => Object.keys(window.localStorage));
 
@@ -43,6 +52,7 @@ const answerRow = (page: Page, text: string, response: 0 | 1) =>
 
 /** Signed in, on yesterday's schedule, no answers on it yet. */
 async function onYesterday(w: World) {
+  QUEUE = queueKeyOf(memberId(w.server, demoMember.email));
   const schedule = await arrangeToday(w, DAY, DAY);
   await stepTo(w.page, 'Previous day', `DAY ${DAY + 1}`);
   const id = (text: string) => {
@@ -58,37 +68,126 @@ async function onYesterday(w: World) {
 const once = (ids: number[]) => [...ids].sort((a, b) => a - b);
 
 e2eSuite('answer queue', (test) => {
-  test("a member's queued answers go out at sign-out, and the next member finds nothing of theirs", async (w) => {
-    const { page } = w;
-    const { response } = await onYesterday(w);
-    const restore = await answersServerDown(page);
+  test("answers given and signed out offline stay the member's: the next member neither sends nor sees them, and they go at the member's next sign-in", async (w) => {
+    const { page, context } = w;
+    const { id, response } = await onYesterday(w);
+    const dana = memberId(w.server, demoMember.email);
+    const noa = memberId(w.server, newcomer.email);
+    // Every upload the page starts, whether or not it reaches the server, with the phase it began in.
+    let phase = 'dana';
+    const sent: { phase: string; userId: number; ids: number[] }[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'PATCH' || !r.url().includes('/program-user-notifications')) return;
+      const body = r.postDataJSON() as { program_user_notifications: { id: number }[] };
+      const userId = Number(new URL(r.url()).searchParams.get('user_id'));
+      sent.push({ phase, userId, ids: body.program_user_notifications.map((n) => n.id) });
+    });
+
+    // The menu once online, so that its screen is there offline; back on yesterday's schedule.
+    const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
+    await menuButton.click();
+    await page.getByRole('navigation', { name: 'Menu' }).waitFor();
+    await menuButton.click();
+    await eventually(async () => (await page.locator('.schedule-day-heading').count()) === 1, 'the schedule');
+    await stepTo(page, 'Previous day', `DAY ${DAY + 1}`);
+
+    await context.setOffline(true);
     await answerRow(page, 'Wake-up water', 1);
     await answerRow(page, 'Balanced lunch', 0);
     await eventually(async () => (await queued(page))?.length === 2, 'two queued answers');
-    await restore();
+    await page
+      .getByRole('status')
+      .filter({ hasText: WAITING(2) })
+      .waitFor();
+    await shot(page, 'daily-schedule-answers-waiting');
 
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Log Out' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes, logout' }).click();
+    const question = page.getByRole('alertdialog');
+    await question.getByText('2 answers have not been sent yet.', { exact: false }).waitFor();
+    await shot(page, 'logout-answers-waiting');
+    await question.getByRole('button', { name: 'Log Out Anyway' }).click();
     await waitForPath(page, '/welcome/menu');
-    assert.equal(response('Wake-up water'), 1);
-    assert.equal(response('Balanced lunch'), 0);
     const afterSignOut = await storeKeys(page);
     assert.deepEqual(afterSignOut.filter(isMemberKey), [], 'keys of the member who left');
-    assert.ok(afterSignOut.includes('vt_program_1_module_notifications'), 'the templates stay');
+    assert.equal((await queued(page))?.length, 2, "the member's waiting answers stay");
 
+    await context.setOffline(false);
+    phase = 'noa';
     await signIn(w, newcomer);
-    assert.deepEqual(
-      (await storeKeys(page)).filter((k) => k === QUEUE || k.startsWith(WEEK(1).slice(0, -1))),
-      [],
-    );
-    // Without a program of her own the schedule asks her to start one; nothing of the last member shows.
     await page.goto('/daily_schedule');
     await page.getByRole('region', { name: 'Start the program' }).waitFor();
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('Wake-up water').count(), 0);
+    assert.equal(await page.getByText('waiting to be sent').count(), 0);
+    // Her sign-out asks the plain question: nothing of hers waits.
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Log Out' }).click();
+    await question.getByRole('button', { name: 'Yes, logout' }).click();
+    await waitForPath(page, '/welcome/menu');
+    const underNoa = sent.filter((s) => s.phase === 'noa' || s.userId === noa);
+    assert.equal(JSON.stringify(underNoa), '[]', 'nothing was sent under the next member');
+    assert.equal(response('Wake-up water'), null);
+    assert.equal((await queued(page))?.length, 2);
+
+    phase = 'dana again';
+    await signIn(w, demoMember);
+    await eventually(
+      () => response('Wake-up water') === 1 && response('Balanced lunch') === 0,
+      'the answers on the server',
+    );
+    await eventually(async () => (await stored(page, QUEUE)) === null, 'the queue to empty');
+    const again = sent.filter((s) => s.phase === 'dana again');
+    assert.ok(again.length > 0 && again.every((s) => s.userId === dana), 'sent under her own id');
+    assert.ok(!sent.some((s) => s.userId === noa));
+    assert.deepEqual(once(again.flatMap((s) => s.ids)), once([id('Wake-up water'), id('Balanced lunch')]));
     assert.deepEqual(w.pageErrors, []);
   });
+
+  test(
+    'with the server down for six minutes, waiting answers reach it once it is back, with no connection change, and the schedule says they wait until then',
+    async (w) => {
+      const { page } = w;
+      const { id, response } = await onYesterday(w);
+      const restore = await answersServerDown(page);
+      await answerRow(page, 'Wake-up water', 1);
+      await answerRow(page, 'Balanced lunch', 0);
+      await eventually(async () => (await queued(page))?.length === 2, 'two queued answers');
+      const line = page.getByRole('status').filter({ hasText: WAITING(2) });
+      await line.waitFor();
+      await shot(page, 'daily-schedule-answers-waiting-desktop');
+      await axeClean(page, 'the daily schedule with answers waiting');
+
+      // Six minutes of the page's time, in steps, so that the retries run (and fail) on the way.
+      for (let s = 0; s < 72; s++) {
+        await page.clock.runFor(5_000);
+        await page.waitForTimeout(20);
+      }
+      assert.equal(response('Wake-up water'), null, 'nothing arrived while the server was down');
+      assert.equal((await queued(page))?.length, 2);
+      await openSchedule(page, TODAY);
+      await stepTo(page, 'Previous day', `DAY ${DAY + 1}`);
+      await line.waitFor();
+
+      await restore();
+      const uploads = answerUploads(page);
+      let waited = 0;
+      while ((await stored(page, QUEUE)) !== null && waited < 200_000) {
+        await page.clock.runFor(5_000);
+        waited += 5_000;
+        await page.waitForTimeout(20);
+      }
+      assert.ok(waited <= 180_000, `delivered ${waited / 1000} s after the server came back`);
+      await eventually(async () => (await stored(page, QUEUE)) === null, 'the queue to empty');
+      assert.equal(response('Wake-up water'), 1);
+      assert.equal(response('Balanced lunch'), 0);
+      assert.deepEqual(once(uploadedIds(uploads)), once([id('Wake-up water'), id('Balanced lunch')]));
+      await line.waitFor({ state: 'detached' });
+      assert.equal(await page.getByText('waiting to be sent').count(), 0);
+      assert.deepEqual(w.pageErrors, []);
+    },
+    { timeout: 90_000, viewport: 'desktop' },
+  );
 
   for (const [how, recover] of [
     ['after a reload', (page: Page) => page.reload()],
@@ -117,17 +216,17 @@ e2eSuite('answer queue', (test) => {
     );
   }
 
-  for (const [head, trigger] of [
-    ['{"junk":1}', 'a reload'],
-    ['null', 'the connection coming back'],
+  for (const [head, trigger, list] of [
+    ['{"junk":1}', 'a reload', 'the member'],
+    ['null', 'the connection coming back', 'an earlier version'],
   ] as const) {
-    test(`a queue headed by ${head} still delivers the real answer behind it, on ${trigger}`, async (w) => {
+    test(`a queue of ${list} headed by ${head} still delivers the real answer behind it, on ${trigger}`, async (w) => {
       const { page, context } = w;
       const { id, response } = await onYesterday(w);
       const week = JSON.parse((await stored(page, WEEK(2))) ?? '[]') as { id: number }[];
       const record = { ...week.find((n) => n.id === id('Wake-up water')), response: 1 };
       await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [
-        QUEUE,
+        list === 'the member' ? QUEUE : SHARED_QUEUE,
         `[${head},${JSON.stringify(record)}]`,
       ] as const);
       if (trigger === 'a reload') await page.reload();
@@ -137,6 +236,7 @@ e2eSuite('answer queue', (test) => {
       }
       await eventually(() => response('Wake-up water') === 1, 'the real answer on the server');
       await eventually(async () => (await stored(page, QUEUE)) === null, 'the queue to empty');
+      assert.equal(await stored(page, SHARED_QUEUE), null);
       assert.deepEqual(w.pageErrors, []);
     });
   }
@@ -214,6 +314,7 @@ e2eSuite('answer queue', (test) => {
 
   test('an answer the store cannot keep at all is not shown as given, and the member is told', async (w) => {
     const { page, context } = w;
+    QUEUE = queueKeyOf(memberId(w.server, demoMember.email));
     // A store that refuses the queue whatever room is made, as a store past its quota does.
     await context.addInitScript((key) => {
       const setItem = Storage.prototype.setItem;

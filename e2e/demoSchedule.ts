@@ -25,6 +25,18 @@ export function demoMembership(server: VantrelServer) {
   return row;
 }
 
+/** A member's user id on both servers (the id the answer uploads carry). */
+export function memberId(server: VantrelServer, email: string): number {
+  const row = server.db
+    .prepare<[string], { id: number }>('SELECT id FROM members WHERE email = ?')
+    .get(email);
+  if (!row) throw new Error(`no member ${email}`);
+  return row.id;
+}
+
+/** The store key of a member's waiting answers. */
+export const queueKeyOf = (userId: number) => `vt_program_1_queued_notifications_${userId}`;
+
 /** Today's day header: the program day after the seed's. */
 export const TODAY = `DAY ${DEMO_PROGRAM_DAY + 1}`;
 
@@ -135,6 +147,10 @@ export function answerUploads(page: Page): Request[] {
   });
   return seen;
 }
+
+/** The member each upload named (its `user_id`), in order. */
+export const uploadedFor = (uploads: readonly Request[]): number[] =>
+  uploads.map((r) => Number(new URL(r.url()).searchParams.get('user_id')));
 
 /** The ids of every record the uploads carried, in order. */
 export const uploadedIds = (uploads: readonly Request[]): number[] =>

@@ -3,10 +3,21 @@ import type { Page } from 'playwright-core';
 import { DEMO_PROGRAM_DAY } from '../server/program/seedProgram';
 import { seededRandom } from '../bench/stats';
 import { e2eSuite } from './harness';
-import { answerUploads, arrangeToday, eventually, scheduleRow, stepTo, TODAY } from './demoSchedule';
+import {
+  answerUploads,
+  arrangeToday,
+  demoMember,
+  eventually,
+  memberId,
+  queueKeyOf,
+  scheduleRow,
+  stepTo,
+  TODAY,
+} from './demoSchedule';
 import { screenPath, stored } from './screens';
 
-const QUEUE = 'vt_program_1_queued_notifications';
+/** The demo member's own queue; set once the world is there. */
+let QUEUE = queueKeyOf(0);
 
 const queued = async (page: Page): Promise<{ id: number; response: unknown }[] | null> => {
   const text = await stored(page, QUEUE);
@@ -19,6 +30,7 @@ e2eSuite('offline answers', (test) => {
   test('two answers given offline show at once, wait in the queue in order, and go in one request when back online', async (w) => {
     const { page, context } = w;
     const day = DEMO_PROGRAM_DAY - 1;
+    QUEUE = queueKeyOf(memberId(w.server, demoMember.email));
     const schedule = await arrangeToday(w, day, day);
     await stepTo(page, 'Previous day', `DAY ${day + 1}`);
 
@@ -69,6 +81,7 @@ e2eSuite('offline answers', (test) => {
       // Seeded: the same moments on every run.
       const random = seededRandom(20240310);
       const days = [8, 7, 6, 5];
+      QUEUE = queueKeyOf(memberId(w.server, demoMember.email));
       const schedule = await arrangeToday(w, days.at(-1) ?? 0, days[0] ?? 0);
       // Once online through both weeks, so that either week can be shown offline from the store.
       await stepTo(page, 'Previous day', `DAY ${(days.at(-1) ?? 0) + 1}`);

@@ -118,6 +118,7 @@ export function start(given: Platform, linkCredentials?: QueryValues): void {
       analytics: platform.analytics,
       browsers: platform.browsers,
       network: platform.network,
+      lifecycle: platform.lifecycle,
       clock: platform.clock,
       logger: platform.logger,
       scheduler: platform.scheduler,

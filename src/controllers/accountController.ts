@@ -1,14 +1,15 @@
 import { computed } from 'vue';
 import type { Services } from '../services';
 import type { RootController } from './indexCtrl';
-import { logoutConfirmation } from './logoutConfirmation';
+import { askToLogOut } from './logoutConfirmation';
 import { profilePicture, type PictureContext } from './profilePicture';
 
 export interface AccountContext {
   services: PictureContext & {
     appState: Pick<Services['appState'], 'isWebApp' | 'device_offline' | 'user'>;
     User: Pick<Services['User'], 'logout'>;
-    Popup: Pick<Services['Popup'], 'alert' | 'confirm'>;
+    Popup: Pick<Services['Popup'], 'alert' | 'confirm' | 'show'>;
+    Notifications: Pick<Services['Notifications'], 'waitingAnswers' | 'sendQueue'>;
     browsers: { replaceApp?(url: string): void };
   };
   root: { ops: Pick<RootController['ops'], 'goPage' | 'canGoPage'> };
@@ -63,12 +64,17 @@ export function accountController(ctx: AccountContext) {
     ),
     go: (path: string) => ctx.root.ops.goPage(path),
     async logOut(): Promise<void> {
-      if (!appState.isWebApp) {
-        await Popup.confirm(logoutConfirmation(false));
-        await User.logout();
-        return;
-      }
+      const web = appState.isWebApp;
+      // The web app signs out without the plain question, but not past answers that still wait.
+      const out = await askToLogOut({
+        Popup,
+        Notifications: ctx.services.Notifications,
+        isWebApp: web,
+        askAlways: !web,
+      });
+      if (!out) return;
       await User.logout();
+      if (!web) return;
       ctx.services.browsers.replaceApp?.(ctx.storeRoot + '/talk/index');
     },
   };

@@ -8,11 +8,12 @@ import {
   NOW_REFRESH_MS,
   orderByAt,
   remindersUpTo,
+  waitingLine,
   type DailyScheduleContext,
   type ScheduleRow,
 } from './dailyScheduleController';
 
-const QUEUE = 'vt_program_1_queued_notifications';
+const QUEUE = 'vt_program_1_queued_notifications_42';
 
 // The template items the rows take their texts from.
 const TEMPLATES = [
@@ -391,6 +392,36 @@ describe('answering', () => {
     await flushPromises();
     expect(rowOf(screen.rows.value, 'Walk').kind).toBe('didnt');
     expect(world.DataStore.get(QUEUE)).toEqual([{ ...dayItems(3)[3], response: 0 }]);
+  });
+
+  it('says how many answers wait to be sent while they wait, and nothing once they are sent', async () => {
+    let up = false;
+    const { screen, world } = setup({
+      now: local(2024, 3, 10, 12),
+      start: '2024-03-07',
+      weeks: { 1: dayItems(3) },
+      save: () => ({ success: up, data: null }),
+    });
+    await flushPromises();
+    expect(screen.waitingText.value).toBe('');
+    screen.answer(rowOf(screen.rows.value, 'Walk'), 0);
+    await flushPromises();
+    expect(screen.waitingText.value).toBe('1 answer waiting to be sent');
+    screen.answer(rowOf(screen.rows.value, 'Water'), 1);
+    await flushPromises();
+    expect(screen.waitingText.value).toBe('2 answers waiting to be sent');
+    up = true;
+    await world.Notifications.sendQueue(1);
+    expect(screen.waitingText.value).toBe('');
+  });
+
+  it.each([
+    [0, ''],
+    [1, '1 answer waiting to be sent'],
+    [2, '2 answers waiting to be sent'],
+    [12, '12 answers waiting to be sent'],
+  ])('the status line for %i waiting answers: %j', (waiting, line) => {
+    expect(waitingLine(waiting)).toBe(line);
   });
 
   it('when the answer can be neither sent nor kept, the row goes back to unanswered and the member is told', async () => {

@@ -28,6 +28,8 @@ export interface DailyScheduleContext {
       | 'getUserNotificationsByDay'
       | 'getStoredUserNotificationsByDay'
       | 'saveUserNotification'
+      | 'waitingAnswers'
+      | 'onQueueChange'
     >;
     platform: { clock: Pick<Services['platform']['clock'], 'now' | 'setTimeout' | 'clearTimeout'> };
     Toast: Pick<Services['Toast'], 'show'>;
@@ -51,6 +53,8 @@ export interface DailyScheduleState {
   ready: boolean;
   /** The moment the rows are judged against; refreshed while the screen is open. */
   now: Date;
+  /** How many of the member's answers wait to be sent. */
+  waiting: number;
 }
 
 /**
@@ -69,6 +73,12 @@ export interface ScheduleRow {
 
 /** Told when an answer could be neither sent nor kept on the device. */
 export const ANSWER_NOT_SAVED = 'Your answer could not be saved. Please try again.';
+
+/** The status line while answers wait: "2 answers waiting to be sent"; empty when none wait. */
+export function waitingLine(waiting: number): string {
+  if (waiting <= 0) return '';
+  return `${waiting} ${waiting === 1 ? 'answer' : 'answers'} waiting to be sent`;
+}
 
 /** Rows refresh this often, so that an item turns answerable when its time comes. */
 export const NOW_REFRESH_MS = 30_000;
@@ -137,6 +147,10 @@ export function dailyScheduleController(ctx: DailyScheduleContext) {
     loading: true,
     ready: false,
     now: clock.now(),
+    waiting: Notifications.waitingAnswers(PROGRAM_ID),
+  });
+  const stopWatching = Notifications.onQueueChange(() => {
+    state.waiting = Notifications.waitingAnswers(PROGRAM_ID);
   });
 
   /** Counts day loads, so that a slow answer for a day left behind never replaces a later one. */
@@ -262,6 +276,7 @@ export function dailyScheduleController(ctx: DailyScheduleContext) {
     /** "DAY {n}", n = active day + 1. */
     title: computed(() => (state.active_day === undefined ? '' : `DAY ${state.active_day + 1}`)),
     isPreview: computed(() => state.active_day === 0),
+    waitingText: computed(() => waitingLine(state.waiting)),
     /** The shown day's date ("Sunday, March 10"); empty when the start date cannot be read. */
     dayDate: computed(() => {
       const start = state.program_user ? localMidnight(state.program_user.start_date) : undefined;
@@ -317,6 +332,7 @@ export function dailyScheduleController(ctx: DailyScheduleContext) {
     /** Stops the refresh timer; the page calls it when it leaves. */
     dispose(): void {
       disposed = true;
+      stopWatching();
       if (timer !== undefined) clock.clearTimeout(timer);
     },
   };

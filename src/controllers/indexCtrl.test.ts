@@ -35,6 +35,14 @@ function setup(
   const opened: string[] = [];
   const browsers = { openExternal: vi.fn(), openInApp: vi.fn() };
   const events = createEventScope();
+  const resumeListeners: (() => void)[] = [];
+  const lifecycle = {
+    onResume: (listener: () => void) => {
+      resumeListeners.push(listener);
+      return () => undefined;
+    },
+  };
+  const resume = () => resumeListeners.forEach((listener) => listener());
   let path = '/home/';
   const nav = {
     setDirection: vi.fn(),
@@ -72,6 +80,7 @@ function setup(
     analytics,
     browsers,
     network,
+    lifecycle,
     clock,
     logger: fakeLogger(),
     scheduler,
@@ -88,6 +97,7 @@ function setup(
   const root = indexCtrl(deps, { contentUrl: 'http://x/api/content/', QuillanSiteUrl: 'http://x' });
   return {
     root,
+    resume,
     deps,
     engine,
     kv,
@@ -248,7 +258,7 @@ describe('root controller', () => {
 });
 
 describe('sending the answer queue', () => {
-  const QUEUE = 'vt_program_1_queued_notifications';
+  const QUEUE = 'vt_program_1_queued_notifications_42';
   const PATCH = (calls: { method: string }[]) => calls.filter((c) => c.method === 'PATCH').length;
 
   beforeEach(() => vi.useFakeTimers());
@@ -279,30 +289,48 @@ describe('sending the answer queue', () => {
     expect(world.DataStore.isStored(QUEUE)).toBe(sent === 0);
   });
 
-  it('after a failed send while online, tries again after 5, 20, 60 and 180 s, then waits for the online event', async () => {
+  it('after a failed send while online, tries again after 5, 15, 45, 120 s and then every 180 s, until it goes', async () => {
     let serverUp = false;
-    const { ZPA, world, network } = withQueue({ ok: () => serverUp });
+    const { ZPA, world } = withQueue({ ok: () => serverUp });
     await vi.advanceTimersByTimeAsync(0);
     const tries = [];
-    for (const ms of [4_999, 1, 20_000, 60_000, 180_000, 600_000]) {
+    for (const ms of [4_999, 1, 15_000, 45_000, 120_000, 179_999, 1, 180_000, 180_000]) {
       await vi.advanceTimersByTimeAsync(ms);
       tries.push(PATCH(ZPA.calls));
     }
-    expect(tries).toEqual([1, 2, 3, 4, 5, 5]);
+    expect(tries).toEqual([1, 2, 3, 4, 5, 5, 6, 7, 8]);
 
+    // The server is back: the next retry delivers, with no connection change, and the retries end.
     serverUp = true;
-    network.goOffline();
-    network.goOnline();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(PATCH(ZPA.calls)).toBe(6);
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(PATCH(ZPA.calls)).toBe(9);
     expect(world.DataStore.isStored(QUEUE)).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(PATCH(ZPA.calls)).toBe(9);
   });
 
-  it('no retry is due while offline; the online event sends the queue once', async () => {
+  it.each([
+    ['signed in', true, 2],
+    ['signed out', false, 0],
+  ])(
+    '%s, the app coming back to the front sends the queue at once (%i requests)',
+    async (_c, signedIn, sent) => {
+      let serverUp = false;
+      const { ZPA, resume, world } = withQueue({ ok: () => serverUp, signedIn });
+      await vi.advanceTimersByTimeAsync(0);
+      serverUp = true;
+      resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(PATCH(ZPA.calls)).toBe(sent);
+      expect(world.DataStore.isStored(QUEUE)).toBe(!signedIn);
+    },
+  );
+
+  it('no request goes out while offline; the online event sends the queue once', async () => {
     const { ZPA, network } = withQueue({ ok: () => false });
     await vi.advanceTimersByTimeAsync(0);
     network.goOffline();
-    await vi.advanceTimersByTimeAsync(300_000);
+    await vi.advanceTimersByTimeAsync(600_000);
     expect(PATCH(ZPA.calls)).toBe(1);
     network.goOnline();
     await vi.advanceTimersByTimeAsync(0);

@@ -3,6 +3,7 @@ import type { AppState } from '../frame/appState';
 import type { SystemMessages as Catalogue } from '../frame/messages';
 import type {
   Analytics,
+  AppLifecycle,
   Browsers,
   Clock,
   Logger,
@@ -42,6 +43,8 @@ export interface RootDeps {
   analytics: Analytics;
   browsers: Browsers;
   network: NetworkState;
+  /** The app's return to the front (the page becoming visible on the web). */
+  lifecycle?: AppLifecycle;
   clock: Clock;
   logger: Logger;
   scheduler?: NotificationScheduler;
@@ -225,6 +228,11 @@ export function indexCtrl(deps: RootDeps, constants: { contentUrl: string; Quill
     deps.DataStore.remove(StorageKeys.deviceOffline);
     deps.appState.device_offline = false;
     void deps.engine().then(({ Notifications }) => Notifications.sendQueue(PROGRAM_ID));
+  });
+  // Back at the front, waiting answers go at once rather than at the end of the back-off's pause.
+  deps.lifecycle?.onResume(() => {
+    if (deps.DataStore.isStored(StorageKeys.isLoggedIn))
+      void deps.engine().then(({ Notifications }) => Notifications.sendQueue(PROGRAM_ID));
   });
   const storedOffline = deps.DataStore.getText(StorageKeys.deviceOffline);
   deps.appState.device_offline = storedOffline === null ? undefined : storedOffline === TRUE_TEXT;

@@ -18,6 +18,9 @@ function setup(
     platform?: 'ios' | 'android' | 'web';
     screens?: (path: string) => boolean;
     confirmWith?: boolean;
+    /** Answers waiting to be sent, and the button the member taps in the question about them. */
+    waiting?: number;
+    choice?: 'stay' | 'out';
   } = {},
 ) {
   const appState = reactive({
@@ -39,7 +42,12 @@ function setup(
     productInfoPexin: vi.fn(),
   };
   const Popup = fakePopup({ confirmWith: o.confirmWith ?? true });
+  Popup.show = (description) => {
+    Popup.shown.push({ kind: 'show', description });
+    return Promise.resolve(o.choice);
+  };
   const User = { logout: vi.fn(async () => undefined) };
+  const Notifications = { waitingAnswers: vi.fn(() => o.waiting ?? 0), sendQueue: vi.fn(async () => true) };
   const ctrl = moreController({
     appState,
     Program: {
@@ -47,11 +55,12 @@ function setup(
     },
     User,
     Popup,
+    Notifications,
     root: { state: rootState, ops },
     hasScreen: o.screens ?? (() => true),
     links: LINKS,
   });
-  return { ctrl, appState, rootState, ops, Popup, User };
+  return { ctrl, appState, rootState, ops, Popup, User, Notifications };
 }
 
 /** The menu as a member reads it: shown headings and the entries under them. */
@@ -219,6 +228,50 @@ describe('Log Out', () => {
     await flush();
     expect(User.logout).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'web',
+      2,
+      '2 answers have not been sent yet. They are kept on this device and will be sent the next time you log in here. Stay signed in to send them now.',
+    ],
+    [
+      'android',
+      1,
+      '1 answer has not been sent yet. It is kept on this device and will be sent the next time you log in here. Stay signed in to send it now. You will no longer receive alerts for the Vantrel Program.',
+    ],
+  ] as const)('on %s with %i answers waiting, names them first', async (platform, waiting, text) => {
+    const { ctrl, Popup } = setup({ platform, waiting });
+    ctrl.logOut();
+    await flush();
+    expect(Popup.shown).toEqual([
+      {
+        kind: 'show',
+        description: {
+          title: 'Confirm Logout',
+          template: text,
+          buttons: [
+            { text: 'Stay Signed In', type: 'button-default', result: 'stay' },
+            { text: 'Log Out Anyway', type: 'button-assertive', result: 'out' },
+          ],
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['Log Out Anyway', 'out', 1, 0],
+    ['Stay Signed In', 'stay', 0, 1],
+  ] as const)(
+    'with answers waiting, "%s" signs out %i times and sends the answers %i times',
+    async (_button, choice, logouts, sends) => {
+      const { ctrl, User, Notifications } = setup({ waiting: 3, choice });
+      ctrl.logOut();
+      await flush();
+      expect(User.logout).toHaveBeenCalledTimes(logouts);
+      expect(Notifications.sendQueue).toHaveBeenCalledTimes(sends);
+    },
+  );
 
   it('does nothing when cancelled', async () => {
     const { ctrl, User } = setup({ confirmWith: false });

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppState } from '../frame/appState';
 import type { PopupService } from '../services/Popup';
-import { logoutConfirmation } from './logoutConfirmation';
+import { askToLogOut, type LogoutAsk } from './logoutConfirmation';
 import { PROGRAM_ID } from '../frame/program';
 
 export interface MoreContext {
@@ -11,7 +11,9 @@ export interface MoreContext {
   >;
   Program: { loadProgramUser(programId: number): Promise<unknown> };
   User: { logout(): Promise<unknown> };
-  Popup: Pick<PopupService, 'confirm'>;
+  Popup: Pick<PopupService, 'confirm' | 'show'>;
+  /** The member's waiting answers, named before a sign-out. */
+  Notifications: LogoutAsk['Notifications'];
   root: {
     state: { readonly sync_in_progress: boolean };
     ops: {
@@ -151,7 +153,12 @@ export function moreController(ctx: MoreContext) {
   }
 
   function logOut(): void {
-    void ctx.Popup.confirm(logoutConfirmation(ctx.appState.isWebApp)).then(() => ctx.User.logout());
+    void askToLogOut({
+      Popup: ctx.Popup,
+      Notifications: ctx.Notifications,
+      isWebApp: ctx.appState.isWebApp,
+      askAlways: true,
+    }).then((out) => out && ctx.User.logout());
   }
 
   function toggleSupplements(): void {

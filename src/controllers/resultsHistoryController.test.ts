@@ -12,7 +12,7 @@ import {
 
 const USER = 'vt_program_1_user';
 const weekKey = (w: number) => `vt_program_1_user_notifications_week_${w}`;
-const QUEUE = 'vt_program_1_queued_notifications';
+const QUEUE = 'vt_program_1_queued_notifications_42';
 const modules = (n: number) => Array.from({ length: n }, (_, i) => ({ week: i + 1, title: `Week ${i + 1}` }));
 
 const water = moduleItem({ id: 1, schedule_text: 'Wake-up water' });

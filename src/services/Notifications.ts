@@ -41,10 +41,12 @@ export interface NotificationsService extends ScheduleOperations, ResponseOperat
     module_notification: ModuleNotification,
   ): Promise<boolean>;
   /**
-   * Sends the queue now when online; after a failed send while online it is tried again a few times
-   * with growing pauses (`RETRY_DELAYS_MS`). True when sent or nothing waits.
+   * Sends the signed-in member's queue now when online; after a failed send it is tried again while
+   * answers wait, with growing pauses up to a cap (`retryDelay`). True when sent or nothing waits.
    */
   sendQueue(program_id: number): Promise<boolean>;
+  /** Calls `listener` whenever a member's queue changes; the result removes it. */
+  onQueueChange(listener: () => void): () => void;
   /** Cancels the pending retry of the queue (sign-out). */
   stopSending(): void;
 }
@@ -54,14 +56,24 @@ export function createNotifications(deps: NotificationsDeps): NotificationsServi
   const { scheduleSystemNotification } = createReminders(deps);
   const sender = createQueueSender({
     sync: (pid) => responses.syncNotifications(pid),
+    waiting: (pid) => responses.waitingAnswers(pid),
     clock: deps.clock,
     isOnline: () => deps.network?.isOnline() ?? true,
   });
-  const responses = createResponseOperations({ ...deps, queued: (pid) => sender.later(pid) });
+  const listeners = new Set<() => void>();
+  const responses = createResponseOperations({
+    ...deps,
+    queued: (pid) => sender.later(pid),
+    changed: () => [...listeners].forEach((listener) => listener()),
+  });
   return {
     ...schedule,
     ...responses,
     sendQueue: (pid) => sender.send(pid),
+    onQueueChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     stopSending: () => sender.stop(),
     scheduleSystemNotification,
     async scheduleAllNotifications(program_user, program_id) {

@@ -44,18 +44,22 @@ const STORE = {
   vt_program_1_module_notifications: '[{"id":3}]',
   vt_program_1_user_notifications_week_1: '[{"id":1}]',
   vt_program_1_user_notifications_week_12: '[{"id":2}]',
-  vt_program_1_queued_notifications: '[{"id":1,"response":1}]',
+  vt_program_1_queued_notifications_42: '[{"id":1,"response":1}]',
   vt_program_1_general_reminders: '[{"id":4}]',
   channelID: 'tok-1',
 };
 
-/** What a sign-out leaves: the device's keys and the program's, the same for every member. */
+/**
+ * What a sign-out leaves: the device's keys and the program's, the same for every member, and the
+ * member's waiting answers under their own id, for their next sign-in.
+ */
 const KEPT = [
   'channelID',
   'vt_program_1',
   'vt_program_1_general_reminders',
   'vt_program_1_module_notifications',
   'vt_program_1_modules',
+  'vt_program_1_queued_notifications_42',
   'vt_programs',
   'vtapp_skip_tour',
 ];

@@ -71,7 +71,10 @@ export interface UserDeps {
   Program: ProgramLoads;
   Profile: { loadProfilePicture(): Promise<unknown> };
   memberCaches: MemberCaches;
-  /** The answer queue: sent before its member leaves the device and after a sign-in. */
+  /**
+   * The answer queue: tried before its member leaves the device (what does not go stays in that
+   * member's own queue) and sent after a sign-in.
+   */
   Notifications: { sendQueue(program_id: number): Promise<boolean> };
   /** Device-only ports; absent in the web app. */
   scheduler?: NotificationScheduler;
@@ -142,7 +145,10 @@ export function createUser(deps: UserDeps): UserService {
   const pause = (ms: number) => new Promise<void>((done) => clock.setTimeout(done, ms));
   const release = () => unregisterDevice({ restApi, DataStore });
 
-  /** Sends the member's queued answers while the session still holds; waits `SIGN_OUT_SEND_MS` at most. */
+  /**
+   * Tries the member's queued answers while the session still holds; waits `SIGN_OUT_SEND_MS` at most.
+   * Answers that do not go are kept for the member's next sign-in.
+   */
   function sendQueueFirst(): Promise<void> {
     let timer: number | undefined;
     const waited = new Promise<void>((done) => (timer = clock.setTimeout(done, SIGN_OUT_SEND_MS)));

@@ -29,6 +29,7 @@ const keys: Record<string, unknown> = {
   vt_program_1_user_notifications: [userItem()],
   vt_program_1_user_notifications_week_1: [userItem()],
   vt_program_1_queued_notifications: [userItem()],
+  vt_program_1_queued_notifications_42: [userItem()],
   vt_program_1_general_reminders: [moduleItem({ minute: -1 })],
 };
 
@@ -124,7 +125,7 @@ describe('the program engine under arbitrary server answers', () => {
         const o = await outcome(() => w.Notifications.saveUserNotification(record));
         const accepted = a !== 'reject' && a.success;
         expect(o === 'pending').toBe(!accepted);
-        const queue = w.DataStore.get('vt_program_1_queued_notifications');
+        const queue = w.DataStore.get('vt_program_1_queued_notifications_42');
         expect(Array.isArray(queue) && queue.some((x) => JSON.stringify(x) === JSON.stringify(record))).toBe(
           !accepted,
         );

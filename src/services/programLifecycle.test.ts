@@ -138,17 +138,24 @@ describe('ending the program', () => {
     vt_program_1_user_notifications: userItems,
     vt_program_1_user_notifications_week_3: userItems,
     vt_program_1_queued_notifications: userItems,
+    vt_program_1_queued_notifications_42: userItems,
+    vt_program_1_queued_notifications_77: [{ ...userItems[0], user_id: 77 }],
     vt_program_1_general_reminders: [],
     vt_program_10_user: record,
     isLoggedIn: true,
   };
 
-  it("removes every key of the program, keeps the others, and cancels the device's reminders", async () => {
+  it("removes every key of the program but another member's waiting answers, keeps the others, and cancels the device's reminders", async () => {
     const ZPA = server({ 'POST /x/vt-v2/programs/1/end': { success: true, data: {} } });
     const w = programWorld({ now, ZPA, device: true, stored: keys });
     expect(await w.Program.endProgram(1)).toBe(true);
     expect(ZPA.calls[0]).toMatchObject({ method: 'POST', data: { save_results: false } });
-    expect(w.DataStore.keys().sort()).toEqual(['isLoggedIn', 'vt_program_10_user', 'vt_programs']);
+    expect(w.DataStore.keys().sort()).toEqual([
+      'isLoggedIn',
+      'vt_program_10_user',
+      'vt_program_1_queued_notifications_77',
+      'vt_programs',
+    ]);
     expect(w.scheduler?.cancelled).toBe(1);
   });
 

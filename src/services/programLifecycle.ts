@@ -1,6 +1,7 @@
 import type { ProgramCore, ProgramDeps } from './Program';
 import { localDateText } from '../core/programCalendar';
 import { safely } from './programRecords';
+import { isOtherMembersQueue } from './notifications/queueStore';
 
 // Starting the program on the server, fetching everything the schedule needs (after a start and after
 // every sign-in), and ending it, which erases the member's program data on the device.
@@ -41,7 +42,8 @@ export const isProgramKey = (key: string, program_id: number): boolean =>
   key === `vt_program_${program_id}` || key.startsWith(`vt_program_${program_id}_`);
 
 export function createProgramLifecycle(deps: ProgramDeps, core: ProgramCore): ProgramLifecycle {
-  const { ZPA, DataStore, clock, Modules, Notifications, analytics, scheduler, ready, logger } = deps;
+  const { ZPA, DataStore, restApi, clock, Modules, Notifications, analytics, scheduler, ready, logger } =
+    deps;
 
   async function loadAllProgramInformation(pid: number): Promise<boolean> {
     if (!(await core.loadProgram(pid))) return false;
@@ -82,8 +84,11 @@ export function createProgramLifecycle(deps: ProgramDeps, core: ProgramCore): Pr
         ZPA.request('POST', `/x/vt-v2/programs/${pid}/end`, { save_results: false }),
       );
       if (!r.success) return false;
-      // Collect first, then remove, so the enumeration is not changed under us.
-      const keys = DataStore.keys().filter((k) => isProgramKey(k, pid));
+      // Collect first, then remove, so the enumeration is not changed under us. Another member's
+      // waiting answers are theirs: this member's end of the program does not take them.
+      const keys = DataStore.keys().filter(
+        (k) => isProgramKey(k, pid) && !isOtherMembersQueue(k, pid, restApi.userID),
+      );
       keys.forEach((k) => DataStore.remove(k));
       if (scheduler) {
         try {

@@ -14,6 +14,9 @@ export const StorageKeys = {
   userNotificationsWeek: (id: number, week: number) => `vt_program_${id}_user_notifications_week_${week}`,
   moduleNotifications: (id: number) => `vt_program_${id}_module_notifications`,
   queuedNotifications: (id: number) => `vt_program_${id}_queued_notifications`,
+  /** The waiting answers of one member, by user id: they outlive that member's sign-out. */
+  memberQueue: (id: number, userID: string) =>
+    `vt_program_${id}_queued_notifications_${encodeURIComponent(userID)}`,
   generalReminders: (id: number) => `vt_program_${id}_general_reminders`,
 } as const;
 

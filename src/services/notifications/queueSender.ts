@@ -1,16 +1,26 @@
 import type { Clock } from '../../platform/ports';
 
-// When the answer queue goes out: on the triggers (start-up, sign-in, the online event) at once, and
-// after a failed send while online a few more times with growing pauses, then not until the next
-// trigger. One send at a time, so two triggers never deliver the same queue twice.
+// When the answer queue goes out: on the triggers (start-up, sign-in, the online event, the app
+// coming back to the front) at once, and after a failed send on a back-off that never stops while
+// answers wait, its pause growing to a cap. One send at a time, so two triggers never deliver the
+// same queue twice.
 
-/** Pauses before the retries after a failed send; after the last one only a trigger sends again. */
-export const RETRY_DELAYS_MS = [5_000, 20_000, 60_000, 180_000] as const;
+/** Pauses before the first retries after a failed send. */
+export const RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000] as const;
+/** Every later retry waits this long, for as long as answers wait. */
+export const RETRY_CAP_MS = 180_000;
+
+/** The pause before retry number `attempt` (from 0): the table's, then the cap for ever after. */
+export function retryDelay(attempt: number): number {
+  return RETRY_DELAYS_MS[Math.max(0, Math.floor(attempt))] ?? RETRY_CAP_MS;
+}
 
 /** Made by {@link createQueueSender}. */
 export interface QueueSenderDeps {
   /** Sends the whole queue: true when sent or nothing waits. */
   sync(program_id: number): Promise<boolean>;
+  /** How many answers of the signed-in member wait: the back-off runs only while some do. */
+  waiting(program_id: number): number;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   isOnline(): boolean;
 }
@@ -24,7 +34,7 @@ export interface QueueSender {
   stop(): void;
 }
 
-export function createQueueSender({ sync, clock, isOnline }: QueueSenderDeps): QueueSender {
+export function createQueueSender({ sync, waiting, clock, isOnline }: QueueSenderDeps): QueueSender {
   let timer: number | undefined;
   let attempts = 0;
   let running: Promise<boolean> | undefined;
@@ -43,12 +53,11 @@ export function createQueueSender({ sync, clock, isOnline }: QueueSenderDeps): Q
       wanted = true;
       return;
     }
-    if (timer !== undefined || attempts >= RETRY_DELAYS_MS.length || !isOnline()) return;
-    const ms = RETRY_DELAYS_MS[attempts++] ?? 0;
+    if (timer !== undefined || waiting(pid) === 0) return;
     timer = clock.setTimeout(() => {
       timer = undefined;
       void run(pid);
-    }, ms);
+    }, retryDelay(attempts++));
   }
 
   function run(pid: number): Promise<boolean> {
@@ -56,7 +65,11 @@ export function createQueueSender({ sync, clock, isOnline }: QueueSenderDeps): Q
       again = true;
       return running;
     }
-    if (!isOnline()) return Promise.resolve(false);
+    // Offline the pauses run on without a send: the online event may never come in a browser.
+    if (!isOnline()) {
+      later(pid);
+      return Promise.resolve(false);
+    }
     const sending = sync(pid)
       .catch(() => false)
       .then((ok) => {

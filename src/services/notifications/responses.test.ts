@@ -4,7 +4,7 @@ import { local, programWorld, userItem } from '../../testing/programFixtures';
 
 const now = local(2024, 3, 12, 12);
 const WEEK = 'vt_program_1_user_notifications_week_1';
-const QUEUE = 'vt_program_1_queued_notifications';
+const QUEUE = 'vt_program_1_queued_notifications_42';
 const PATH = '/x/vt-v2/program-user-notifications?program_id=1&user_id=42';
 
 /** Lets every pending promise callback and timer of this turn run. */
@@ -250,5 +250,113 @@ describe("writing a saved week's answers into its stored list", () => {
     const w = programWorld({ now, ZPA: fakeZpa(() => ({ success: true, data: null })) });
     expect(w.Notifications.updateStoredWeek(1, 2, [past])).toBe(false);
     expect(w.DataStore.isStored(WEEK2)).toBe(false);
+  });
+});
+
+describe('whose answers wait', () => {
+  const OWN = (id: number) => `vt_program_1_queued_notifications_${id}`;
+  const SHARED = 'vt_program_1_queued_notifications';
+  const pathOf = (id: number) => `/x/vt-v2/program-user-notifications?program_id=1&user_id=${id}`;
+  const patches = (calls: { method: string; path: string }[]) =>
+    calls.filter((c) => c.method === 'PATCH').map((c) => c.path);
+
+  /** Member 42 answers while the server is down; then the session is member 77's. */
+  async function answeredThenSwitched() {
+    let up = false;
+    const ZPA = fakeZpa(() => ({ success: up, data: null }));
+    const w = programWorld({ now, ZPA });
+    const given = userItem({ id: 5, response: 1 });
+    void w.Notifications.saveUserNotification(given);
+    await settle();
+    w.session.userID = '77';
+    return { w, ZPA, given, serverUp: () => (up = true) };
+  }
+
+  it("another member's session neither sends, counts nor loses the waiting answers; their member's does", async () => {
+    const { w, ZPA, given, serverUp } = await answeredThenSwitched();
+    serverUp();
+    expect(w.Notifications.waitingAnswers(1)).toBe(0);
+    expect(await w.Notifications.syncNotifications(1)).toBe(true);
+    expect(patches(ZPA.calls)).toEqual([pathOf(42)]);
+    expect(w.DataStore.get(OWN(42))).toEqual([given]);
+
+    w.session.userID = '42';
+    expect(w.Notifications.waitingAnswers(1)).toBe(1);
+    expect(await w.Notifications.syncNotifications(1)).toBe(true);
+    expect(ZPA.calls.at(-1)).toMatchObject({
+      path: pathOf(42),
+      data: { program_user_notifications: [given] },
+    });
+    expect(w.DataStore.isStored(OWN(42))).toBe(false);
+    expect(w.Notifications.waitingAnswers(1)).toBe(0);
+  });
+
+  it('an answer whose send fails after the session changed is queued for the member who gave it', async () => {
+    let fail: (r: { success: boolean; data: unknown }) => void = () => undefined;
+    const ZPA = fakeZpa(() => new Promise((resolve) => (fail = resolve)));
+    const w = programWorld({ now, ZPA });
+    const given = userItem({ id: 6, response: 0 });
+    void w.Notifications.saveUserNotification(given);
+    await settle();
+    w.session.userID = '77';
+    fail({ success: false, data: null });
+    await settle();
+    expect(w.DataStore.get(OWN(42))).toEqual([given]);
+    expect(w.DataStore.isStored(OWN(77))).toBe(false);
+  });
+
+  it("a reloaded week of another member never shows the waiting member's answer", async () => {
+    const { w, ZPA } = await answeredThenSwitched();
+    // Member 77's week, whose item happens to share the id of 42's waiting answer.
+    const theirs = userItem({ id: 5, user_id: 77, response: null });
+    Object.assign(
+      ZPA,
+      fakeZpa(() => ({ success: true, data: [theirs] })),
+    );
+    const week = await w.Notifications.loadUserNotificationsWeek(1, 1);
+    expect(week.map((n) => n.response)).toEqual([null]);
+  });
+
+  it("the one list of an earlier version is shared out to its members' own queues", async () => {
+    const ZPA = fakeZpa(() => ({ success: false, data: null }));
+    const older = userItem({ id: 1, response: 1 });
+    const hers = userItem({ id: 2, user_id: '77', response: 0 });
+    const newer = userItem({ id: 3, response: 0 });
+    const w = programWorld({
+      now,
+      ZPA,
+      stored: { [SHARED]: [older, { junk: 1 }, hers], [OWN(42)]: [newer] },
+    });
+    expect(w.Notifications.waitingAnswers(1)).toBe(2);
+    expect(w.DataStore.isStored(SHARED)).toBe(false);
+    expect(w.DataStore.get(OWN(42))).toEqual([older, newer]);
+    expect(w.DataStore.get(OWN(77))).toEqual([hers]);
+    expect(w.logger.lines.join('\n')).toContain('set aside');
+  });
+
+  it('the list of an earlier version stays whole when the store cannot take its share-out', async () => {
+    const ZPA = fakeZpa(() => ({ success: false, data: null }));
+    const mine = userItem({ id: 1, response: 1 });
+    const hers = userItem({ id: 2, user_id: 77, response: 0 });
+    const w = programWorld({ now, ZPA, stored: { [SHARED]: [mine, hers] } });
+    const setItem = w.kv.setItem;
+    w.kv.setItem = (k, v) => k !== OWN(77) && setItem(k, v);
+    w.Notifications.waitingAnswers(1);
+    expect(w.DataStore.get(SHARED)).toEqual([mine, hers]);
+    expect(w.DataStore.isStored(OWN(42))).toBe(false);
+  });
+
+  it('tells its listeners when a queue changes, until they leave', async () => {
+    const ZPA = fakeZpa(() => ({ success: false, data: null }));
+    const w = programWorld({ now, ZPA });
+    let heard = 0;
+    const stop = w.Notifications.onQueueChange(() => heard++);
+    void w.Notifications.saveUserNotification(userItem({ response: 1 }));
+    await settle();
+    expect(heard).toBe(1);
+    stop();
+    void w.Notifications.saveUserNotification(userItem({ response: 0 }));
+    await settle();
+    expect(heard).toBe(1);
   });
 });

@@ -5,10 +5,12 @@ import { StorageKeys } from '../storageKeys';
 import { toNumber } from '../../core/programCalendar';
 import { isRecord, safely, type MemberSession, type ProgramApi } from '../programRecords';
 import { isUserNotification, sameId, type UserNotification } from './records';
+import { adoptSharedQueue, queueKey, storedQueueOf } from './queueStore';
 
 // The member's answers: written into the stored week list at once, sent at once, and queued when the
-// send fails. The queue outranks the caches: when the store is full, lists that can be fetched again
-// make room for it. An answer that can be neither sent nor kept is reported, never held silently.
+// send fails, in the queue of the member whose session gave them. The queue outranks the caches: when
+// the store is full, lists that can be fetched again make room for it. An answer that can be neither
+// sent nor kept is reported, never held silently.
 
 export interface ResponsesDeps {
   ZPA: ProgramApi;
@@ -17,6 +19,8 @@ export interface ResponsesDeps {
   logger: Pick<Logger, 'warn'>;
   /** An answer joined the queue (its send failed). */
   queued?: (program_id: number) => void;
+  /** A member's queue was written or removed. */
+  changed?: (program_id: number) => void;
 }
 
 /** Made by {@link createResponseOperations}. */
@@ -27,13 +31,19 @@ export interface ResponseOperations {
    * with `success` false (the week list as it was) when the record could not be queued either.
    */
   saveUserNotification(user_notification: UserNotification): Promise<ZpaResult>;
-  /** Appends the record to its program's response queue; false when the store could not keep it. */
+  /**
+   * Appends the record to the session member's queue of its program; false when the store could not
+   * keep it or no member is signed in.
+   */
   addToQueue(user_notification: UserNotification): boolean;
   /**
    * Sends the session member's queued records in one request: true when sent or nothing waits, false
-   * when kept. Records that are malformed or belong to another member are set aside (logged, never sent).
+   * when kept. Other members' queues are never read. Malformed records, and records that name another
+   * member, are set aside (logged, never sent).
    */
   syncNotifications(program_id: number): Promise<boolean>;
+  /** How many answers of the session member wait to be sent; 0 without a session. */
+  waitingAnswers(program_id: number): number;
   /**
    * Sends the list in one request with the session's user id; the result, success or not. Nothing is
    * queued; on success the queued records of the same items, which the list supersedes, are dropped.
@@ -75,11 +85,12 @@ export function createResponseOperations(deps: ResponsesDeps): ResponseOperation
       ),
     );
 
-  /** The stored queue as it is now; undefined when the key is absent. */
-  function storedQueue(pid: number): unknown[] | undefined {
-    if (!DataStore.isStored(StorageKeys.queuedNotifications(pid))) return undefined;
-    const v = DataStore.get(StorageKeys.queuedNotifications(pid));
-    return Array.isArray(v) ? v : [];
+  /** The member's stored queue as it is now; undefined when the key is absent. */
+  function storedQueue(pid: number, userID: string): unknown[] | undefined {
+    const dropped = adoptSharedQueue(DataStore, pid);
+    if (dropped) logger.warn('Queued answers that name no member were set aside', String(dropped));
+    if (dropped !== undefined) deps.changed?.(pid);
+    return storedQueueOf(DataStore, pid, userID);
   }
 
   /**
@@ -97,9 +108,15 @@ export function createResponseOperations(deps: ResponsesDeps): ResponseOperation
     ];
   }
 
-  /** Writes the queue, or removes the key when empty; false when the store cannot keep it. */
-  function writeQueue(pid: number, list: unknown[], ownWeek?: number): boolean {
-    const key = StorageKeys.queuedNotifications(pid);
+  /** Writes the member's queue, or removes the key when empty; false when the store cannot keep it. */
+  function writeQueue(pid: number, userID: string, list: unknown[], ownWeek?: number): boolean {
+    const ok = storeQueue(pid, userID, list, ownWeek);
+    deps.changed?.(pid);
+    return ok;
+  }
+
+  function storeQueue(pid: number, userID: string, list: unknown[], ownWeek?: number): boolean {
+    const key = queueKey(pid, userID);
     if (list.length === 0) {
       DataStore.remove(key);
       return true;
@@ -118,10 +135,11 @@ export function createResponseOperations(deps: ResponsesDeps): ResponseOperation
     return false;
   }
 
-  function addToQueue(n: UserNotification): boolean {
+  /** Appends `n` to the queue of the member `userID`. */
+  function queueFor(userID: string, n: UserNotification): boolean {
     const pid = toNumber(n.program_id);
-    if (pid === undefined) return false;
-    return writeQueue(pid, [...(storedQueue(pid) ?? []), n], toNumber(n.week));
+    if (pid === undefined || !userID) return false;
+    return writeQueue(pid, userID, [...(storedQueue(pid, userID) ?? []), n], toNumber(n.week));
   }
 
   /** Puts `n` in place of the first record with its id; gives back the record it replaced. */
@@ -143,16 +161,28 @@ export function createResponseOperations(deps: ResponsesDeps): ResponseOperation
   const sendable = (x: unknown, userID: string): x is UserNotification =>
     isUserNotification(x) && (String(x.user_id) === userID || sameId(x.user_id, userID));
 
+  /** The session member's records that may be sent, and the rest. */
+  function sortOut(held: unknown[], userID: string) {
+    const own = held.filter((x) => sendable(x, userID));
+    return { own, setAside: held.filter((x) => !own.includes(x as UserNotification)) };
+  }
+
   return {
-    addToQueue,
+    addToQueue: (n) => queueFor(restApi.userID ?? '', n),
+
+    waitingAnswers(pid) {
+      const userID = restApi.userID;
+      return userID ? sortOut(storedQueue(pid, userID) ?? [], userID).own.length : 0;
+    },
 
     async saveUserNotification(n) {
       const replaced = writeIntoWeekList(n);
       const pid = toNumber(n.program_id);
-      const userID = restApi.userID;
+      // The member who answered owns the answer, whoever is signed in when the send fails.
+      const userID = restApi.userID ?? '';
       const r = pid === undefined || !userID ? failed : await send(pid, userID, [n]);
       if (r.success) return r;
-      if (pid !== undefined && addToQueue(n)) {
+      if (pid !== undefined && queueFor(userID, n)) {
         deps.queued?.(pid);
         return NEVER;
       }
@@ -162,29 +192,30 @@ export function createResponseOperations(deps: ResponsesDeps): ResponseOperation
     },
 
     async syncNotifications(pid) {
-      const held = storedQueue(pid);
-      if (held === undefined) return true;
       const userID = restApi.userID;
+      // No member, no queue to send: every queue waits for its own member.
       if (!userID) return false;
-      const own = held.filter((x) => sendable(x, userID));
-      const setAside = held.filter((x) => !own.includes(x as UserNotification));
+      const held = storedQueue(pid, userID);
+      if (held === undefined) return true;
+      const { own, setAside } = sortOut(held, userID);
       if (setAside.length > 0)
         logger.warn('Queued answers that cannot be sent were set aside', String(setAside.length));
       const r = own.length > 0 ? await send(pid, userID, own) : { success: true, data: null };
       // Only what was sent (and what was set aside) leaves the queue: records queued meanwhile stay.
+      // The queue is the sender's, also when another member has signed in since.
       const gone = r.success ? [...own, ...setAside] : setAside;
-      if (gone.length > 0) writeQueue(pid, without(storedQueue(pid) ?? [], gone));
+      if (gone.length > 0) writeQueue(pid, userID, without(storedQueue(pid, userID) ?? [], gone));
       return r.success;
     },
 
     async saveUserNotifications(pid, list) {
       const userID = restApi.userID;
       if (!userID) return failed;
-      const before = storedQueue(pid) ?? [];
+      const before = storedQueue(pid, userID) ?? [];
       const r = await send(pid, userID, list);
       if (!r.success) return r;
       const superseded = before.filter((x) => isRecord(x) && list.some((n) => sameId(n.id, x.id)));
-      if (superseded.length > 0) writeQueue(pid, without(storedQueue(pid) ?? [], superseded));
+      if (superseded.length > 0) writeQueue(pid, userID, without(storedQueue(pid, userID) ?? [], superseded));
       return r;
     },
 

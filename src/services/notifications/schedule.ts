@@ -16,6 +16,7 @@ import {
   type UserNotification,
 } from './records';
 import { createInFlight } from '../inFlight';
+import { storedQueueOf } from './queueStore';
 
 // The two layers of the daily schedule, each cached in the local store so that it works offline:
 // the program's template items and the member's dated items.
@@ -111,7 +112,10 @@ export function createScheduleOperations({ ZPA, DataStore, restApi }: ScheduleDe
   // Answers still waiting in the queue are newer than the server's copy: a reload must not show
   // them unanswered again (they reach the server with the next sync).
   function withQueuedAnswers(pid: number, list: UserNotification[]): UserNotification[] {
-    const queued = storedList(DataStore, StorageKeys.queuedNotifications(pid), isUserNotification) ?? [];
+    // Only the session member's own queue: another member's answers never show here.
+    const userID = restApi.userID;
+    const held = userID ? storedQueueOf(DataStore, pid, userID) : undefined;
+    const queued = (held ?? []).filter(isUserNotification);
     if (queued.length === 0) return list;
     const latest = new Map(queued.map((q) => [String(q.id), q.response] as const));
     return list.map((n) => (latest.has(String(n.id)) ? { ...n, response: latest.get(String(n.id)) } : n));

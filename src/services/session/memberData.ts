@@ -4,14 +4,14 @@ import { PROGRAM_ID } from '../../frame/program';
 
 // What the local store holds of one member, removed when that member leaves the device. The device's
 // own keys (tour seen, offline flag, push channel) and the program's (programs, the program record,
-// modules, templates, general reminders) stay: they are the same for every member.
+// modules, templates, general reminders) stay: they are the same for every member. So do the members'
+// answer queues: each is kept under its member's id until it is sent (see notifications/queueStore).
 
 const MEMBER_KEYS: readonly string[] = [
   StorageKeys.isLoggedIn,
   StorageKeys.userModel,
   StorageKeys.programUser(PROGRAM_ID),
   StorageKeys.userNotifications(PROGRAM_ID),
-  StorageKeys.queuedNotifications(PROGRAM_ID),
 ];
 
 const WEEK_PREFIX = StorageKeys.userNotificationsWeek(PROGRAM_ID, 0).replace(/0$/, '');
