@@ -14,6 +14,7 @@ describe('Blocked Users', () => {
       { success: false },
       { success: true, blocked_users: { '9': 'Jordan P.' } },
       { success: true, blocked_users: {} },
+      { success: false },
     ];
     let unblocked = '';
     const screen = blockedUsersController({
@@ -27,11 +28,16 @@ describe('Blocked Users', () => {
     });
     await screen.entered();
     expect(screen.noBlockedUsers.value).toBe(false);
+    expect(screen.state.failed).toBe(true);
     await screen.entered();
     expect(screen.rows.value).toEqual([{ id: '9', name: 'Jordan P.' }]);
     await screen.unblockUser('9', 'Jordan P.');
     expect(unblocked).toBe('9');
     expect(screen.noBlockedUsers.value).toBe(true);
+    // A failed refresh of an empty list is a failure, not "nobody blocked".
+    await screen.entered();
+    expect(screen.noBlockedUsers.value).toBe(false);
+    expect(screen.state.failed).toBe(true);
   });
 });
 
@@ -86,7 +92,7 @@ const note = (fields: Partial<FeedNotification>): FeedNotification => ({
 });
 
 describe('feed notifications', () => {
-  function setup(list: FeedNotification[]) {
+  function setup(list: FeedNotification[] | (() => FeedNotification[] | false)) {
     const went: string[] = [];
     const reads: unknown[] = [];
     const asked: number[] = [];
@@ -94,7 +100,7 @@ describe('feed notifications', () => {
     const screen = vlNotificationsController({
       services: {
         VLNotificationService: {
-          getNotifications: async () => list,
+          loadNotifications: async () => (typeof list === 'function' ? list() : list),
           readNotification: (n) => {
             reads.push(n.notification_id);
             n.is_read = '1';
@@ -131,6 +137,18 @@ describe('feed notifications', () => {
     });
     return { screen, went, reads, asked, opened: () => opened };
   }
+
+  it('tells a failed load from an empty list, keeps the rows a failed reload had, and retries', async () => {
+    const answers: (FeedNotification[] | false)[] = [false, [], [note({})], false];
+    const { screen } = setup(() => answers.shift() ?? false);
+    await screen.opened();
+    expect([screen.state.failed, screen.empty.value]).toEqual([true, false]);
+    await screen.retry();
+    expect([screen.state.failed, screen.empty.value]).toEqual([false, true]);
+    await screen.load();
+    await screen.load();
+    expect([screen.state.failed, screen.empty.value, screen.rows.value.length]).toEqual([true, false, 1]);
+  });
 
   it('lists newest first whatever the server order', async () => {
     const { screen } = setup([

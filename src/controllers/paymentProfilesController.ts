@@ -31,12 +31,14 @@ export const CARD_BANNER =
 export const maskedNumber = (card: Pick<StoredCard, 'last_4'>): string => `**** **** **** ${card.last_4}`;
 
 export function paymentProfilesController(ctx: PaymentProfilesContext) {
-  const state = reactive({ loading: true, cards: [] as StoredCard[], deleteMode: false });
+  // `failed`: the last load could not be had; the cards shown before stay.
+  const state = reactive({ loading: true, failed: false, cards: [] as StoredCard[], deleteMode: false });
 
   async function load(): Promise<void> {
     state.loading = true;
     const result = await ctx.PaymentProfiles.loadAll();
-    state.cards = Array.isArray(result) ? result : [];
+    if (Array.isArray(result)) state.cards = result;
+    state.failed = !Array.isArray(result);
     state.loading = false;
     state.deleteMode = false;
   }

@@ -31,6 +31,8 @@ export interface FeedNotification {
 export interface VLNotificationServiceApi {
   /** The member's notifications; an empty list when the call fails. */
   getNotifications(): Promise<FeedNotification[]>;
+  /** As `getNotifications`, but false when the call fails, so a screen can tell it from none. */
+  loadNotifications(): Promise<FeedNotification[] | false>;
   /** Marks the record read at once, then tells the server; the answer is not awaited by anyone. */
   readNotification(notification: FeedNotification): void;
   /** Never completes when the call fails (the screen's spinner stays). */
@@ -76,12 +78,17 @@ export function createVLNotificationService({
 }: {
   ZPA: Pick<ZPAService, 'request'>;
 }): VLNotificationServiceApi {
+  async function loadNotifications(): Promise<FeedNotification[] | false> {
+    const { success, data } = await ZPA.request('GET', '/x/vl_notification');
+    if (!success || !Array.isArray(data)) return false;
+    return data.map(readNotification).filter((n): n is FeedNotification => !!n);
+  }
+
   return {
     async getNotifications() {
-      const { success, data } = await ZPA.request('GET', '/x/vl_notification');
-      if (!success || !Array.isArray(data)) return [];
-      return data.map(readNotification).filter((n): n is FeedNotification => !!n);
+      return (await loadNotifications()) || [];
     },
+    loadNotifications,
 
     readNotification(notification) {
       notification.is_read = '1';
