@@ -120,6 +120,13 @@ const SCREENS: ListScreen[] = [
     loaded: listIn('Notifications'),
   },
   {
+    path: '/settings',
+    title: 'Push Notification Settings',
+    read: ends('/x/vl_notification/push_settings'),
+    failure: 'Could not load your settings',
+    loaded: heading('Vibeline Post Comments'),
+  },
+  {
     path: '/blocked_users',
     title: 'Blocked Users',
     read: ends('/vibeposts/blocks'),

@@ -45,14 +45,18 @@ describe('push settings', () => {
   it('sends the flag with "off" as true, and puts the mark back when the server refuses', async () => {
     const sent: [string, boolean][] = [];
     let accept = true;
+    let failing = true;
     const popup = fakePopup();
     const screen = settingsController({
       services: {
         VLNotificationService: {
-          getPushNotificationSettings: async () => ({
-            disable_pn_my_post: true,
-            disable_pn_post_replies: false,
-          }),
+          loadPushSettings: async () =>
+            failing
+              ? false
+              : {
+                  disable_pn_my_post: true,
+                  disable_pn_post_replies: false,
+                },
           postPushNotificationSettings: async (flag, value) => {
             sent.push([flag, value]);
             return accept;
@@ -63,6 +67,12 @@ describe('push settings', () => {
       },
     });
     await screen.entered();
+    // Settings that could not be had: the failure, and a tap changes nothing.
+    expect(screen.state).toEqual({ settings: undefined, failed: true });
+    await screen.choose('disable_pn_my_post', false);
+    failing = false;
+    await screen.retry();
+    expect(screen.state.failed).toBe(false);
     await screen.choose('disable_pn_my_post', false);
     expect(screen.state.settings?.disable_pn_my_post).toBe(false);
     accept = false;

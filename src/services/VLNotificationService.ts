@@ -37,6 +37,8 @@ export interface VLNotificationServiceApi {
   readNotification(notification: FeedNotification): void;
   /** Never completes when the call fails (the screen's spinner stays). */
   getPushNotificationSettings(): Promise<PushSettings>;
+  /** As `getPushNotificationSettings`, but false when the call fails. */
+  loadPushSettings(): Promise<PushSettings | false>;
   /** `value` true switches the kind off. Whether the server took it. */
   postPushNotificationSettings(flag: PushFlag, value: boolean): Promise<boolean>;
 }
@@ -84,6 +86,16 @@ export function createVLNotificationService({
     return data.map(readNotification).filter((n): n is FeedNotification => !!n);
   }
 
+  async function loadPushSettings(): Promise<PushSettings | false> {
+    const { success, data } = await ZPA.request('GET', '/x/vl_notification/push_settings');
+    if (!success || !Array.isArray(data)) return false;
+    const off = new Set(data.filter((n): n is string => typeof n === 'string'));
+    return {
+      disable_pn_my_post: !off.has('disable_pn_my_post'),
+      disable_pn_post_replies: !off.has('disable_pn_post_replies'),
+    };
+  }
+
   return {
     async getNotifications() {
       return (await loadNotifications()) || [];
@@ -96,14 +108,9 @@ export function createVLNotificationService({
     },
 
     async getPushNotificationSettings() {
-      const { success, data } = await ZPA.request('GET', '/x/vl_notification/push_settings');
-      if (!success || !Array.isArray(data)) return never();
-      const off = new Set(data.filter((n): n is string => typeof n === 'string'));
-      return {
-        disable_pn_my_post: !off.has('disable_pn_my_post'),
-        disable_pn_post_replies: !off.has('disable_pn_post_replies'),
-      };
+      return (await loadPushSettings()) || never();
     },
+    loadPushSettings,
 
     async postPushNotificationSettings(flag, value) {
       const { success } = await ZPA.request('PATCH', '/x/vl_notification/push_setting', {
