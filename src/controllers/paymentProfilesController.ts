@@ -4,7 +4,11 @@ import type { EventScope } from '../services/appEvents';
 import type { LoadingService } from '../services/Loading';
 import type { PopupService } from '../services/Popup';
 import type { AddressesService } from '../services/shop/Addresses';
-import type { PaymentProfilesService, StoredCard } from '../services/shop/PaymentProfiles';
+import {
+  CARD_MESSAGES,
+  type PaymentProfilesService,
+  type StoredCard,
+} from '../services/shop/PaymentProfiles';
 import type { RegionServiceApi } from '../services/shop/RegionService';
 import { createAddressForm, NO_SHIPPING_FOR_CARD } from './addressForm';
 
@@ -37,8 +41,10 @@ export function paymentProfilesController(ctx: PaymentProfilesContext) {
   async function load(): Promise<void> {
     state.loading = true;
     const result = await ctx.PaymentProfiles.loadAll();
-    if (Array.isArray(result)) state.cards = result;
-    state.failed = !Array.isArray(result);
+    // "No cards" comes as a failure too: only a list that could not be had is one.
+    const failed = !Array.isArray(result) && result.message !== CARD_MESSAGES.none;
+    state.cards = Array.isArray(result) ? result : failed ? state.cards : [];
+    state.failed = failed;
     state.loading = false;
     state.deleteMode = false;
   }
