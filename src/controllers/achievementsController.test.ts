@@ -7,10 +7,10 @@ import { achievementsController, awardDate } from './achievementsController';
 
 const never = <T>() => new Promise<T>(() => undefined);
 
-function setup(load: () => Promise<EarnedAndAvailable>) {
+function setup(load: () => Promise<EarnedAndAvailable | false>) {
   const analytics = fakeAnalytics();
   const screen = achievementsController({
-    services: { achievements: { loadEarnedAndAvailable: load } },
+    services: { achievements: { loadLists: load } },
     root: { ops: { trackMixpanelEvent: (e, p) => analytics.track(e, p) } },
   });
   return { screen, analytics };
@@ -38,7 +38,7 @@ const catalogue = {
 describe('the achievements screen', () => {
   it('sends its page view and keeps the spinner until the lists arrive', async () => {
     const { screen, analytics } = setup(never);
-    screen.entered();
+    void screen.entered();
     await flushPromises();
     expect(analytics.events).toEqual([
       { event: 'User Mobile Page View', properties: { page: 'Achievements' } },
@@ -59,8 +59,8 @@ describe('the achievements screen', () => {
         },
       },
     });
-    const { screen } = setup(() => achievements.loadEarnedAndAvailable());
-    screen.entered();
+    const { screen } = setup(() => achievements.loadLists());
+    void screen.entered();
     await flushPromises();
 
     expect(screen.state.loading).toBe(false);
@@ -78,10 +78,36 @@ describe('the achievements screen', () => {
       calls++;
       return { earned: [], unearned: [] };
     });
-    screen.entered();
-    screen.entered();
+    void screen.entered();
+    void screen.entered();
     await flushPromises();
     expect(calls).toBe(2);
+  });
+
+  it.each([
+    ['the catalogue', { '/members/7/badges': { status: 'success', members_badges: { members_badges: [] } } }],
+    ['the earned badges', { '/badges': catalogue }],
+  ])('shows the failure, not an empty or all-unearned list, when %s cannot be had', async (_, answers) => {
+    const { screen } = setup(() => service(answers).loadLists());
+    await screen.entered();
+    expect(screen.state).toMatchObject({ loading: false, failed: true, earned: [], unearned: [] });
+  });
+
+  it('keeps the lists it showed when a refresh fails, and a retry that works clears the failure', async () => {
+    const badge = { badge_id: 1, display_name: 'One', description: '' };
+    const answers: (EarnedAndAvailable | false)[] = [
+      { earned: [], unearned: [badge] },
+      false,
+      { earned: [badge], unearned: [] },
+    ];
+    const { screen } = setup(async () => answers.shift() ?? false);
+    await screen.entered();
+    await screen.entered();
+    expect(screen.state).toMatchObject({ failed: true, unearned: [badge] });
+    const again = screen.retry();
+    expect(screen.state.loading).toBe(true);
+    await again;
+    expect(screen.state).toMatchObject({ failed: false, loading: false, earned: [badge], unearned: [] });
   });
 });
 

@@ -6,7 +6,7 @@ import { MONTHS, ordinal, wallClockOf } from '../core/dates';
 import { badgeImage } from './pictures';
 
 export interface AchievementsContext {
-  services: { achievements: Pick<Services['achievements'], 'loadEarnedAndAvailable'> };
+  services: { achievements: Pick<Services['achievements'], 'loadLists'> };
   root: { ops: Pick<RootController['ops'], 'trackMixpanelEvent'> };
 }
 
@@ -24,20 +24,35 @@ export function awardDate(awarded_when: string | undefined): string {
 
 /** The achievements screen: earned badges with their dates, then the badges still to earn. */
 export function achievementsController({ services, root }: AchievementsContext) {
-  const state = reactive({ loading: true, earned: [] as Badge[], unearned: [] as Badge[] });
+  const state = reactive({ loading: true, failed: false, earned: [] as Badge[], unearned: [] as Badge[] });
+  // A slow answer to an earlier entry must not overwrite a later one.
+  let loads = 0;
+
+  async function load(): Promise<void> {
+    const mine = ++loads;
+    state.failed = false;
+    const lists = await services.achievements.loadLists();
+    if (mine !== loads) return;
+    // A failed refresh keeps the lists shown before.
+    if (lists) {
+      state.earned = lists.earned;
+      state.unearned = lists.unearned;
+    } else state.failed = true;
+    state.loading = false;
+  }
   root.ops.trackMixpanelEvent('User Mobile Page View', { page: 'Achievements' });
 
   return {
     state,
     badgeImage,
     awardedOn: (badge: Badge) => `Awarded on ${awardDate(badge.awarded_when)}`,
-    /** Each entry loads the lists again; a failed catalogue keeps the spinner (its alert shows). */
-    entered(): void {
-      void services.achievements.loadEarnedAndAvailable().then(({ earned, unearned }) => {
-        state.earned = earned;
-        state.unearned = unearned;
-        state.loading = false;
-      });
+    /** Each entry loads the lists again. */
+    entered(): Promise<void> {
+      return load();
+    },
+    retry(): Promise<void> {
+      state.loading = true;
+      return load();
     },
   };
 }

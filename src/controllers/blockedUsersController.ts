@@ -13,12 +13,15 @@ export function blockedUsersController({ services }: BlockedUsersContext) {
   const state = reactive({
     blocked_users: undefined as Record<string, string> | undefined,
     loading_blocked_users: false,
+    /** The last load could not be had; the rows shown before stay. */
+    failed: false,
   });
 
   async function load(): Promise<void> {
     state.loading_blocked_users = true;
     const answer = await services.vibeline.loadBlockedUsers();
     if (answer.success) state.blocked_users = answer.blocked_users;
+    state.failed = !answer.success;
     state.loading_blocked_users = false;
   }
 
@@ -31,10 +34,11 @@ export function blockedUsersController({ services }: BlockedUsersContext) {
         .map(([id, name]) => ({ id, name }))
         .sort((a, b) => a.name.localeCompare(b.name)),
     ),
-    /** Only after a load that worked. */
+    /** Only after a load that worked, and never after one that failed. */
     noBlockedUsers: computed(
       () =>
         !state.loading_blocked_users &&
+        !state.failed &&
         !!state.blocked_users &&
         Object.keys(state.blocked_users).length === 0,
     ),

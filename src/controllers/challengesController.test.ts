@@ -126,4 +126,22 @@ describe('challenge registration', () => {
     expect(screen.button(screen.cards[1]!.challenge)).toBe('register');
     expect(screen.state.attempting_register).toBe(false);
   });
+
+  it('tells challenges and videos that could not be had from none, and a retry loads them', async () => {
+    const { screen, Content } = world({});
+    await new Promise((r) => setTimeout(r, 0));
+    Content.getChallengesForUser.mockResolvedValueOnce(false as never);
+    await screen.retryChallenges();
+    // The cards shown before stay beside the failure.
+    expect(screen.state).toMatchObject({ loading: false, failed: true });
+    expect(screen.cards).toHaveLength(2);
+    await screen.retryChallenges();
+    expect(screen.state.failed).toBe(false);
+
+    Content.getContent.mockResolvedValueOnce(false).mockResolvedValueOnce({ data: [] });
+    await screen.videosOpened();
+    expect(screen.state).toMatchObject({ videosLoading: false, videosFailed: true, videos: undefined });
+    await screen.retryVideos();
+    expect(screen.state).toMatchObject({ videosLoading: false, videosFailed: false, videos: [] });
+  });
 });

@@ -86,18 +86,38 @@ export function challengesController(ctx: ChallengesContext) {
   const state = reactive({
     challenges: undefined as ChallengesAnswer | undefined,
     loading: true,
+    /** The challenges could not be had (not "no challenge"). */
+    failed: false,
     attempting_register: false,
     videos: undefined as ChallengeVideo[] | undefined,
     videosLoading: false,
+    /** The last videos load could not be had; the rows shown before stay. */
+    videosFailed: false,
   });
   platform.analytics.track('User Mobile Page View', { page: 'Challenges' });
-  void Content.getChallengesForUser().then((answer) => {
+
+  async function loadChallenges(): Promise<void> {
+    state.loading = true;
+    const answer = await Content.getChallengesForUser();
     if (answer) state.challenges = answer;
+    state.failed = !answer;
     state.loading = false;
-  });
+  }
+
+  async function loadVideos(): Promise<void> {
+    state.videosLoading = true;
+    const page = await Content.getContent(CHALLENGE_VIDEOS_FILTER);
+    if (page) state.videos = readVideos(page);
+    state.videosFailed = !page;
+    state.videosLoading = false;
+  }
+
+  void loadChallenges();
 
   return {
     state,
+    retryChallenges: loadChallenges,
+    retryVideos: loadVideos,
     /** The cards: the current challenge, then the upcoming one, when present. */
     get cards(): { heading: string; challenge: Challenge }[] {
       const c = state.challenges;
@@ -128,11 +148,7 @@ export function challengesController(ctx: ChallengesContext) {
     /** Each opening of the Videos tab loads the first page again. */
     async videosOpened(): Promise<void> {
       platform.analytics.track('User Mobile Page View', { page: 'Challenge Videos' });
-      state.videosLoading = true;
-      const page = await Content.getContent(CHALLENGE_VIDEOS_FILTER);
-      if (!page) return; // the spinner stays
-      state.videos = readVideos(page);
-      state.videosLoading = false;
+      await loadVideos();
     },
     openVideo: (v: ChallengeVideo) =>
       ctx.root.ops.goPage(`/challenges/videos/${encodeURIComponent(String(v.id))}`),

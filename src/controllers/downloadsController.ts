@@ -13,13 +13,22 @@ export interface DownloadsContext {
 
 /** The download list: "Program Downloads" (free) and "Premium Downloads". */
 export function downloadsController(ctx: DownloadsContext) {
-  const state = reactive({ loading: true, downloads: { free: [], premium: [] } as Grouped<Download> });
-  void ctx.services.DownloadsService.loadDownloads(PROGRAM_ID).then((list) => {
-    if (list) state.downloads = list;
-    state.loading = false;
+  const state = reactive({
+    loading: true,
+    failed: false,
+    downloads: { free: [], premium: [] } as Grouped<Download>,
   });
+  async function load(): Promise<void> {
+    state.loading = true;
+    const list = await ctx.services.DownloadsService.loadDownloads(PROGRAM_ID);
+    if (list) state.downloads = list;
+    state.failed = !list;
+    state.loading = false;
+  }
+  void load();
   return {
     state,
+    retry: load,
     get groups() {
       return [
         { heading: 'Program Downloads', items: state.downloads.free },

@@ -14,6 +14,7 @@ describe('Blocked Users', () => {
       { success: false },
       { success: true, blocked_users: { '9': 'Jordan P.' } },
       { success: true, blocked_users: {} },
+      { success: false },
     ];
     let unblocked = '';
     const screen = blockedUsersController({
@@ -27,11 +28,16 @@ describe('Blocked Users', () => {
     });
     await screen.entered();
     expect(screen.noBlockedUsers.value).toBe(false);
+    expect(screen.state.failed).toBe(true);
     await screen.entered();
     expect(screen.rows.value).toEqual([{ id: '9', name: 'Jordan P.' }]);
     await screen.unblockUser('9', 'Jordan P.');
     expect(unblocked).toBe('9');
     expect(screen.noBlockedUsers.value).toBe(true);
+    // A failed refresh of an empty list is a failure, not "nobody blocked".
+    await screen.entered();
+    expect(screen.noBlockedUsers.value).toBe(false);
+    expect(screen.state.failed).toBe(true);
   });
 });
 
@@ -39,14 +45,18 @@ describe('push settings', () => {
   it('sends the flag with "off" as true, and puts the mark back when the server refuses', async () => {
     const sent: [string, boolean][] = [];
     let accept = true;
+    let failing = true;
     const popup = fakePopup();
     const screen = settingsController({
       services: {
         VLNotificationService: {
-          getPushNotificationSettings: async () => ({
-            disable_pn_my_post: true,
-            disable_pn_post_replies: false,
-          }),
+          loadPushSettings: async () =>
+            failing
+              ? false
+              : {
+                  disable_pn_my_post: true,
+                  disable_pn_post_replies: false,
+                },
           postPushNotificationSettings: async (flag, value) => {
             sent.push([flag, value]);
             return accept;
@@ -57,6 +67,12 @@ describe('push settings', () => {
       },
     });
     await screen.entered();
+    // Settings that could not be had: the failure, and a tap changes nothing.
+    expect(screen.state).toEqual({ settings: undefined, failed: true });
+    await screen.choose('disable_pn_my_post', false);
+    failing = false;
+    await screen.retry();
+    expect(screen.state.failed).toBe(false);
     await screen.choose('disable_pn_my_post', false);
     expect(screen.state.settings?.disable_pn_my_post).toBe(false);
     accept = false;
@@ -86,7 +102,7 @@ const note = (fields: Partial<FeedNotification>): FeedNotification => ({
 });
 
 describe('feed notifications', () => {
-  function setup(list: FeedNotification[]) {
+  function setup(list: FeedNotification[] | (() => FeedNotification[] | false)) {
     const went: string[] = [];
     const reads: unknown[] = [];
     const asked: number[] = [];
@@ -94,7 +110,7 @@ describe('feed notifications', () => {
     const screen = vlNotificationsController({
       services: {
         VLNotificationService: {
-          getNotifications: async () => list,
+          loadNotifications: async () => (typeof list === 'function' ? list() : list),
           readNotification: (n) => {
             reads.push(n.notification_id);
             n.is_read = '1';
@@ -131,6 +147,18 @@ describe('feed notifications', () => {
     });
     return { screen, went, reads, asked, opened: () => opened };
   }
+
+  it('tells a failed load from an empty list, keeps the rows a failed reload had, and retries', async () => {
+    const answers: (FeedNotification[] | false)[] = [false, [], [note({})], false];
+    const { screen } = setup(() => answers.shift() ?? false);
+    await screen.opened();
+    expect([screen.state.failed, screen.empty.value]).toEqual([true, false]);
+    await screen.retry();
+    expect([screen.state.failed, screen.empty.value]).toEqual([false, true]);
+    await screen.load();
+    await screen.load();
+    expect([screen.state.failed, screen.empty.value, screen.rows.value.length]).toEqual([true, false, 1]);
+  });
 
   it('lists newest first whatever the server order', async () => {
     const { screen } = setup([

@@ -134,3 +134,32 @@ describe('journal', () => {
     expect(Journal.load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a journal that cannot be loaded', () => {
+  it('shows the failure rather than an empty journal, keeps the cards a failed reload had, and retries', async () => {
+    const { screen, Journal } = world();
+    const answers = [
+      { success: false as const, failed: true as const },
+      { success: true as const, data: [entry(1, '181')] },
+      { success: false as const, failed: true as const },
+      { success: false as const },
+    ];
+    Journal.load.mockImplementation(async () => answers.shift() ?? { success: false as const });
+    // The opening load answered before the fake was swapped in: a retry reads the next answers.
+    await flush();
+    screen.retry();
+    expect(screen.state.loading).toBe(true);
+    await flush();
+    expect(screen.state).toMatchObject({ loading: false, failed: true, entries: [] });
+    screen.retry();
+    await flush();
+    expect(screen.state).toMatchObject({ failed: false, entries: [{ weight: '181' }] });
+    screen.retry();
+    await flush();
+    expect(screen.state).toMatchObject({ failed: true, entries: [{ weight: '181' }] });
+    // An empty list that was had is an empty journal.
+    screen.retry();
+    await flush();
+    expect(screen.state).toMatchObject({ failed: false, entries: [] });
+  });
+});

@@ -61,6 +61,8 @@ export function journalController(ctx: JournalContext, params: { type?: string }
     program_user: undefined as ProgramUser | false | undefined,
     looked_up: false,
     loading: true,
+    /** The last load could not be had; the entries shown before stay. */
+    failed: false,
     entries: [] as JournalEntry[],
     measurementsOpen: false,
     entry: emptyEntry(),
@@ -70,7 +72,9 @@ export function journalController(ctx: JournalContext, params: { type?: string }
 
   async function reload(): Promise<void> {
     const result = await Journal.load();
-    state.entries = result.success ? result.data : [];
+    state.failed = !result.success && result.failed === true;
+    if (result.success) state.entries = result.data;
+    else if (!state.failed) state.entries = [];
     state.loading = false;
   }
 
@@ -112,6 +116,11 @@ export function journalController(ctx: JournalContext, params: { type?: string }
         const position = `${n - i} of ${n}`;
         return { ...e, position, label: e.date ?? `entry ${n - i}` };
       });
+    },
+    retry(): void {
+      state.loading = true;
+      state.failed = false;
+      void reload();
     },
     toggleMeasurements(): void {
       state.measurementsOpen = !state.measurementsOpen;

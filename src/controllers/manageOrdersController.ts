@@ -60,6 +60,8 @@ export function manageOrdersController(ctx: ManageOrdersContext) {
     const result = await ctx.Autoship.loadUserAutoship();
     state.loading_autoship_profile = false;
     state.load_failed = result.failed === true;
+    // A failed refresh keeps the Program shown before it.
+    if (state.load_failed) return;
     state.active_autoship = result.active_autoship;
     state.physical_autoship = result.physical_autoship;
     state.autoship = result.autoship?.data;

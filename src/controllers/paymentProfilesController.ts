@@ -4,7 +4,11 @@ import type { EventScope } from '../services/appEvents';
 import type { LoadingService } from '../services/Loading';
 import type { PopupService } from '../services/Popup';
 import type { AddressesService } from '../services/shop/Addresses';
-import type { PaymentProfilesService, StoredCard } from '../services/shop/PaymentProfiles';
+import {
+  CARD_MESSAGES,
+  type PaymentProfilesService,
+  type StoredCard,
+} from '../services/shop/PaymentProfiles';
 import type { RegionServiceApi } from '../services/shop/RegionService';
 import { createAddressForm, NO_SHIPPING_FOR_CARD } from './addressForm';
 
@@ -31,12 +35,16 @@ export const CARD_BANNER =
 export const maskedNumber = (card: Pick<StoredCard, 'last_4'>): string => `**** **** **** ${card.last_4}`;
 
 export function paymentProfilesController(ctx: PaymentProfilesContext) {
-  const state = reactive({ loading: true, cards: [] as StoredCard[], deleteMode: false });
+  // `failed`: the last load could not be had; the cards shown before stay.
+  const state = reactive({ loading: true, failed: false, cards: [] as StoredCard[], deleteMode: false });
 
   async function load(): Promise<void> {
     state.loading = true;
     const result = await ctx.PaymentProfiles.loadAll();
-    state.cards = Array.isArray(result) ? result : [];
+    // "No cards" comes as a failure too: only a list that could not be had is one.
+    const failed = !Array.isArray(result) && result.message !== CARD_MESSAGES.none;
+    state.cards = Array.isArray(result) ? result : failed ? state.cards : [];
+    state.failed = failed;
     state.loading = false;
     state.deleteMode = false;
   }

@@ -11,7 +11,7 @@ const CATALOGUE = [
   { id: '2', name: 'Vantrel Reset', days: 30 },
 ];
 
-function setup(stored: Record<string, unknown> = {}) {
+function setup(stored: Record<string, unknown> = {}, answers: (typeof CATALOGUE | false)[] = []) {
   const DataStore = createDataStore(
     fakeKeyValueStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))),
   );
@@ -19,7 +19,7 @@ function setup(stored: Record<string, unknown> = {}) {
   const list = programsController({
     services: {
       Program: {
-        loadAllPrograms: async () => CATALOGUE,
+        loadProgramList: async () => (answers.length ? answers.shift()! : CATALOGUE),
         getStoredProgramUser: (pid: number) =>
           storedRecord(DataStore, `vt_program_${pid}_user`, isProgramUser),
       },
@@ -30,6 +30,16 @@ function setup(stored: Record<string, unknown> = {}) {
 }
 
 describe('the program list', () => {
+  it('tells a list that could not be had from an empty one, and a retry loads it', async () => {
+    const { list } = setup({}, [false, []]);
+    await flushPromises();
+    expect(list.state).toEqual({ programs: undefined, failed: true });
+    await list.retry();
+    expect(list.state).toEqual({ programs: [], failed: false });
+    await list.retry();
+    expect(list.state.programs).toHaveLength(2);
+  });
+
   it('without a stored membership every program is to be started, and opens its preview', async () => {
     const { list, visits } = setup();
     await flushPromises();

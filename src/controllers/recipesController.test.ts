@@ -3,8 +3,8 @@ import type { ContentFilter, ContentPage } from '../services/Content';
 import { recipesController } from './recipesController';
 import { readRecipe, recipesDetailsController } from './recipesDetailsController';
 
-/** A server of `total` recipes per tag, pages of 10; each answer waits until released. */
-function world(totals: Record<string, number>) {
+/** A server of `total` recipes per tag, pages of 10; each answer waits until released; `failing` calls fail. */
+function world(totals: Record<string, number>, failing: number[] = []) {
   const asked: ContentFilter[] = [];
   const pending: (() => void)[] = [];
   const getContent = vi.fn((filter: ContentFilter) => {
@@ -26,7 +26,8 @@ function world(totals: Record<string, number>) {
       last_page: Math.ceil(total / 10),
       per_page: 10,
     };
-    return new Promise<ContentPage | false>((resolve) => pending.push(() => resolve(answer)));
+    const fails = failing.includes(asked.length - 1);
+    return new Promise<ContentPage | false>((resolve) => pending.push(() => resolve(fails ? false : answer)));
   });
   const Popup = { alert: vi.fn(async () => undefined) };
   const track = vi.fn();
@@ -145,5 +146,21 @@ describe('recipe details', () => {
       steps: ['Boil', 'Serve'],
       title: 'Soup',
     });
+  });
+});
+
+describe('recipes that cannot be loaded', () => {
+  it('end the spinner with the failure, offer no further page, and a retry loads the same category', async () => {
+    const { screen, release, asked } = world({ breakfast: 14 }, [0]);
+    await release();
+    expect(screen.state).toMatchObject({ loading: false, failed: true, items: [] });
+    expect(screen.remaining).toBe(0);
+    void screen.retry();
+    expect(screen.state).toMatchObject({ loading: true, failed: false });
+    await release();
+    expect(asked.map((f) => f.tags)).toEqual([['breakfast'], ['breakfast']]);
+    expect(screen.state).toMatchObject({ loading: false, failed: false });
+    expect(screen.state.items).toHaveLength(10);
+    expect(screen.remaining).toBe(4);
   });
 });

@@ -63,6 +63,8 @@ export function recipesController(ctx: RecipesContext) {
     items: [] as RecipeItem[],
     page: undefined as ReturnType<typeof paging> | undefined,
     loading: false,
+    /** The category's first page could not be had: its failure shows, not another category's tiles. */
+    failed: false,
     loadingMore: false,
   });
   // Each category load gets a number; an answer for one that is no longer shown is dropped.
@@ -75,12 +77,17 @@ export function recipesController(ctx: RecipesContext) {
     state.selected = index;
     state.filter = { ...state.filter, tags: [category.query], page: ['1'] };
     state.loading = true;
+    state.failed = false;
     ctx.scrollTop();
     const answer = await Content.getContent(state.filter);
-    if (ticket !== shown || !answer) return; // a failed load keeps its spinner
+    if (ticket !== shown) return;
+    state.loading = false;
+    if (!answer) {
+      state.failed = true;
+      return;
+    }
     state.items = readItems(answer);
     state.page = paging(answer);
-    state.loading = false;
   }
 
   platform.analytics.track('User Mobile Page View', { page: 'Recipes' });
@@ -97,8 +104,9 @@ export function recipesController(ctx: RecipesContext) {
     /** "Load More (n Remaining)" while a page is shown, there is more and no category load runs. */
     get remaining(): number {
       const p = state.page;
-      return p && !state.loading && p.to < p.total ? p.total - p.to : 0;
+      return p && !state.loading && !state.failed && p.to < p.total ? p.total - p.to : 0;
     },
+    retry: () => load(state.selected),
     /** Choosing the shown category only closes the chooser. */
     choose(index: number): void {
       if (index !== state.selected) void load(index);

@@ -11,7 +11,7 @@ export interface SettingsContext {
   services: {
     VLNotificationService: Pick<
       Services['VLNotificationService'],
-      'getPushNotificationSettings' | 'postPushNotificationSettings'
+      'loadPushSettings' | 'postPushNotificationSettings'
     >;
     Popup: Pick<Services['Popup'], 'alert'>;
     platform: { analytics: Pick<Services['platform']['analytics'], 'track'> };
@@ -33,7 +33,16 @@ export const PUSH_GROUPS: readonly { flag: PushFlag; title: string; example: str
 ];
 
 export function settingsController({ services }: SettingsContext) {
-  const state = reactive({ settings: undefined as PushSettings | undefined });
+  // `failed`: the settings could not be had; the spinner gives way to the failure.
+  const state = reactive({ settings: undefined as PushSettings | undefined, failed: false });
+
+  async function load(): Promise<void> {
+    state.failed = false;
+    state.settings = undefined;
+    const settings = await service.loadPushSettings();
+    if (settings) state.settings = settings;
+    state.failed = !settings;
+  }
   const { VLNotificationService: service } = services;
 
   return {
@@ -42,9 +51,9 @@ export function settingsController({ services }: SettingsContext) {
     /** A kept screen: the settings are fetched on every entry. */
     async entered(): Promise<void> {
       services.platform.analytics.track('User Mobile Page View', { page: 'Push Notification Settings' });
-      state.settings = undefined;
-      state.settings = await service.getPushNotificationSettings();
+      await load();
     },
+    retry: load,
     /** `on` true: that kind of push is on (its flag goes to the server as false). */
     async choose(flag: PushFlag, on: boolean): Promise<void> {
       const settings = state.settings;

@@ -42,6 +42,8 @@ export const defaultFirst = (list: readonly AddressEntry[]): AddressEntry[] => [
 export function shippingAddressController(ctx: ShippingAddressContext) {
   const state = reactive({
     loading: true,
+    /** The last load could not be had; the addresses shown before stay. */
+    failed: false,
     addresses: [] as AddressEntry[],
     deleteMode: false,
   });
@@ -49,7 +51,8 @@ export function shippingAddressController(ctx: ShippingAddressContext) {
   async function load(): Promise<void> {
     state.loading = true;
     const list = await ctx.Addresses.loadAllShippingAddresses();
-    state.addresses = list ? defaultFirst(list) : [];
+    if (list) state.addresses = defaultFirst(list);
+    state.failed = !list;
     state.loading = false;
     state.deleteMode = false;
   }

@@ -18,7 +18,16 @@ const post = (feed_id: number, fields: Partial<FeedPost> = {}): FeedPost => ({
   ...fields,
 });
 
-function setup(o: { posts?: FeedPost[]; refused?: boolean; reportOk?: boolean; choose?: string } = {}) {
+function setup(
+  o: {
+    posts?: FeedPost[];
+    /** Answers of the successive feed loads, false for one that failed; then `posts`. */
+    answers?: (FeedPost[] | false)[];
+    refused?: boolean;
+    reportOk?: boolean;
+    choose?: string;
+  } = {},
+) {
   const calls: string[] = [];
   const popup = fakePopup();
   // The options dialog answers with the named choice.
@@ -35,9 +44,10 @@ function setup(o: { posts?: FeedPost[]; refused?: boolean; reportOk?: boolean; c
           calls.push('blocks');
           return { success: true, blocked_users: {} };
         },
-        load: async () => {
+        loadFeed: async () => {
           calls.push('load');
-          return (o.posts ?? [post(1), post(2)]).map((p) => ({ ...p }));
+          const next = o.answers?.length ? o.answers.shift()! : (o.posts ?? [post(1), post(2)]);
+          return next && next.map((p) => ({ ...p }));
         },
         postNew: async () => ({ success: true, post: post(9, { comments: [] }) }),
         blockUser: async (id) => (calls.push(`block ${id}`), { success: true }),
@@ -70,6 +80,18 @@ describe('the feed', () => {
     await screen.activated();
     expect(calls).toEqual(['blocks', 'load']);
     expect([0, 3, 4, 5].map(screen.ctaAt)).toEqual([false, false, true, false]);
+  });
+
+  it('shows a failed load as a failure, keeps the posts a failed reload had, and a retry loads them', async () => {
+    const { screen } = setup({ answers: [false, [post(1)], false, [post(2)]] });
+    await screen.activated();
+    expect(screen.state).toMatchObject({ loading_vibe: false, load_failed: true, vibe: [] });
+    await screen.activated();
+    expect(screen.state).toMatchObject({ load_failed: false, vibe: [{ feed_id: 1 }] });
+    await screen.activated();
+    expect(screen.state).toMatchObject({ loading_vibe: false, load_failed: true, vibe: [{ feed_id: 1 }] });
+    await screen.activated();
+    expect(screen.state).toMatchObject({ load_failed: false, vibe: [{ feed_id: 2 }] });
   });
 
   it.each([

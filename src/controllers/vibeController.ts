@@ -34,7 +34,13 @@ export interface VibeContext {
   services: {
     vibeline: Pick<
       Services['vibeline'],
-      'load' | 'loadBlockedUsers' | 'postNew' | 'blockUser' | 'reportPost' | 'deletePost' | 'getRelativeTime'
+      | 'loadFeed'
+      | 'loadBlockedUsers'
+      | 'postNew'
+      | 'blockUser'
+      | 'reportPost'
+      | 'deletePost'
+      | 'getRelativeTime'
     >;
     Popup: Pick<Services['Popup'], 'alert' | 'confirm' | 'show'>;
     Loading: Pick<Services['Loading'], 'show' | 'hide'>;
@@ -48,6 +54,8 @@ export interface VibeContext {
 export interface VibeState {
   vibe: FeedPost[];
   loading_vibe: boolean;
+  /** The last load had no answer or a refusal: the failure shows, never an empty feed. */
+  load_failed: boolean;
   vibe_post: { message: string };
   selected_post: FeedPost | undefined;
   report: { post: FeedPost | undefined; reason: string };
@@ -63,6 +71,7 @@ export function vibeController({ services, root, view }: VibeContext) {
   const state = reactive<VibeState>({
     vibe: [],
     loading_vibe: false,
+    load_failed: false,
     vibe_post: { message: '' },
     selected_post: undefined,
     report: { post: undefined, reason: '' },
@@ -80,12 +89,16 @@ export function vibeController({ services, root, view }: VibeContext) {
     const mine = ++loads;
     view.scrollToTop();
     state.loading_vibe = true;
+    state.load_failed = false;
+    const before = state.vibe;
     state.vibe = [];
     state.vibe_post.message = '';
     await vibeline.loadBlockedUsers();
-    const posts = await vibeline.load({ ...FEED_OPTIONS });
+    const posts = await vibeline.loadFeed({ ...FEED_OPTIONS });
     if (mine !== loads) return;
-    state.vibe = posts;
+    // A failed reload keeps the posts shown before it.
+    state.vibe = posts || before;
+    state.load_failed = !posts;
     state.loading_vibe = false;
   }
 

@@ -15,7 +15,7 @@ interface Closable {
 
 export interface VlNotificationsContext {
   services: {
-    VLNotificationService: Pick<Services['VLNotificationService'], 'getNotifications' | 'readNotification'>;
+    VLNotificationService: Pick<Services['VLNotificationService'], 'loadNotifications' | 'readNotification'>;
     vibeline: Pick<Services['vibeline'], 'loadSinglePost'>;
     platform: {
       analytics: Pick<Services['platform']['analytics'], 'track'>;
@@ -31,26 +31,33 @@ export function vlNotificationsController({ services, root, view }: VlNotificati
   const state = reactive({
     notifications: undefined as FeedNotification[] | undefined,
     loading: true,
+    /** The last load could not be had; the rows shown before stay. */
+    failed: false,
     post_expanded: false as FeedPost | false,
     loading_vibe_post: false,
   });
   let comments: Closable | undefined;
 
   async function load(): Promise<void> {
-    const list = await services.VLNotificationService.getNotifications();
-    state.notifications = list;
+    const list = await services.VLNotificationService.loadNotifications();
+    state.failed = !list;
+    if (list) state.notifications = list;
     state.loading = false;
   }
 
   return {
     state,
     load,
+    retry(): Promise<void> {
+      state.loading = true;
+      return load();
+    },
     opened(): Promise<void> {
       services.platform.analytics.track('User Mobile Page View', { page: 'Notifications' });
       return load();
     },
     rows: computed(() => [...(state.notifications ?? [])].sort((a, b) => b.at.getTime() - a.at.getTime())),
-    empty: computed(() => !state.loading && state.notifications?.length === 0),
+    empty: computed(() => !state.loading && !state.failed && state.notifications?.length === 0),
     avatar: (n: FeedNotification) => pictureUrl(root.state.QuillanSiteUrl, n.profile_pic_id, 60),
     when: (n: FeedNotification) => dayjs(n.at).calendar(dayjs(services.platform.clock.now())),
     unread: (n: FeedNotification) => n.is_read === '0',

@@ -21,13 +21,22 @@ export interface WorkoutsContext {
 
 /** The workout list: "Program Workouts" (free) and "Premium Workouts", then a call to action. */
 export function workoutsController(ctx: WorkoutsContext) {
-  const state = reactive({ loading: true, workouts: { free: [], premium: [] } as Grouped<Workout> });
-  void ctx.services.VideoService.loadWorkouts(PROGRAM_ID).then((list) => {
-    if (list) state.workouts = list;
-    state.loading = false;
+  const state = reactive({
+    loading: true,
+    failed: false,
+    workouts: { free: [], premium: [] } as Grouped<Workout>,
   });
+  async function load(): Promise<void> {
+    state.loading = true;
+    const list = await ctx.services.VideoService.loadWorkouts(PROGRAM_ID);
+    if (list) state.workouts = list;
+    state.failed = !list;
+    state.loading = false;
+  }
+  void load();
   return {
     state,
+    retry: load,
     get groups() {
       return [
         { heading: 'Program Workouts', items: state.workouts.free },

@@ -41,7 +41,11 @@ describe('EventService', () => {
 
   it('hands a failed save to the caller as a result, without throwing or retrying', async () => {
     const { events, http } = setup(500);
-    expect(await events.save('viewed_recipes', true)).toEqual({ success: false, data: { message: 'nope' } });
+    expect(await events.save('viewed_recipes', true)).toEqual({
+      success: false,
+      data: { message: 'nope' },
+      serverError: true,
+    });
     expect(http.requests).toHaveLength(1);
   });
 });

@@ -51,13 +51,24 @@ describe('journal list', () => {
   });
 
   it.each([
-    ['an empty list', listOf()],
-    ['an error', { status: 'error', debug_codes: [{ code: 40301, reason: 'no' }] }],
-    ['no answer', {}],
-    ['a list of the wrong shape', { status: 'success', weighins: { weighins: 'none' } }],
-  ])('fails for %s', async (_n, answer) => {
-    expect(await journal(answer).Journal.load()).toEqual({ success: false });
-  });
+    ['an empty list', listOf(), { success: false }],
+    [
+      'an error',
+      { status: 'error', debug_codes: [{ code: 40301, reason: 'no' }] },
+      { success: false, failed: true },
+    ],
+    ['no answer', {}, { success: false, failed: true }],
+    [
+      'a list of the wrong shape',
+      { status: 'success', weighins: { weighins: 'none' } },
+      { success: false, failed: true },
+    ],
+  ])(
+    'fails for %s, telling an empty journal from one that could not be had',
+    async (_n, answer, expected) => {
+      expect(await journal(answer).Journal.load()).toEqual(expected);
+    },
+  );
 });
 
 /** The display fields an entry with a readable date gets. */

@@ -27,7 +27,8 @@ export interface NewJournalEntry {
   base64_data?: string;
 }
 
-export type JournalLoad = { success: true; data: JournalEntry[] } | { success: false };
+/** `failed` when the list could not be had (no answer, a refusal): not an empty journal. */
+export type JournalLoad = { success: true; data: JournalEntry[] } | { success: false; failed?: true };
 
 /** Made by {@link createJournal}. */
 export interface JournalService {
@@ -77,9 +78,9 @@ export function createJournal({ restApi, clock }: JournalDeps): JournalService {
   return {
     async load() {
       const p = path();
-      if (!p) return { success: false };
+      if (!p) return { success: false, failed: true };
       const list = resource(await restApi.request('get', p), 'weighins');
-      if (!Array.isArray(list)) return { success: false };
+      if (!Array.isArray(list)) return { success: false, failed: true };
       const now = clock.now();
       const data = list.map((e) => readEntry(e, now)).filter((e): e is JournalEntry => !!e);
       return data.length > 0 ? { success: true, data } : { success: false };

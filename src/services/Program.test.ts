@@ -75,15 +75,16 @@ describe('program catalogue, program and membership: read-through caches', () =>
   });
 
   it.each([
-    ['an empty catalogue', { success: true, data: { data: [] } }],
-    ['a failed request', { success: false, data: { error: 'down' } }],
-    ['a body without a list', { success: true, data: { data: 'none' } }],
-  ])('%s gives an empty list and stores nothing, so the next call asks again', async (_l, answer) => {
+    ['an empty catalogue', { success: true, data: { data: [] } }, []],
+    ['a failed request', { success: false, data: { error: 'down' } }, false],
+    ['a body without a list', { success: true, data: { data: 'none' } }, false],
+  ])('%s gives an empty list and stores nothing, so the next call asks again', async (_l, answer, asList) => {
     const ZPA = fakeZpa(() => answer);
     const w = programWorld({ now: local(2024, 3, 9), ZPA });
     expect(await w.Program.loadAllPrograms()).toEqual([]);
     expect(w.DataStore.isStored('vt_programs')).toBe(false);
-    await w.Program.loadAllPrograms();
+    // For a screen that shows its own failure, only an empty catalogue is an empty list.
+    expect(await w.Program.loadProgramList()).toEqual(asList);
     expect(ZPA.calls).toHaveLength(2);
   });
 

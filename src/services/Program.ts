@@ -41,6 +41,8 @@ export interface ProgramDeps {
 export interface ProgramCore {
   /** Store first; else the catalogue when it has at least one program; else an empty list. */
   loadAllPrograms(): Promise<ProgramRecord[]>;
+  /** As `loadAllPrograms`, but false when nothing is stored and the list cannot be had. */
+  loadProgramList(): Promise<ProgramRecord[] | false>;
   /** Store first; else the signed-in member's record from the server; false when there is none. */
   loadProgramUser(program_id: number): Promise<ProgramUser | false>;
   /** The stored program-user record, or undefined: what a screen paints before the server answers. */
@@ -86,15 +88,21 @@ export function createProgram(deps: ProgramDeps): ProgramService {
     await deps.Notifications.scheduleAllNotifications(member, pid);
   }
 
+  async function loadProgramList(): Promise<ProgramRecord[] | false> {
+    const read = () => storedList(DataStore, StorageKeys.programs, isProgramRecord);
+    const kept = read();
+    if (kept) return kept;
+    const r = await safely(() => ZPA.request('GET', '/x/vt-v2/programs'));
+    const list = r.success && isRecord(r.data) ? listOf(r.data.data, isProgramRecord) : undefined;
+    if (!list) return false;
+    return list.length ? storeAndRead(DataStore, StorageKeys.programs, list, read) : [];
+  }
+
   const core: ProgramCore = {
     async loadAllPrograms() {
-      const read = () => storedList(DataStore, StorageKeys.programs, isProgramRecord);
-      const kept = read();
-      if (kept) return kept;
-      const r = await safely(() => ZPA.request('GET', '/x/vt-v2/programs'));
-      const list = r.success && isRecord(r.data) ? listOf(r.data.data, isProgramRecord) : undefined;
-      return list?.length ? storeAndRead(DataStore, StorageKeys.programs, list, read) : [];
+      return (await loadProgramList()) || [];
     },
+    loadProgramList,
 
     async loadProgram(pid) {
       const read = () => storedRecord(DataStore, StorageKeys.program(pid), isProgramRecord);

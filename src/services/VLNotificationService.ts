@@ -31,10 +31,14 @@ export interface FeedNotification {
 export interface VLNotificationServiceApi {
   /** The member's notifications; an empty list when the call fails. */
   getNotifications(): Promise<FeedNotification[]>;
+  /** As `getNotifications`, but false when the call fails, so a screen can tell it from none. */
+  loadNotifications(): Promise<FeedNotification[] | false>;
   /** Marks the record read at once, then tells the server; the answer is not awaited by anyone. */
   readNotification(notification: FeedNotification): void;
   /** Never completes when the call fails (the screen's spinner stays). */
   getPushNotificationSettings(): Promise<PushSettings>;
+  /** As `getPushNotificationSettings`, but false when the call fails. */
+  loadPushSettings(): Promise<PushSettings | false>;
   /** `value` true switches the kind off. Whether the server took it. */
   postPushNotificationSettings(flag: PushFlag, value: boolean): Promise<boolean>;
 }
@@ -76,12 +80,27 @@ export function createVLNotificationService({
 }: {
   ZPA: Pick<ZPAService, 'request'>;
 }): VLNotificationServiceApi {
+  async function loadNotifications(): Promise<FeedNotification[] | false> {
+    const { success, data } = await ZPA.request('GET', '/x/vl_notification');
+    if (!success || !Array.isArray(data)) return false;
+    return data.map(readNotification).filter((n): n is FeedNotification => !!n);
+  }
+
+  async function loadPushSettings(): Promise<PushSettings | false> {
+    const { success, data } = await ZPA.request('GET', '/x/vl_notification/push_settings');
+    if (!success || !Array.isArray(data)) return false;
+    const off = new Set(data.filter((n): n is string => typeof n === 'string'));
+    return {
+      disable_pn_my_post: !off.has('disable_pn_my_post'),
+      disable_pn_post_replies: !off.has('disable_pn_post_replies'),
+    };
+  }
+
   return {
     async getNotifications() {
-      const { success, data } = await ZPA.request('GET', '/x/vl_notification');
-      if (!success || !Array.isArray(data)) return [];
-      return data.map(readNotification).filter((n): n is FeedNotification => !!n);
+      return (await loadNotifications()) || [];
     },
+    loadNotifications,
 
     readNotification(notification) {
       notification.is_read = '1';
@@ -89,14 +108,9 @@ export function createVLNotificationService({
     },
 
     async getPushNotificationSettings() {
-      const { success, data } = await ZPA.request('GET', '/x/vl_notification/push_settings');
-      if (!success || !Array.isArray(data)) return never();
-      const off = new Set(data.filter((n): n is string => typeof n === 'string'));
-      return {
-        disable_pn_my_post: !off.has('disable_pn_my_post'),
-        disable_pn_post_replies: !off.has('disable_pn_post_replies'),
-      };
+      return (await loadPushSettings()) || never();
     },
+    loadPushSettings,
 
     async postPushNotificationSettings(flag, value) {
       const { success } = await ZPA.request('PATCH', '/x/vl_notification/push_setting', {

@@ -82,7 +82,12 @@ describe('request results', () => {
       jsonResponse(422, { message: 'Email taken' }),
       { success: false, data: { message: 'Email taken' } },
     ],
-    ['an error without a body', text(500, ''), { success: false, data: null }],
+    ['an error without a body', text(500, ''), { success: false, data: null, serverError: true }],
+    [
+      'a server error with a record',
+      jsonResponse(503, { success: false, message: 'down' }),
+      { success: false, data: { success: false, message: 'down' }, serverError: true },
+    ],
     ['no answer at all', { ok: false, error: 'offline' } as HttpResult, { success: false, data: null }],
   ])('%s', async (_name, answer, expected) => {
     const { zpa, alerts } = setup(() => answer);

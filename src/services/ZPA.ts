@@ -6,6 +6,8 @@ import { zpaHeaders, type PlatformFlags } from './zpaHeaders';
 export interface ZpaResult {
   success: boolean;
   data: unknown;
+  /** The server failed (a 5xx status): its body, if any, is no answer to the question asked. */
+  serverError?: true;
 }
 
 /** The answer as it came over the wire, for callers that must check the exact bytes and headers. */
@@ -115,7 +117,9 @@ export function createZPA({
 
   function toResult(answer: ZpaRawAnswer): ZpaResult {
     if (!answer.ok) return { success: false, data: null };
-    return { success: isSuccessStatus(answer.response.status), data: readBody(answer.response.text) };
+    const { status, text } = answer.response;
+    const result: ZpaResult = { success: isSuccessStatus(status), data: readBody(text) };
+    return status >= 500 ? { ...result, serverError: true } : result;
   }
 
   /** The record `requestEncrypted` completes with, and whether the failure alert follows. */

@@ -33,6 +33,11 @@ export interface AchievementsService {
   loadEarnedAndAvailable(): Promise<EarnedAndAvailable>;
   /** The earned badge last in catalogue order (not the most recently awarded). */
   latestEarned(): Promise<Badge | undefined>;
+  /**
+   * The merged lists for a screen that shows its own failure: false (no alert) when the catalogue or
+   * the earned entries cannot be had, so a member with badges never sees them all as unearned.
+   */
+  loadLists(): Promise<EarnedAndAvailable | false>;
 }
 
 export interface AchievementsDeps {
@@ -67,9 +72,17 @@ const readList = <T>(list: unknown, read: (v: unknown) => T | null): T[] | null 
   Array.isArray(list) ? list.map(read).filter((x): x is T => x !== null) : null;
 
 export function createAchievements({ restApi, alert }: AchievementsDeps): AchievementsService {
+  async function catalogue(options: Params): Promise<Badge[] | null> {
+    return readList(resource(await restApi.request('get', '/badges', options), 'badges'), readBadge);
+  }
+
+  async function earned(options: Params): Promise<EarnedEntry[] | null> {
+    const body = await restApi.request('get', `/members/${restApi.userID}/badges`, options);
+    return readList(resource(body, 'members_badges'), readEarned);
+  }
+
   async function loadAll(options: Params = {}): Promise<Badge[]> {
-    const body = await restApi.request('get', '/badges', options);
-    const badges = readList(resource(body, 'badges'), readBadge);
+    const badges = await catalogue(options);
     if (!badges) {
       alert(ACHIEVEMENTS_ERROR);
       return never();
@@ -78,14 +91,11 @@ export function createAchievements({ restApi, alert }: AchievementsDeps): Achiev
   }
 
   async function loadEarned(options: Params = {}): Promise<EarnedEntry[]> {
-    const body = await restApi.request('get', `/members/${restApi.userID}/badges`, options);
-    return readList(resource(body, 'members_badges'), readEarned) ?? [];
+    return (await earned(options)) ?? [];
   }
 
-  async function loadEarnedAndAvailable(): Promise<EarnedAndAvailable> {
-    const catalogue = await loadAll({});
-    const earnedEntries = await loadEarned({});
-    const merged = catalogue.map((badge) => {
+  function merge(badges: Badge[], earnedEntries: EarnedEntry[]): EarnedAndAvailable {
+    const merged = badges.map((badge) => {
       let out: Badge = badge;
       // Several entries for one badge: the last one's date stays.
       for (const e of earnedEntries) {
@@ -96,6 +106,11 @@ export function createAchievements({ restApi, alert }: AchievementsDeps): Achiev
     return { earned: merged.filter((b) => b.awarded), unearned: merged.filter((b) => !b.awarded) };
   }
 
+  async function loadEarnedAndAvailable(): Promise<EarnedAndAvailable> {
+    const badges = await loadAll({});
+    return merge(badges, await loadEarned({}));
+  }
+
   return {
     loadAll,
     loadEarned,
@@ -103,6 +118,11 @@ export function createAchievements({ restApi, alert }: AchievementsDeps): Achiev
     async latestEarned() {
       const { earned } = await loadEarnedAndAvailable();
       return earned.at(-1);
+    },
+    async loadLists() {
+      const badges = await catalogue({});
+      const entries = badges && (await earned({}));
+      return badges && entries ? merge(badges, entries) : false;
     },
   };
 }

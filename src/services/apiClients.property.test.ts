@@ -93,6 +93,7 @@ describe('the program API client under arbitrary answers', () => {
             : {
                 success: sent.response.status >= 200 && sent.response.status < 300,
                 data: sent.response.text === '' ? null : parsed(sent.response.text, sent.response.text),
+                ...(sent.response.status >= 500 ? { serverError: true } : {}),
               };
           expect(o).toEqual({ kind: 'value', value: expected });
         },

@@ -34,6 +34,8 @@ export type Outcome = { success: boolean };
 export interface VibelineService {
   /** GET "/vibeposts" with `options` as the query. A failed answer never completes (the caller's spinner stays). */
   load(options: Params): Promise<FeedPost[]>;
+  /** As `load`, but a failed answer (or none) completes with false, for a screen that shows it. */
+  loadFeed(options: Params): Promise<FeedPost[] | false>;
   /** One post with its comments, names in full and nothing marked; false when either call fails. */
   loadSinglePost(feed_id: number | string): Promise<FeedPost | false>;
   /** The new post (last name cut, an empty comment list when the answer has none). */
@@ -91,12 +93,17 @@ export function createVibeline({
     success: (await answer).status === 'success',
   });
 
+  async function loadFeed(options: Params): Promise<FeedPost[] | false> {
+    const list = resource(await restApi.request('get', '/vibeposts', options), 'vibeposts');
+    if (!Array.isArray(list)) return false;
+    return list.map((p) => readPost(p, AS_FEED(blockedIds))).filter((p): p is FeedPost => !!p);
+  }
+
   return {
     async load(options) {
-      const list = resource(await restApi.request('get', '/vibeposts', options), 'vibeposts');
-      if (!Array.isArray(list)) return never();
-      return list.map((p) => readPost(p, AS_FEED(blockedIds))).filter((p): p is FeedPost => !!p);
+      return (await loadFeed(options)) || never();
     },
+    loadFeed,
 
     async loadSinglePost(feed_id) {
       const post = readPost(

@@ -80,10 +80,10 @@ export function createAutoship({
 }): AutoshipService {
   async function profile(): Promise<{ profile?: AutoshipProfile; answered: boolean }> {
     const res = await ZPA.request('GET', '/x/auto-order-profile');
-    // A refusal with a body ("no autoship profile") is an answer; no body at all is a failed request.
+    // A refusal with a body ("no autoship profile") is an answer; no body, or a server error, is not.
     return {
       profile: res.success ? readProfile(res.data) : undefined,
-      answered: res.success || isRecord(res.data),
+      answered: res.success || (isRecord(res.data) && !res.serverError),
     };
   }
 

@@ -247,3 +247,31 @@ describe('answers in each allowed form read alike', () => {
     });
   });
 });
+
+describe('the member’s autoship when the profile cannot be read', () => {
+  const shopWith = (answer: { success: boolean; data: unknown; serverError?: true }) =>
+    createShop({
+      ZPA: { request: async () => answer },
+      restApi: { request: async () => ({}) },
+      clock: { now: () => new Date(2026, 5, 17) },
+      registerMemberCache: () => undefined,
+    });
+
+  it.each([
+    [
+      'a refusal that says there is none',
+      { success: false, data: { success: false, message: 'No autoship profile.' } },
+      false,
+    ],
+    [
+      'a server error with a record',
+      { success: false, data: { success: false }, serverError: true as const },
+      true,
+    ],
+    ['no answer', { success: false, data: null }, true],
+  ])('%s: failed %s', async (_name, answer, failed) => {
+    const autoship = await shopWith(answer).Autoship.loadUserAutoship();
+    expect(autoship).toMatchObject({ success: false, active_autoship: false });
+    expect(autoship.failed === true).toBe(failed);
+  });
+});
