@@ -75,6 +75,9 @@ e2eSuite('order screen', (test) => {
         await readyToOrder(page);
         const screen = page.locator('.order-screen');
         await screen.getByRole('button', { name: 'Order Now' }).click();
+        await page.getByRole('alertdialog').getByRole('heading', { name: 'Order Not Confirmed' }).waitFor();
+        await shot(page, `order-screen-unconfirmed-${server}`, false);
+        await axeClean(page, 'order not confirmed');
         assert.match(await popup(page, 'Order Not Confirmed'), UNCONFIRMED);
         assert.equal(orders(w, demo.email).length, before + 1, 'the first request placed the order');
         assert.equal(await page.locator(PROCESSING).count(), 0, 'the overlay is gone');
@@ -86,7 +89,6 @@ e2eSuite('order screen', (test) => {
           await popup(page, 'Order Not Confirmed'),
           /your Order History could not be loaded to check it/,
         );
-        await shot(page, 'order-screen-unconfirmed');
         assert.equal(sent, 1, 'no second order request');
 
         // After a reload the attempt is looked up, found and shown as placed.
@@ -101,7 +103,7 @@ e2eSuite('order screen', (test) => {
         assert.equal(await screen.getByRole('button', { name: 'Order Now' }).count(), 0);
         assert.deepEqual(await attemptKeyOf(page), [], 'the attempt is done with');
         assert.equal(sent, 1);
-        await shot(page, 'order-screen-found');
+        await shot(page, `order-screen-found-${server}`);
         await axeClean(page, 'order screen found after a lost answer');
       },
       { timeout: 60_000 },
