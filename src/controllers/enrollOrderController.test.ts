@@ -67,6 +67,8 @@ interface WorldOptions {
   historyAnswers?: (OrderRecord[] | false)[];
   /** The device's store, shared by the pages of one device. */
   store?: KeyValueStore;
+  /** The device's time; STARTED unless told. */
+  at?: Date;
   /** The member's cards as the server lists them once the order is placed (a typed card stored). */
   cardsAfterOrder?: StoredCard[];
   autoshipWorks?: boolean;
@@ -90,7 +92,7 @@ function world(products: Product[], o: WorldOptions = {}) {
   const answers = [...(o.orderAnswers ?? [{ success: true, order_id: '200123' }])];
   const history = [...(o.historyAnswers ?? [])];
   const store = o.store ?? fakeKeyValueStore();
-  const clock = fixedClock(STARTED);
+  const clock = fixedClock(o.at ?? STARTED);
   let keys = 0;
   const ctx: CheckoutContext = {
     Addresses: { loadShippingAddress: (cb) => cb(o.address ?? (o.address === false ? false : entry())) },
@@ -484,5 +486,31 @@ describe('an order whose answer never came', () => {
     await checkout.submitOrder();
     expect(calls.orders.map((r) => r.idempotency_key)).toEqual(['key-1', 'key-1']);
     expect(store.getItem(orderAttemptKey('u1'))).toBeNull();
+  });
+
+  it('drops an attempt the history still lacks once it is long past its time limits', async () => {
+    const store = fakeKeyValueStore();
+    const first = await started([product('T', 4995, 1)], { store, orderAnswers: [UNKNOWN] });
+    first.checkout.agreeAndAddToAutoship();
+    await first.checkout.submitOrder();
+    await settle();
+    // Absent a minute on: it may still land, so it stays.
+    const soon = await started([product('T', 4995, 1)], { store, at: new Date(STARTED.getTime() + 60_000) });
+    expect(soon.calls.lookUps).toBe(1);
+    expect(store.getItem(orderAttemptKey('u1'))).not.toBeNull();
+    // Absent eleven minutes on: it placed nothing, and a like order made since is not taken for it.
+    const later = await started([product('T', 4995, 1)], {
+      store,
+      at: new Date(STARTED.getTime() + 11 * 60_000),
+    });
+    expect(later.calls.lookUps).toBe(1);
+    expect(store.getItem(orderAttemptKey('u1'))).toBeNull();
+    later.checkout.agreeAndAddToAutoship();
+    await later.checkout.submitOrder();
+    expect([later.calls.lookUps, later.calls.orders.length, later.checkout.state.order_success]).toEqual([
+      1,
+      1,
+      true,
+    ]);
   });
 });

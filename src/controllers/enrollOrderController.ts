@@ -15,6 +15,7 @@ import {
 import {
   placedBy,
   sameOrder,
+  STALE_ATTEMPT_MS,
   type AttemptOrder,
   type OrderAttempt,
   type OrderAttempts,
@@ -392,7 +393,10 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
       const found = placedBy(attempt, orders);
       state.order_unconfirmed = false;
       if (!found) {
-        openAbsent = true;
+        if (ctx.clock.now().getTime() - attempt.started_at > STALE_ATTEMPT_MS) {
+          ctx.OrderAttempts.settle(attempt.key);
+          open = undefined;
+        } else openAbsent = true;
         return 'absent';
       }
       ctx.OrderAttempts.settle(attempt.key);

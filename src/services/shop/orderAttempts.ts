@@ -117,6 +117,12 @@ export function sameOrder(a: AttemptOrder, b: AttemptOrder): boolean {
   );
 }
 
+/**
+ * An attempt this old that the history still does not hold never placed anything: well past every
+ * time limit, it is done with, and a like order placed elsewhere later is not taken for it.
+ */
+export const STALE_ATTEMPT_MS = 10 * 60_000;
+
 /** How far the server's clock may run behind the device's. */
 export const CLOCK_SLACK_MS = 2 * 60_000;
 
