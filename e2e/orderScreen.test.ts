@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { demoAccounts } from '../server/db/demoAccounts';
-import { e2eSuite, type World } from './harness';
-import { axeClean, open, openOffline, shot, signIn } from './screens';
+import { e2eSuite, waitForPath, type World } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { axeClean, open, openOffline, popup, shot, signIn } from './screens';
 import { eventually } from './demoSchedule';
 import { chargedShipping, dollarsPattern, orderSent } from './shopOrders';
 
@@ -25,7 +26,139 @@ const orders = (w: World, email: string) =>
     >(`SELECT o.* FROM orders o JOIN members m ON m.id = o.member_id WHERE m.email = ? ORDER BY o.id`)
     .all(email);
 
+const isOrder = (url: URL) => url.pathname.endsWith('/api/v1/x/orders/product');
+const isHistory = (url: URL) => url.pathname.endsWith('/api/v1/x/orders');
+const PROCESSING = '[data-overlay="templates/directives/loading/processing_order"]';
+/** The store key of the demo member's open order attempt, as the page keeps it. */
+const attemptKeyOf = (page: Page) =>
+  page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('vt_order_attempt_')));
+
+/** The order request as a server that ignores the attempt's key would take it. */
+function withoutKey(route: Route): string | undefined {
+  const body: unknown = route.request().postDataJSON();
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { idempotency_key: _ignored, ...rest } = body as Record<string, unknown>;
+  return JSON.stringify(rest);
+}
+
+/** Opens the order screen for one shake and one box of bars, agreed and ready to order. */
+async function readyToOrder(page: Page): Promise<void> {
+  await open(page, '/order/1/0/1/0', 'Choose Supplements');
+  const screen = page.locator('.order-screen');
+  await screen.getByText('Card 4242').waitFor();
+  await screen.getByRole('button', { name: /Standard Shipping/, pressed: true }).waitFor();
+  await screen.getByRole('checkbox', { name: /By checking this box/ }).check();
+}
+
+const UNCONFIRMED =
+  /We could not confirm your order\. We are checking your Order History, so that it is not placed twice\./;
+
 e2eSuite('order screen', (test) => {
+  for (const server of ['honours', 'ignores'] as const) {
+    test(
+      `an order whose answer is lost is placed once: retried on the screen and after a reload (a server that ${server} the key)`,
+      async (w) => {
+        const { page } = w;
+        await signIn(w, demo);
+        const before = orders(w, demo.email).length;
+        let sent = 0;
+        // Every order request reaches the server; the first one's answer never comes back.
+        await page.route(isOrder, async (route) => {
+          sent++;
+          const postData = server === 'ignores' ? withoutKey(route) : undefined;
+          const answer = await route.fetch(postData ? { postData } : {});
+          if (sent === 1) await route.abort('connectionreset');
+          else await route.fulfill({ response: answer });
+        });
+        // The history cannot be read at first: nothing tells whether the order stands.
+        await page.route(isHistory, (route) => route.abort('connectionreset'));
+        await readyToOrder(page);
+        const screen = page.locator('.order-screen');
+        await screen.getByRole('button', { name: 'Order Now' }).click();
+        await page.getByRole('alertdialog').getByRole('heading', { name: 'Order Not Confirmed' }).waitFor();
+        await shot(page, `order-screen-unconfirmed-${server}`, false);
+        await axeClean(page, 'order not confirmed');
+        assert.match(await popup(page, 'Order Not Confirmed'), UNCONFIRMED);
+        assert.equal(orders(w, demo.email).length, before + 1, 'the first request placed the order');
+        assert.equal(await page.locator(PROCESSING).count(), 0, 'the overlay is gone');
+        assert.equal((await attemptKeyOf(page)).length, 1, 'the attempt waits in the store');
+
+        // The member retries on the same screen: nothing goes until the history has been read.
+        await screen.getByRole('button', { name: 'Order Now' }).click();
+        assert.match(
+          await popup(page, 'Order Not Confirmed'),
+          /your Order History could not be loaded to check it/,
+        );
+        assert.equal(sent, 1, 'no second order request');
+
+        // After a reload the attempt is looked up, found and shown as placed.
+        await page.unroute(isHistory);
+        await page.reload();
+        await screen.getByRole('heading', { name: 'Order Complete' }).waitFor();
+        const placed = orders(w, demo.email);
+        assert.equal(placed.length, before + 1, 'the server holds exactly one order');
+        await screen
+          .getByText(`Your Order Number is ${placed.at(-1)!.source_order_id}. Keep this for your records.`)
+          .waitFor();
+        assert.equal(await screen.getByRole('button', { name: 'Order Now' }).count(), 0);
+        assert.deepEqual(await attemptKeyOf(page), [], 'the attempt is done with');
+        assert.equal(sent, 1);
+        await shot(page, `order-screen-found-${server}`);
+        await axeClean(page, 'order screen found after a lost answer');
+      },
+      { timeout: 60_000 },
+    );
+  }
+
+  test(
+    'a hanging order lets the member leave at the time limit, says the outcome is unknown, and a reload places no second order',
+    async (w) => {
+      const { page } = w;
+      await signIn(w, demo);
+      const before = orders(w, demo.email).length;
+      let held: Route | undefined;
+      let sent = 0;
+      // The first order request hangs; the server only gets it after the page has given up.
+      await page.route(isOrder, async (route) => {
+        sent++;
+        if (sent === 1) held = route;
+        else await route.fulfill({ response: await route.fetch() });
+      });
+      await readyToOrder(page);
+      const screen = page.locator('.order-screen');
+      await screen.getByRole('button', { name: 'Order Now' }).click();
+      await page.locator(PROCESSING).waitFor();
+      const lookedUp = page.waitForResponse((r) => isHistory(new URL(r.url())));
+      await page.clock.runFor(29_000);
+      assert.equal(await page.locator(PROCESSING).count(), 1, 'still waiting within the limit');
+      await page.clock.runFor(1_000);
+      await page.locator(PROCESSING).waitFor({ state: 'detached' });
+      assert.match(await popup(page, 'Order Not Confirmed'), UNCONFIRMED);
+      // The history, read at once, holds nothing yet; then the held request reaches the server.
+      await lookedUp;
+      assert.ok(held, 'the order request was held');
+      await held.fetch().catch(() => undefined);
+      await eventually(() => orders(w, demo.email).length === before + 1, 'the late order on the server');
+
+      // The member is not trapped: the menu opens and leads off the screen.
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page
+        .getByRole('navigation', { name: 'Menu' })
+        .getByRole('button', { name: 'Daily Schedule' })
+        .click();
+      await waitForPath(page, '/daily_schedule');
+      assert.equal((await attemptKeyOf(page)).length, 1, 'the attempt still waits for its outcome');
+
+      await page.goto(w.url('/order/1/0/1/0'));
+      await page.reload();
+      await screen.getByRole('heading', { name: 'Order Complete' }).waitFor();
+      assert.equal(orders(w, demo.email).length, before + 1, 'no second order');
+      assert.equal(sent, 1);
+      assert.deepEqual(await attemptKeyOf(page), []);
+    },
+    { timeout: 60_000 },
+  );
+
   for (const viewport of ['phone', 'desktop'] as const) {
     test(
       `orders the route's lines with a changed quantity and the stored card, once for a double tap (${viewport})`,

@@ -1,15 +1,20 @@
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { fakeAnalytics, fakePopup } from '../testing/fakes';
+import { fakeAnalytics, fakeKeyValueStore, fakePopup, fixedClock } from '../testing/fakes';
+import { createDataStore } from '../services/DataStore';
+import { createOrderAttempts, orderAttemptKey } from '../services/shop/orderAttempts';
+import type { KeyValueStore } from '../platform/ports';
 import { SystemMessages } from '../frame/messages';
 import type { AddressEntry } from '../services/shop/addressRecords';
 import type { DeliveryOption } from '../services/shop/Addresses';
-import type { OrderRequest, Product } from '../services/shop/Order';
+import type { OrderRecord, OrderRequest, OrderResult, Product } from '../services/shop/Order';
 import type { StoredCard } from '../services/shop/PaymentProfiles';
 import {
   AUTOSHIP_FAILED,
   enrollOrderController,
   ORDER_FAILED_TEXT,
+  ORDER_UNCHECKED,
+  ORDER_UNCONFIRMED,
   type CheckoutContext,
 } from './enrollOrderController';
 
@@ -50,13 +55,20 @@ const OPTIONS: DeliveryOption[] = [
   { id: 1, description: 'Standard', delivery_estimate: '3–5 days', price: 795 },
   { id: 2, description: 'Two-Day', delivery_estimate: '2 days', price: 1795 },
 ];
+const STARTED = new Date(2026, 5, 17, 10, 0, 0);
 const VISA: StoredCard = { card_id: 31, type: 'visa', first_name: 'Dana', last_name: 'Rowe', last_4: '4242' };
 
 interface WorldOptions {
   address?: AddressEntry | false;
   cards?: StoredCard[];
   profile?: boolean;
-  orderAnswers?: { success: boolean; order_id?: string; message?: string }[];
+  orderAnswers?: OrderResult[];
+  /** The order history, one answer per look-up; an empty list when they run out. */
+  historyAnswers?: (OrderRecord[] | false)[];
+  /** The device's store, shared by the pages of one device. */
+  store?: KeyValueStore;
+  /** The device's time; STARTED unless told. */
+  at?: Date;
   /** The member's cards as the server lists them once the order is placed (a typed card stored). */
   cardsAfterOrder?: StoredCard[];
   autoshipWorks?: boolean;
@@ -71,12 +83,16 @@ function world(products: Product[], o: WorldOptions = {}) {
     orders: [] as OrderRequest[],
     profiles: [] as [string | number, string | number][],
     autoOrders: [] as unknown[],
+    lookUps: 0,
     loading: [] as string[],
     view: [] as string[],
   };
   const popup = fakePopup();
   const analytics = fakeAnalytics();
   const answers = [...(o.orderAnswers ?? [{ success: true, order_id: '200123' }])];
+  const history = [...(o.historyAnswers ?? [])];
+  const store = o.store ?? fakeKeyValueStore();
+  const clock = fixedClock(o.at ?? STARTED);
   let keys = 0;
   const ctx: CheckoutContext = {
     Addresses: { loadShippingAddress: (cb) => cb(o.address ?? (o.address === false ? false : entry())) },
@@ -107,7 +123,13 @@ function world(products: Product[], o: WorldOptions = {}) {
         calls.orders.push(structuredClone(req));
         return answers.shift() ?? { success: false };
       },
+      loadOrderHistory: async () => {
+        calls.lookUps++;
+        return history.shift() ?? [];
+      },
     },
+    OrderAttempts: createOrderAttempts({ DataStore: createDataStore(store), member: () => 'u1' }),
+    clock,
     Autoship: {
       loadAutoshipProfile: async () =>
         o.profile ? { success: true, data: { id: 5 } } : { success: false, data: { message: 'none' } },
@@ -142,7 +164,7 @@ function world(products: Product[], o: WorldOptions = {}) {
     },
   };
   const checkout = enrollOrderController(ctx, products);
-  return { checkout, calls, popup, analytics };
+  return { checkout, calls, popup, analytics, store, clock };
 }
 
 async function started(products: Product[], o: WorldOptions = {}) {
@@ -349,5 +371,146 @@ describe('submit', () => {
       ],
     ]);
     expect(checkout.state.user_has_autoship_profile).toBe(true);
+  });
+});
+
+describe('an order whose answer never came', () => {
+  const UNKNOWN: OrderResult = { success: false, unknown: true };
+  /** The order the server placed for `lines` (title × qty), at `at`. */
+  const historyOrder = (id: string, at: string, lines: [string, number][]): OrderRecord => ({
+    source_order_id: id,
+    ordered_at: at,
+    status: 'Pending',
+    order_subtotal: 0,
+    shipping_cost: 0,
+    tax_cost: 0,
+    total_refunded: 0,
+    order_shipments: [],
+    lines: lines.map(([title, qty]) => ({ title, qty, thumbnail: '', price: 4995 })),
+  });
+
+  it('says it could not be confirmed, finds the order the attempt placed, and never sends it again', async () => {
+    const { checkout, calls, popup, store } = await started([product('T', 4995, 2)], {
+      orderAnswers: [UNKNOWN],
+      historyAnswers: [
+        [
+          // The same lines placed before the attempt: not this attempt's.
+          historyOrder('100001', '2026-06-17 09:30:00', [['T', 2]]),
+          historyOrder('200777', '2026-06-17 10:00:04', [['T', 2]]),
+        ],
+      ],
+    });
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    expect(calls.loading).toEqual(['templates/directives/loading/processing_order', 'hide']);
+    expect(popup.shown.map((p) => p.description)).toEqual([ORDER_UNCONFIRMED]);
+    await settle();
+    expect(checkout.state).toMatchObject({
+      order_success: true,
+      order_number: '200777',
+      order_unconfirmed: false,
+    });
+    expect(calls.autoOrders).toEqual([[{ asku: 'A-T', qty: 2 }]]);
+    expect(store.getItem(orderAttemptKey('u1'))).toBeNull();
+    await checkout.submitOrder();
+    expect([calls.orders.length, calls.lookUps]).toEqual([1, 1]);
+  });
+
+  it('sends nothing more until the history can be read; after a reload it retries the same attempt, lines and key alike', async () => {
+    const store = fakeKeyValueStore();
+    const first = await started([product('T', 4995, 1), product('P', 3995, 0)], {
+      store,
+      orderAnswers: [UNKNOWN],
+      historyAnswers: [false, false],
+    });
+    first.checkout.changeQty(first.checkout.state.products[1]!, 2);
+    await settle();
+    first.checkout.selectShippingOption(1);
+    await settle();
+    first.checkout.agreeAndAddToAutoship();
+    await first.checkout.submitOrder();
+    await settle();
+    expect(first.checkout.state.order_unconfirmed).toBe(true);
+    await first.checkout.submitOrder();
+    expect(first.calls.orders.length).toBe(1);
+    expect(first.popup.shown.map((p) => p.description)).toEqual([ORDER_UNCONFIRMED, ORDER_UNCHECKED]);
+    const kept = store.getItem(orderAttemptKey('u1'));
+    expect(JSON.parse(kept!)).toMatchObject({ key: 'key-1', member: 'u1', shipping_option_id: '2' });
+
+    // The reloaded page starts from the route's lines; the attempt brings its own back.
+    const again = await started([product('T', 4995, 1), product('P', 3995, 0)], {
+      store,
+      historyAnswers: [
+        [
+          historyOrder('100001', '2026-06-17 09:00:00', [
+            ['T', 1],
+            ['P', 2],
+          ]),
+        ],
+      ],
+    });
+    expect(again.calls.lookUps).toBe(1);
+    expect(again.checkout.state.products.map((p) => p.qty)).toEqual([1, 2]);
+    expect(again.checkout.state.selected_shipping_option).toBe(1);
+    again.checkout.agreeAndAddToAutoship();
+    await again.checkout.submitOrder();
+    expect(again.calls.orders.map((r) => [r.idempotency_key, r.order_items.map((l) => l.qty)])).toEqual([
+      ['key-1', [1, 2]],
+    ]);
+    expect(again.checkout.state.order_success).toBe(true);
+    expect(store.getItem(orderAttemptKey('u1'))).toBeNull();
+  });
+
+  it('keeps what names the order, never the typed card, and forgets the attempt once a refusal answers', async () => {
+    const { checkout, calls, store } = await started([product('T', 4995, 1)], {
+      cards: [],
+      orderAnswers: [UNKNOWN, { success: false, message: 'Your card was declined.' }],
+      historyAnswers: [[]],
+    });
+    checkout.addNewCard();
+    checkout.card.address.state.form = { ...entry().address, region_custom: '' };
+    Object.assign(checkout.card.card, {
+      number: '4000000000000002',
+      exp_month: '01',
+      exp_year: '2030',
+      CVV: '737',
+    });
+    checkout.savePaymentProfile();
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    await settle();
+    const kept = store.getItem(orderAttemptKey('u1')) ?? '';
+    expect(kept).toContain('key-1');
+    for (const secret of ['4000000000000002', '737', 'new_card']) expect(kept).not.toContain(secret);
+    // Looked up and absent: the retry goes, under the same key, and its refusal ends the attempt.
+    await checkout.submitOrder();
+    expect(calls.orders.map((r) => r.idempotency_key)).toEqual(['key-1', 'key-1']);
+    expect(store.getItem(orderAttemptKey('u1'))).toBeNull();
+  });
+
+  it('drops an attempt the history still lacks once it is long past its time limits', async () => {
+    const store = fakeKeyValueStore();
+    const first = await started([product('T', 4995, 1)], { store, orderAnswers: [UNKNOWN] });
+    first.checkout.agreeAndAddToAutoship();
+    await first.checkout.submitOrder();
+    await settle();
+    // Absent a minute on: it may still land, so it stays.
+    const soon = await started([product('T', 4995, 1)], { store, at: new Date(STARTED.getTime() + 60_000) });
+    expect(soon.calls.lookUps).toBe(1);
+    expect(store.getItem(orderAttemptKey('u1'))).not.toBeNull();
+    // Absent eleven minutes on: it placed nothing, and a like order made since is not taken for it.
+    const later = await started([product('T', 4995, 1)], {
+      store,
+      at: new Date(STARTED.getTime() + 11 * 60_000),
+    });
+    expect(later.calls.lookUps).toBe(1);
+    expect(store.getItem(orderAttemptKey('u1'))).toBeNull();
+    later.checkout.agreeAndAddToAutoship();
+    await later.checkout.submitOrder();
+    expect([later.calls.lookUps, later.calls.orders.length, later.checkout.state.order_success]).toEqual([
+      1,
+      1,
+      true,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import type { Analytics } from '../platform/ports';
+import type { Analytics, Clock } from '../platform/ports';
 import type { EventScope } from '../services/appEvents';
 import type { LoadingService } from '../services/Loading';
 import type { PopupDescription, PopupService } from '../services/Popup';
@@ -12,6 +12,14 @@ import {
   type Product,
   type TaxesService,
 } from '../services/shop/Order';
+import {
+  placedBy,
+  sameOrder,
+  STALE_ATTEMPT_MS,
+  type AttemptOrder,
+  type OrderAttempt,
+  type OrderAttempts,
+} from '../services/shop/orderAttempts';
 import type { PaymentProfilesService, StoredCard } from '../services/shop/PaymentProfiles';
 import type { RegionServiceApi, ServerCountry } from '../services/shop/RegionService';
 import { readAddressEntry, type AddressEntry } from '../services/shop/addressRecords';
@@ -41,7 +49,9 @@ export interface CheckoutContext {
     PaymentProfilesService,
     'loadAll' | 'loadDefault' | 'checkCardType' | 'creditCardDate' | 'getCardTypeByName'
   >;
-  Order: Pick<OrderService, 'submit'>;
+  Order: Pick<OrderService, 'submit' | 'loadOrderHistory'>;
+  OrderAttempts: OrderAttempts;
+  clock: Pick<Clock, 'now'>;
   Autoship: Pick<AutoshipService, 'loadAutoshipProfile' | 'createAutoshipProfile' | 'createAutoshipOrder'>;
   RegionService: Pick<RegionServiceApi, 'getCountries' | 'getRegions' | 'getByCode'>;
   Popup: Pick<PopupService, 'alert' | 'show'>;
@@ -63,6 +73,18 @@ export const AUTOSHIP_FAILED = {
   title: 'Program Not Updated',
   template:
     'Your order was placed, but we could not add these items to your Program. You can add them under Manage Orders.',
+};
+/** No answer came to the order: told at once, before the history is looked at. */
+export const ORDER_UNCONFIRMED = {
+  title: 'Order Not Confirmed',
+  template:
+    'We could not confirm your order. We are checking your Order History, so that it is not placed twice.',
+};
+/** The history could not be looked at: another order waits until it can. */
+export const ORDER_UNCHECKED = {
+  title: 'Order Not Confirmed',
+  template:
+    'We could not confirm your last order, and your Order History could not be loaded to check it. Please try again in a moment.',
 };
 const PROCESSING = 'templates/directives/loading/processing_order';
 
@@ -89,10 +111,16 @@ export interface CheckoutState {
   order_failed: boolean;
   order_success: boolean;
   order_number: string | undefined;
+  /** An order was sent and no answer came: the history is looked at before another is sent. */
+  order_unconfirmed: boolean;
+  /** The order history is being looked at for that order. */
+  checking_order: boolean;
 }
 
 /** The product lines the member buys: every product with a quantity, in the host's order. */
 export const orderLines = (products: readonly Product[]): Product[] => products.filter((p) => p.qty > 0);
+
+type AutoshipLine = Pick<Product, 'asku' | 'qty'>;
 
 export function enrollOrderController(ctx: CheckoutContext, products: Product[]) {
   const card = checkoutCard(ctx);
@@ -118,7 +146,14 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     order_failed: false,
     order_success: false,
     order_number: undefined,
+    order_unconfirmed: false,
+    checking_order: false,
   });
+  // An attempt sent without an answer, here or before a reload; and whether the history has shown
+  // since its last sending that it placed nothing.
+  let open: OrderAttempt | undefined = ctx.OrderAttempts.pending();
+  let openAbsent = false;
+  let checking: Promise<'placed' | 'absent' | 'unknown'> | undefined;
   // The key of the attempt in hand; a new one once what would be ordered changes.
   let attemptKey: string | undefined;
   // Only the answer to the latest quote may set the options.
@@ -181,7 +216,10 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     if (ticket !== quoteTicket) return;
     if (options) {
       state.delivery_options = options;
-      state.selected_shipping_option = options.length ? 0 : undefined;
+      // The open attempt's option again, so that its retry is the same order.
+      const again = open?.shipping_option_id;
+      const index = again === undefined ? -1 : options.findIndex((o) => String(o.id) === again);
+      state.selected_shipping_option = index >= 0 ? index : options.length ? 0 : undefined;
       void getTaxes();
     } else {
       void ctx.Popup.alert(ctx.SystemMessages.popup.delivery_options_failed);
@@ -206,9 +244,10 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     state.loading_payment_method = true;
     const cards = await ctx.PaymentProfiles.loadAll();
     state.payment_methods = Array.isArray(cards) ? cards : [];
-    // The member's default card (the server's first) pays unless another is chosen.
+    // The open attempt's card, else the member's default card (the server's first), unless another is chosen.
     if (state.selected_payment_method < 0 && state.no_card && state.payment_methods.length) {
-      state.selected_payment_method = 0;
+      const again = state.payment_methods.findIndex((c) => String(c.card_id) === open?.credit_card_id);
+      state.selected_payment_method = Math.max(0, again);
     }
     state.loading_payment_method = false;
   }
@@ -220,6 +259,11 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
 
   function ordering_init(): void {
     state.agree_autoship_and_terms = false;
+    if (open && !state.order_success) {
+      restoreLines(open);
+      state.order_unconfirmed = true;
+      void checkOpen();
+    }
     loadShippingAddress();
     void loadPaymentMethods();
     void checkForAutoshipProfile();
@@ -278,21 +322,100 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     if (choice) open();
   }
 
-  function orderRequest(address: AddressEntry, option: DeliveryOption | undefined): OrderRequest {
+  /** An attempt kept from before a reload brings back its lines, when the host sells them all. */
+  function restoreLines(attempt: OrderAttempt): void {
+    const bySku = new Map(attempt.lines.map((l) => [l.sku, l.qty]));
+    if (!attempt.lines.every((l) => state.products.some((p) => p.sku === l.sku))) return;
+    for (const p of state.products) p.qty = bySku.get(p.sku) ?? 0;
+  }
+
+  /** What names this order, as an attempt keeps it. */
+  function attemptOrder(address: AddressEntry, option: DeliveryOption | undefined): AttemptOrder {
+    const stored = state.payment_methods[state.selected_payment_method];
+    return {
+      lines: lines().map((p) => ({
+        sku: p.sku,
+        title: p.title,
+        qty: p.qty,
+        ...(p.asku ? { asku: p.asku } : {}),
+      })),
+      shipping_address_id: String(address.id),
+      ...(option?.id !== undefined ? { shipping_option_id: String(option.id) } : {}),
+      ...(stored ? { credit_card_id: String(stored.card_id) } : {}),
+    };
+  }
+
+  function orderRequest(
+    address: AddressEntry,
+    option: DeliveryOption | undefined,
+    key: string,
+  ): OrderRequest {
     const stored = state.payment_methods[state.selected_payment_method];
     return {
       order_items: lines().map(orderLine),
       shipping_address_id: address.id,
       ...(option?.id !== undefined ? { shipping_option_id: option.id } : {}),
       ...(stored ? { credit_card_id: stored.card_id } : { new_card: card.record() }),
-      idempotency_key: (attemptKey ??= ctx.newKey()),
+      idempotency_key: key,
     };
+  }
+
+  /** The order is placed: shown, and put on the autoship. */
+  async function placed(
+    orderId: string,
+    ordered: readonly AutoshipLine[],
+    addressId: string | number,
+    sku: string,
+  ) {
+    state.order_number = orderId;
+    state.order_success = true;
+    state.order_unconfirmed = false;
+    card.clear();
+    ctx.analytics.track('Enrollment Order Success', { sku });
+    ctx.view.scrollTop();
+    await saveAutoshipOrder(ordered, addressId);
+  }
+
+  /**
+   * Looks for the open attempt's order in the member's history: 'placed' (and shown as placed),
+   * 'absent' (another attempt may go), or 'unknown' when the history did not load.
+   */
+  function checkOpen(): Promise<'placed' | 'absent' | 'unknown'> {
+    const attempt = open;
+    if (!attempt) return Promise.resolve('absent');
+    checking ??= (async () => {
+      state.checking_order = true;
+      const orders = await ctx.Order.loadOrderHistory();
+      state.checking_order = false;
+      checking = undefined;
+      if (open !== attempt) return 'absent';
+      if (!orders) return 'unknown';
+      const found = placedBy(attempt, orders);
+      state.order_unconfirmed = false;
+      if (!found) {
+        if (ctx.clock.now().getTime() - attempt.started_at > STALE_ATTEMPT_MS) {
+          ctx.OrderAttempts.settle(attempt.key);
+          open = undefined;
+        } else openAbsent = true;
+        return 'absent';
+      }
+      ctx.OrderAttempts.settle(attempt.key);
+      open = undefined;
+      await placed(
+        found.source_order_id,
+        attempt.lines,
+        attempt.shipping_address_id,
+        attempt.lines.map((l) => l.sku).join(','),
+      );
+      return 'placed';
+    })();
+    return checking;
   }
 
   async function submitOrder(): Promise<void> {
     state.highlight_terms = false;
     // A placed order is not placed again, whatever is tapped.
-    if (state.order_success || state.order_processing) return;
+    if (state.order_success || state.order_processing || state.checking_order) return;
     if (state.loading_delivery_options || state.loading_shipping_address) return;
     const address = state.shipping_address;
     if (!address) {
@@ -311,23 +434,49 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
       state.selected_shipping_option === undefined
         ? undefined
         : state.delivery_options?.[state.selected_shipping_option];
+    // An order sent without an answer may stand: the history says so before another goes.
+    if (open && !openAbsent) {
+      const seen = await checkOpen();
+      if (seen === 'placed') return;
+      if (seen === 'unknown') {
+        void ctx.Popup.alert(ORDER_UNCHECKED);
+        return;
+      }
+    }
+    if (state.order_success || state.order_processing || state.checking_order) return;
     const skus = lines().map((p) => p.sku);
     const sku = skus.join(',');
+    const order = attemptOrder(address, option);
+    // The same order as the open attempt is that attempt again, under its key.
+    const again = open && sameOrder(open, order) ? open : undefined;
+    if (again) attemptKey = again.key;
+    const key = (attemptKey ??= ctx.newKey());
+    const attempt = { ...order, key, started_at: again?.started_at ?? ctx.clock.now().getTime() };
+    ctx.OrderAttempts.keep(attempt);
+    open = { ...attempt, member: '' };
+    openAbsent = false;
     ctx.analytics.track('Enrollment Order Submit', { sku });
     ctx.Loading.show(PROCESSING);
     state.order_processing = true;
     state.order_failed = false;
-    const request = orderRequest(address, option);
+    const request = orderRequest(address, option, key);
     const result = await ctx.Order.submit(request);
     state.order_processing = false;
-    if (result.success) {
-      state.order_number = result.order_id;
-      state.order_success = true;
-      card.clear();
-      ctx.analytics.track('Enrollment Order Success', { sku });
+    if (result.unknown) {
       ctx.Loading.hide();
       ctx.view.scrollTop();
-      await saveAutoshipOrder(lines(), address.id);
+      state.order_unconfirmed = true;
+      ctx.analytics.track('Enrollment Order Fail', { reason: ORDER_UNCONFIRMED.title, sku });
+      void ctx.Popup.alert(ORDER_UNCONFIRMED);
+      void checkOpen();
+      return;
+    }
+    // Answered: the attempt's outcome is known.
+    ctx.OrderAttempts.settle(key);
+    open = undefined;
+    if (result.success) {
+      ctx.Loading.hide();
+      await placed(result.order_id ?? '', lines(), address.id, sku);
       return;
     }
     state.order_failed = true;
@@ -347,7 +496,7 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
    * address. A failure is told; the order stands.
    */
   async function saveAutoshipOrder(
-    ordered: readonly Product[],
+    ordered: readonly AutoshipLine[],
     addressId: string | number,
   ): Promise<boolean> {
     // The autoship's own codes: a product without one goes with its quantity alone.

@@ -128,6 +128,8 @@ export function createServices({
             restApi: engine.restApi,
             clock: platform.clock,
             registerMemberCache: base.memberCaches.register,
+            DataStore: core.DataStore,
+            member: () => engine.restApi.userID || undefined,
           }),
         ),
       ),

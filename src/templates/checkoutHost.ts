@@ -12,7 +12,7 @@ import PromoOrder from './modals/promo_order.vue';
 // Runs a checkout for a screen: the checkout's logic over the app's services, its add-address and
 // new-card dialogs as modals over it, and the offer dialog that shows it.
 
-/** 128 random bits as hex: an order attempt's name. */
+/** 128 random bits as hex: an order attempt's name, kept in the store until its outcome is known. */
 export function randomKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -46,6 +46,8 @@ export function useCheckout(screen: CheckoutScreen, products: Product[]) {
       Taxes: services.Taxes,
       PaymentProfiles: services.PaymentProfiles,
       Order: services.Order,
+      OrderAttempts: services.OrderAttempts,
+      clock: services.platform.clock,
       Autoship: services.Autoship,
       RegionService: services.RegionService,
       Popup: services.Popup,

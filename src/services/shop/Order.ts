@@ -1,4 +1,4 @@
-import type { ZPAService } from '../ZPA';
+import { readBody, type ZPAService } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
 import { wireBoolean, wireInteger } from '../../core/wire';
 import { isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
@@ -139,13 +139,24 @@ export interface OrderRequest {
   idempotency_key?: string;
 }
 
+export interface OrderResult {
+  success: boolean;
+  order_id?: string;
+  message?: string;
+  /** No answer came: the order may or may not stand. */
+  unknown?: true;
+}
+
 /** Made by {@link createOrder}. */
 export interface OrderService {
   loadInventory(): Promise<(Rec & { starterProducts: Product[]; starterPacks?: Product[] }) | false>;
   /** Without a SKU nothing is asked and it never completes. */
   loadSku(sku: string): Promise<Product | Product[] | false>;
-  /** A placed order's number, or the server's message when it refused and sent one. */
-  submit(order: OrderRequest): Promise<{ success: boolean; order_id?: string; message?: string }>;
+  /**
+   * A placed order's number, or the server's message when it refused and sent one. `unknown` when no
+   * answer came (no connection, the time limit, a server fault): the order may or may not stand.
+   */
+  submit(order: OrderRequest): Promise<OrderResult>;
   /** The member's orders with readable statuses; false when the request fails. */
   loadOrderHistory(): Promise<OrderRecord[] | false>;
   validatePromoCode(
@@ -178,7 +189,7 @@ export function createOrder({
   ZPA,
   restApi,
 }: {
-  ZPA: Pick<ZPAService, 'request'>;
+  ZPA: Pick<ZPAService, 'request' | 'requestRaw'>;
   restApi: Pick<RestApi, 'request'>;
 }): OrderService {
   return {
@@ -204,11 +215,15 @@ export function createOrder({
       return single && answer.data[0] ? answer.data[0] : answer.data;
     },
     async submit(order) {
-      const res = await ZPA.request('POST', '/x/orders/product', order);
-      if (res.success && isRecord(res.data) && wireBoolean(res.data.success) !== false) {
-        return { success: true, order_id: text(res.data.source_order_id) };
+      const answer = await ZPA.requestRaw('POST', '/x/orders/product', order);
+      // Sent, perhaps received, never answered: only the order history can tell.
+      if (!answer.ok || answer.response.status >= 500) return { success: false, unknown: true };
+      const data = readBody(answer.response.text);
+      const ok = answer.response.status >= 200 && answer.response.status < 300;
+      if (ok && isRecord(data) && wireBoolean(data.success) !== false) {
+        return { success: true, order_id: text(data.source_order_id) };
       }
-      const message = messageOf(res.data);
+      const message = messageOf(data);
       return message ? { success: false, message } : { success: false };
     },
     async loadOrderHistory() {

@@ -11,6 +11,8 @@ import {
   type OrderService,
   type TaxesService,
 } from './Order';
+import type { DataStore } from '../DataStore';
+import { createOrderAttempts, type OrderAttempts } from './orderAttempts';
 import { createPaymentProfiles, type PaymentProfilesService } from './PaymentProfiles';
 import { createRegionService, type RegionServiceApi } from './RegionService';
 
@@ -26,16 +28,27 @@ export interface ShopServices {
   InventoryService: InventoryService;
   Taxes: TaxesService;
   Autoship: AutoshipService;
+  OrderAttempts: OrderAttempts;
 }
 
 export interface ShopDeps {
-  ZPA: Pick<ZPAService, 'request'>;
+  ZPA: Pick<ZPAService, 'request' | 'requestRaw'>;
   restApi: Pick<RestApi, 'request'>;
   clock: Pick<Clock, 'now'>;
   registerMemberCache(forget: () => void): void;
+  /** Where an order attempt waits for its outcome, and whose it is; without them none is kept. */
+  DataStore?: Pick<DataStore, 'get' | 'save' | 'remove'>;
+  member?: () => string | undefined;
 }
 
-export function createShop({ ZPA, restApi, clock, registerMemberCache }: ShopDeps): ShopServices {
+export function createShop({
+  ZPA,
+  restApi,
+  clock,
+  registerMemberCache,
+  DataStore,
+  member,
+}: ShopDeps): ShopServices {
   const RegionService = createRegionService({ ZPA });
   const Autoship = createAutoship({ ZPA, restApi });
   return {
@@ -52,5 +65,9 @@ export function createShop({ ZPA, restApi, clock, registerMemberCache }: ShopDep
     InventoryService: createInventoryService({ ZPA }),
     Taxes: createTaxes(),
     Autoship,
+    OrderAttempts: createOrderAttempts({
+      DataStore: DataStore ?? { get: () => undefined, save: () => false, remove: () => undefined },
+      member: () => (DataStore ? member?.() : undefined),
+    }),
   };
 }

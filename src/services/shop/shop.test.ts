@@ -63,11 +63,21 @@ describe('catalogue texts', () => {
   });
 });
 
+const unused = () => Promise.reject(new Error('not asked here'));
+
 describe('answers in each allowed form read alike', () => {
   /** The shop over a program API that answers every request with `data`. */
   const shopAnswering = (data: unknown) =>
     createShop({
-      ZPA: { request: async () => ({ success: true, data }) },
+      ZPA: {
+        request: async () => ({ success: true, data }),
+        requestRaw: async (_method, path) => ({
+          ok: true,
+          url: path,
+          path,
+          response: { status: 200, headers: {}, text: JSON.stringify(data) },
+        }),
+      },
       restApi: { request: async () => ({}) },
       clock: { now: () => new Date(2026, 5, 17) },
       registerMemberCache: () => undefined,
@@ -133,6 +143,42 @@ describe('answers in each allowed form read alike', () => {
   });
 
   it.each([
+    ['no connection', { ok: false, error: 'network error' }, { success: false, unknown: true }],
+    ['the time limit', { ok: false, error: 'timed out' }, { success: false, unknown: true }],
+    ['a server fault', { ok: true, status: 502, text: '' }, { success: false, unknown: true }],
+    [
+      'a refusal',
+      { ok: true, status: 422, text: '{"success":false,"message":"Your card was declined."}' },
+      { success: false, message: 'Your card was declined.' },
+    ],
+    ['a refusal without words', { ok: true, status: 404, text: '' }, { success: false }],
+    [
+      'a placed order',
+      { ok: true, status: 200, text: '{"success":true,"source_order_id":"200124"}' },
+      { success: true, order_id: '200124' },
+    ],
+  ] as const)('an order answered by %s', async (_case, answer, result) => {
+    const shop = createShop({
+      ZPA: {
+        request: unused,
+        requestRaw: async (_method, path) =>
+          answer.ok
+            ? {
+                ok: true,
+                url: path,
+                path,
+                response: { status: answer.status, headers: {}, text: answer.text },
+              }
+            : { ok: false, url: path, path, error: answer.error },
+      },
+      restApi: { request: async () => ({}) },
+      clock: { now: () => new Date(2026, 5, 17) },
+      registerMemberCache: () => undefined,
+    });
+    expect(await shop.Order.submit({ order_items: [], shipping_address_id: 7 })).toEqual(result);
+  });
+
+  it.each([
     ['a text', '200123'],
     ['a number', 200123],
   ])('a placed order whose number comes as %s', async (_form, number) => {
@@ -150,6 +196,7 @@ describe('answers in each allowed form read alike', () => {
     const sent: string[] = [];
     const shop = createShop({
       ZPA: {
+        requestRaw: unused,
         request: async (method, path) => {
           sent.push(`${method} ${path}`);
           return {
@@ -214,6 +261,7 @@ describe('answers in each allowed form read alike', () => {
     };
     const shop = createShop({
       ZPA: {
+        requestRaw: unused,
         request: async () => ({
           success: true,
           data: {
