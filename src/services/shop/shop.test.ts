@@ -299,7 +299,7 @@ describe('answers in each allowed form read alike', () => {
 describe('the member’s autoship when the profile cannot be read', () => {
   const shopWith = (answer: { success: boolean; data: unknown; serverError?: true }) =>
     createShop({
-      ZPA: { request: async () => answer },
+      ZPA: { request: async () => answer, requestRaw: unused },
       restApi: { request: async () => ({}) },
       clock: { now: () => new Date(2026, 5, 17) },
       registerMemberCache: () => undefined,
