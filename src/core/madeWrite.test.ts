@@ -35,6 +35,22 @@ describe('the entry a write made whose answer was lost', () => {
     ['the text with a changed space', entry({ content: 'Walked 5k today ' }), false],
     ['the text in other case', entry({ content: 'walked 5k today' }), false],
     ['an entry without a readable time', entry({ createdAt: undefined }), false],
+    [
+      'an entry without a time, not in the list read before',
+      entry({ createdAt: undefined, seenBefore: false }),
+      true,
+    ],
+    [
+      'an entry without a time, in the list read before',
+      entry({ createdAt: undefined, seenBefore: true }),
+      false,
+    ],
+    ['a new-looking entry that was in the list read before', entry({ seenBefore: true }), false],
+    [
+      'an entry not in the list read before, made before the attempt',
+      entry({ createdAt: at(-60_000), seenBefore: false }),
+      false,
+    ],
     ['an entry without an author', entry({ author: undefined }), false],
   ])('%s: %s', (_n, candidate, made) => {
     expect(isMadeBy(attempt, candidate)).toBe(made);

@@ -18,16 +18,20 @@ export interface Candidate {
   author: string | undefined;
   content: string | undefined;
   createdAt: Date | undefined;
+  /**
+   * Whether the entry was in the list as last read before the attempt began; undefined when that is
+   * not known. An entry that was there is not the attempt's; one without a time counts only when it
+   * is known not to have been there.
+   */
+  seenBefore?: boolean;
 }
 
 export function isMadeBy(attempt: WriteAttempt, c: Candidate): boolean {
-  return (
-    attempt.member !== '' &&
-    c.author === attempt.member &&
-    c.content === attempt.content &&
-    c.createdAt !== undefined &&
-    c.createdAt.getTime() >= attempt.began.getTime() - CLOCK_ALLOWANCE_MS
-  );
+  if (attempt.member === '' || c.author !== attempt.member || c.content !== attempt.content) return false;
+  if (c.seenBefore === true) return false;
+  return c.createdAt
+    ? c.createdAt.getTime() >= attempt.began.getTime() - CLOCK_ALLOWANCE_MS
+    : c.seenBefore === false;
 }
 
 /** The first entry of the list that the attempt made, if any. */

@@ -141,6 +141,21 @@ describe('an entry whose answer was lost', () => {
     });
   });
 
+  it.each([
+    ['is found by an id the journal did not hold', 8, 'found'],
+    ['is not taken for the entry the journal held', 7, 'absent'],
+  ])('an entry that comes without its time %s', async (_n, id, outcome) => {
+    const undated = made({ journal_weight_record_id: id, date_happened: undefined });
+    const w = routed([{}], [listOf(entry()), listOf(undated, entry())]);
+    await w.Journal.load();
+    expect((await w.Journal.save(sent)).outcome).toBe(outcome);
+  });
+
+  it('without a list read before, an entry without its time is not taken for it', async () => {
+    const w = routed([{}], [listOf(made({ journal_weight_record_id: 8, date_happened: undefined }))]);
+    expect((await w.Journal.save(sent)).outcome).toBe('absent');
+  });
+
   it('does not look for a refused entry', async () => {
     const w = routed([{ status: 'error', debug_codes: [{ code: 40001, reason: 'no' }] }], []);
     expect(await w.Journal.save(sent)).toEqual({ success: false, outcome: 'refused' });

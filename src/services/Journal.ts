@@ -91,12 +91,17 @@ export function createJournal({ restApi, clock }: JournalDeps): JournalService {
     return id && `/members/${id}/weighins`;
   };
   const writes = createUncertainWrites(clock);
+  // The ids in the journal as last read, and whose journal it was: an entry that comes without its
+  // time is known as new by its id not being among them.
+  let lastRead: { path: string; ids: ReadonlySet<string> } | undefined;
 
   async function entries(p: string): Promise<JournalEntry[] | undefined> {
     const list = resource(await restApi.request('get', p), 'weighins');
     if (!Array.isArray(list)) return undefined;
     const now = clock.now();
-    return list.map((e) => readEntry(e, now)).filter((e): e is JournalEntry => !!e);
+    const read = list.map((e) => readEntry(e, now)).filter((e): e is JournalEntry => !!e);
+    lastRead = { path: p, ids: new Set(read.map((e) => String(e.journal_weight_record_id))) };
+    return read;
   }
 
   return {
@@ -115,10 +120,11 @@ export function createJournal({ restApi, clock }: JournalDeps): JournalService {
       const content = entryContent(entry.weight, entry.comments, !!entry.base64_data);
       const result = await writes.write({
         key: `${member} ${content}`,
+        seen: () => (lastRead?.path === p ? lastRead.ids : undefined),
         send: () => restApi.request('post', p, body),
         // The answer's entry is not read: a success is all the screen needs.
         read: (answer) => (isSuccess(answer) ? true : undefined),
-        async search(began): Promise<Search<true>> {
+        async search({ began, seen }): Promise<Search<true>> {
           const list = await entries(p);
           if (!list) return 'unknown';
           const attempt: WriteAttempt = { member, content, began };
@@ -127,6 +133,7 @@ export function createJournal({ restApi, clock }: JournalDeps): JournalService {
             author: member,
             content: entryContent(e.weight, e.comments, e.photo_url !== ''),
             createdAt: e.date_happened ? parseDateText(e.date_happened) : undefined,
+            seenBefore: seen?.has(String(e.journal_weight_record_id)),
           }));
           return made ? { found: true } : 'absent';
         },

@@ -19,41 +19,50 @@ export type WriteOutcome<T> =
 export const isNoAnswer = (body: ApiBody): boolean =>
   body.status === undefined && body.debug_codes === undefined && body.http_status === undefined;
 
-export interface UncertainWrite<T> {
+/** When an attempt began, and what the caller knew then (`seen`: the list as it stood, say). */
+export interface Attempt<S> {
+  began: Date;
+  seen: S;
+}
+
+export interface UncertainWrite<T, S = undefined> {
   /** Who sends what: writes of the same key are the same write. */
   key: string;
+  /** What the caller knows as an attempt begins, handed back to `search` for that attempt. */
+  seen(): S;
   send(): Promise<ApiBody>;
   /** The entry of a success answer; undefined for any other answer. */
   read(answer: ApiBody): T | undefined;
-  /** Searches the reloaded list for what an attempt begun at `began` made. */
-  search(began: Date): Promise<Search<T>>;
+  /** Searches the reloaded list for what the attempt made. */
+  search(attempt: Attempt<S>): Promise<Search<T>>;
 }
 
 /** Made by {@link createUncertainWrites}; one per service, for the app's whole run. */
 export interface UncertainWrites {
-  write<T>(w: UncertainWrite<T>): Promise<WriteOutcome<T>>;
+  write<T, S>(w: UncertainWrite<T, S>): Promise<WriteOutcome<T>>;
 }
 
 export function createUncertainWrites(clock: { now(): Date }): UncertainWrites {
-  // Key → when the earliest attempt whose outcome is still unknown began. Kept until its entry is
-  // found or a later send of the same write is answered.
-  const pending = new Map<string, Date>();
+  // Key → the earliest attempt whose outcome is still unknown. Kept until its entry is found or a
+  // later send of the same write is answered.
+  const pending = new Map<string, Attempt<unknown>>();
 
-  async function settle<T>(w: UncertainWrite<T>, began: Date): Promise<WriteOutcome<T>> {
-    const seen = await w.search(began).catch((): Search<T> => 'unknown');
+  async function settle<T, S>(w: UncertainWrite<T, S>, attempt: Attempt<S>): Promise<WriteOutcome<T>> {
+    const seen = await w.search(attempt).catch((): Search<T> => 'unknown');
     if (seen === 'absent' || seen === 'unknown') return { outcome: seen };
     pending.delete(w.key);
     return { outcome: 'found', entry: seen.found };
   }
 
   return {
-    async write(w) {
-      const earlier = pending.get(w.key);
+    async write<T, S>(w: UncertainWrite<T, S>) {
+      // Only `w.key`'s own writes are kept under it, so its attempt holds what `w.seen` gave.
+      const earlier = pending.get(w.key) as Attempt<S> | undefined;
       if (earlier) {
         const checked = await settle(w, earlier);
         if (checked.outcome !== 'absent') return checked;
       }
-      const began = clock.now();
+      const attempt: Attempt<S> = { began: clock.now(), seen: w.seen() };
       const answer = await w.send().catch((): ApiBody => ({}));
       const entry = w.read(answer);
       if (entry !== undefined) {
@@ -61,8 +70,8 @@ export function createUncertainWrites(clock: { now(): Date }): UncertainWrites {
         return { outcome: 'made', entry };
       }
       if (!isNoAnswer(answer)) return { outcome: 'refused' };
-      if (!earlier) pending.set(w.key, began);
-      return settle(w, earlier ?? began);
+      if (!earlier) pending.set(w.key, attempt);
+      return settle(w, earlier ?? attempt);
     },
   };
 }

@@ -148,9 +148,10 @@ export function createVibeline({
       const me = member();
       const result = await writes.write({
         key: `${me} post ${message}`,
+        seen: () => undefined,
         send: () => restApi.request('post', '/vibeposts', { stream_name: 'vibeline', body: message }),
         read: (answer) => readPost(first(resource(answer, 'vibeposts')), AS_FEED(blockedIds)),
-        async search(began) {
+        async search({ began }) {
           const list = resource(await restApi.request('get', '/vibeposts', { ...FEED_OPTIONS }), 'vibeposts');
           const posts = Array.isArray(list)
             ? list.map((p) => readPost(p, AS_FEED(blockedIds))).filter((p): p is FeedPost => !!p)
@@ -172,9 +173,10 @@ export function createVibeline({
       const comments = `/vibeposts/${path(post.feed_id)}/comments`;
       const result = await writes.write({
         key: `${me} comment ${String(post.feed_id)} ${body}`,
+        seen: () => undefined,
         send: () => restApi.request('post', comments, { body }),
         read: (answer) => readComment(first(resource(answer, 'vibeposts_comments')), AS_SENT),
-        async search(began) {
+        async search({ began }) {
           const list = resource(await restApi.request('get', comments), 'vibeposts_comments');
           return searchIn(Array.isArray(list) ? readComments(list, AS_SENT) : undefined, {
             member: me,
