@@ -40,6 +40,8 @@ export interface UncertainWrite<T, S = undefined> {
 /** Made by {@link createUncertainWrites}; one per service, for the app's whole run. */
 export interface UncertainWrites {
   write<T, S>(w: UncertainWrite<T, S>): Promise<WriteOutcome<T>>;
+  /** Drops every unanswered attempt (sign-out: they hold the member's words). */
+  forget(): void;
 }
 
 export function createUncertainWrites(clock: { now(): Date }): UncertainWrites {
@@ -55,6 +57,7 @@ export function createUncertainWrites(clock: { now(): Date }): UncertainWrites {
   }
 
   return {
+    forget: () => pending.clear(),
     async write<T, S>(w: UncertainWrite<T, S>) {
       // Only `w.key`'s own writes are kept under it, so its attempt holds what `w.seen` gave.
       const earlier = pending.get(w.key) as Attempt<S> | undefined;

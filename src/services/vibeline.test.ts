@@ -327,6 +327,14 @@ describe('a post or comment whose answer was lost', () => {
     expect(calls.filter((c) => c === 'post /vibeposts')).toHaveLength(sends);
   });
 
+  it('forgets an unanswered post at sign-out', async () => {
+    const { vibeline, calls, signOut } = served({ 'post /vibeposts': lost, 'get /vibeposts': lost });
+    expect(await vibeline.postNew('Hello')).toEqual({ success: false, unknown: true });
+    signOut();
+    await vibeline.postNew('Hello');
+    expect(calls).toEqual(['post /vibeposts', 'get /vibeposts', 'post /vibeposts', 'get /vibeposts']);
+  });
+
   it('sends an edited text at once, and a refused post is not looked for', async () => {
     const { vibeline, calls } = served({ 'post /vibeposts': [lost, failed], 'get /vibeposts': feedOf() });
     await vibeline.postNew('Hello');

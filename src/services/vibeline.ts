@@ -102,8 +102,11 @@ export function createVibeline({
 }: VibelineDeps): VibelineService {
   // The ids of the members the signed-in member has blocked, in memory only; the blocks load fills it.
   let blockedIds = new Set<string>();
-  registerMemberCache(() => (blockedIds = new Set()));
   const writes = createUncertainWrites(clock);
+  registerMemberCache(() => {
+    blockedIds = new Set();
+    writes.forget();
+  });
   const asCandidate = (e: FeedPost | FeedComment): Candidate => ({
     author: e.user_id,
     content: e.body,
