@@ -112,7 +112,7 @@ export function createVibeline({
     content: e.body,
     createdAt: serverTimeToDate(e.date_added),
   });
-  /** The member's new post or comment in a list read back; undefined when it could not be read. */
+  /** The member's new post or comment in a list read back; 'unknown' when there is no list. */
   const searchIn = <T extends FeedPost | FeedComment>(
     list: T[] | undefined,
     attempt: WriteAttempt,
