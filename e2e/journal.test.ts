@@ -149,6 +149,34 @@ e2eSuite('journal', (test) => {
     });
   }
 
+  test('an entry lost on its way out is looked for, not found, and sent by the retry', async (w) => {
+    const { page } = w;
+    await signIn(w, demo);
+    await open(page, '/journal', 'Photo Journal');
+    await cards(page).first().getByText('4 of 4').waitFor({ state: 'visible' });
+    const lost = await loseFirstAnswer(page, {
+      write: /\/weighins$/,
+      read: /\/weighins$/,
+      lostReads: 0,
+      reaches: false,
+    });
+    await openDialog(page);
+    await page.getByPlaceholder('Type your journal entry here').fill('Never reached the server');
+    await page.getByRole('button', { name: 'Save To Journal' }).click();
+    assert.match(await popup(page, 'Journal Error'), /Error saving journal entry\. Please try again\./);
+    await page.getByRole('button', { name: 'Save To Journal' }).click();
+    await cards(page).first().getByText('5 of 5').waitFor({ state: 'visible' });
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'a saved entry needs no message');
+    assert.equal(lost.sent(), 2, 'the retry sends it');
+    assert.equal(
+      w.server.db
+        .prepare("SELECT COUNT(*) FROM member_weighins WHERE comments = 'Never reached the server'")
+        .pluck()
+        .get(),
+      1,
+    );
+  });
+
   test('a member without a program sees the must-start block and the bottom bar', async (w) => {
     const { page } = w;
     await signIn(w, newcomer);

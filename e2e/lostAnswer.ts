@@ -10,11 +10,12 @@ export interface LostAnswer {
 /**
  * The first `POST` to a path matching `write` reaches the server, which stores it, and its answer is
  * lost on the way back. The next `lostReads` `GET`s to a path matching `read` are lost too, as if the
- * connection stayed down a moment longer; everything after that passes.
+ * connection stayed down a moment longer; everything after that passes. With `reaches` false the
+ * first write is lost on its way out instead, so the server never sees it.
  */
 export async function loseFirstAnswer(
   page: Page,
-  o: { write: RegExp; read: RegExp; lostReads: number },
+  o: { write: RegExp; read: RegExp; lostReads: number; reaches?: boolean },
 ): Promise<LostAnswer> {
   let sent = 0;
   let reads = 0;
@@ -26,7 +27,7 @@ export async function loseFirstAnswer(
       if (request.method() === 'POST' && o.write.test(path)) {
         sent += 1;
         if (sent === 1) {
-          await route.fetch();
+          if (o.reaches !== false) await route.fetch();
           return route.abort('connectionreset');
         }
       } else if (request.method() === 'GET' && o.read.test(path) && sent > 0 && reads < o.lostReads) {
