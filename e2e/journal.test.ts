@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { ROOT, e2eSuite } from './harness';
 import { axeClean, open, popup, shot, signIn } from './screens';
+import { loseFirstAnswer } from './lostAnswer';
 
 const [demo, newcomer] = demoAccounts;
 if (!demo || !newcomer) throw new Error('two demo members expected');
@@ -101,6 +102,79 @@ e2eSuite('journal', (test) => {
     assert.equal(await page.getByPlaceholder('Type your journal entry here').inputValue(), 'keep me');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await cards(page).first().getByText('4 of 4').waitFor({ state: 'visible' });
+  });
+
+  for (const lostReads of [1, 0]) {
+    test(`an entry whose answer was lost is saved once when the member retries (${lostReads ? 'list lost too' : 'list read at once'})`, async (w) => {
+      const { page } = w;
+      await signIn(w, demo);
+      await open(page, '/journal', 'Photo Journal');
+      await cards(page).first().getByText('4 of 4').waitFor({ state: 'visible' });
+      const lost = await loseFirstAnswer(page, { write: /\/weighins$/, read: /\/weighins$/, lostReads });
+      await openDialog(page);
+      await page.getByLabel('Current Weight:').fill('181');
+      await page.getByPlaceholder('Type your journal entry here').fill('After the answer was lost');
+      const save = page.getByRole('button', { name: 'Save To Journal' });
+      await save.click();
+      const alert = page.getByRole('alertdialog');
+      if (lostReads) {
+        await alert.getByRole('heading', { name: 'Journal Error' }).waitFor({ state: 'visible' });
+        await shot(page, 'journal-unconfirmed');
+        assert.match(
+          await popup(page, 'Journal Error'),
+          /We could not confirm that your entry was saved\. Please try again: it will not be saved twice\./,
+        );
+        // The dialog keeps what was typed; the member saves again.
+        assert.equal(
+          await page.getByPlaceholder('Type your journal entry here').inputValue(),
+          'After the answer was lost',
+        );
+        await save.click();
+      }
+      await alert.getByRole('heading', { name: 'New Journal Entry' }).waitFor({ state: 'visible' });
+      await shot(page, `journal-found-${lostReads}`);
+      await axeClean(page, 'journal, entry found after a lost answer');
+      assert.match(await popup(page, 'New Journal Entry'), /Your entry was saved\./);
+      await cards(page).first().getByText('5 of 5').waitFor({ state: 'visible' });
+      assert.match(await cards(page).first().innerText(), /181 lbs[\s\S]*After the answer was lost/);
+      assert.equal(lost.sent(), 1, 'the entry is not sent again');
+      assert.equal(lost.lostReads(), lostReads);
+      assert.equal(
+        w.server.db
+          .prepare("SELECT COUNT(*) FROM member_weighins WHERE comments = 'After the answer was lost'")
+          .pluck()
+          .get(),
+        1,
+      );
+    });
+  }
+
+  test('an entry lost on its way out is looked for, not found, and sent by the retry', async (w) => {
+    const { page } = w;
+    await signIn(w, demo);
+    await open(page, '/journal', 'Photo Journal');
+    await cards(page).first().getByText('4 of 4').waitFor({ state: 'visible' });
+    const lost = await loseFirstAnswer(page, {
+      write: /\/weighins$/,
+      read: /\/weighins$/,
+      lostReads: 0,
+      reaches: false,
+    });
+    await openDialog(page);
+    await page.getByPlaceholder('Type your journal entry here').fill('Never reached the server');
+    await page.getByRole('button', { name: 'Save To Journal' }).click();
+    assert.match(await popup(page, 'Journal Error'), /Error saving journal entry\. Please try again\./);
+    await page.getByRole('button', { name: 'Save To Journal' }).click();
+    await cards(page).first().getByText('5 of 5').waitFor({ state: 'visible' });
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'a saved entry needs no message');
+    assert.equal(lost.sent(), 2, 'the retry sends it');
+    assert.equal(
+      w.server.db
+        .prepare("SELECT COUNT(*) FROM member_weighins WHERE comments = 'Never reached the server'")
+        .pluck()
+        .get(),
+      1,
+    );
   });
 
   test('a member without a program sees the must-start block and the bottom bar', async (w) => {

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, waitForPath, type World } from './harness';
 import { axeClean, open, popup, settled, shot, signIn } from './screens';
+import { loseFirstAnswer } from './lostAnswer';
 
 const [demo] = demoAccounts;
 if (!demo) throw new Error('the demo member expected');
@@ -140,6 +141,64 @@ e2eSuite('the community feed', (test) => {
       ),
       2,
     );
+    assert.deepEqual(w.pageErrors, []);
+  });
+
+  test('a post and a comment whose answers were lost are stored once when the member retries', async (w) => {
+    const { page } = w;
+    await signIn(w, demo);
+    await openFeed(page);
+    const alert = page.getByRole('alertdialog');
+    const posts = await loseFirstAnswer(page, { write: /\/vibeposts$/, read: /\/vibeposts$/, lostReads: 1 });
+    await page.getByRole('button', { name: 'New Post' }).click();
+    const newPost = modal(page, 'New Post');
+    await newPost.getByLabel('Share with the community...').fill('Sent once, answered never');
+    await newPost.getByRole('button', { name: 'Post', exact: true }).click();
+    await alert.getByRole('heading', { name: 'Post Failed' }).waitFor({ state: 'visible' });
+    await windowShot(page, 'vibe-post-unconfirmed');
+    assert.match(
+      await popup(page, 'Post Failed'),
+      /We could not confirm that your post was saved\. Please try again: it will not be posted twice\./,
+    );
+    assert.equal(
+      await newPost.getByLabel('Share with the community...').inputValue(),
+      'Sent once, answered never',
+    );
+    await newPost.getByRole('button', { name: 'Post', exact: true }).click();
+    assert.match(await popup(page, 'New Post'), /Your post was saved\./);
+    await newPost.waitFor({ state: 'hidden' });
+    assert.equal(await cards(page).first().locator('.vibe-body').innerText(), 'Sent once, answered never');
+    assert.equal((await names(page))[0], 'Dana R.');
+    assert.equal(posts.sent(), 1, 'the post is not sent again');
+    assert.equal(dbCount(w, "SELECT COUNT(*) FROM vibeposts WHERE body = 'Sent once, answered never'"), 1);
+
+    const comments = modal(page, 'Comments');
+    const lost = await loseFirstAnswer(page, {
+      write: /\/vibeposts\/\d+\/comments$/,
+      read: /\/vibeposts\/\d+\/comments$/,
+      lostReads: 1,
+    });
+    await card(page, 'Luis F.').getByRole('button', { name: '2 Comments' }).click();
+    await comments.getByPlaceholder('Share your thoughts...').fill('Said once');
+    await comments.getByRole('button', { name: 'Post', exact: true }).click();
+    await alert
+      .getByText(
+        'We could not confirm that your comment was saved. Please try again: it will not be posted twice.',
+      )
+      .waitFor({ state: 'visible' });
+    await windowShot(page, 'vibe-comment-unconfirmed');
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await alert.waitFor({ state: 'hidden' });
+    assert.equal(await comments.getByPlaceholder('Share your thoughts...').inputValue(), 'Said once');
+    await comments.getByRole('button', { name: 'Post', exact: true }).click();
+    await alert.getByText('Your comment was saved.').waitFor({ state: 'visible' });
+    await windowShot(page, 'vibe-comment-found');
+    await axeClean(page, 'comment found after a lost answer');
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await comments.getByText('Said once').waitFor({ state: 'visible' });
+    await comments.getByRole('heading', { name: '3 Comments' }).waitFor({ state: 'visible' });
+    assert.equal(lost.sent(), 1, 'the comment is not sent again');
+    assert.equal(dbCount(w, "SELECT COUNT(*) FROM vibepost_comments WHERE body = 'Said once'"), 1);
     assert.deepEqual(w.pageErrors, []);
   });
 

@@ -56,7 +56,7 @@ describe('weigh-ins', () => {
 
     expect(
       await journal.save({ weight: '182', comments: 'Felt strong', base64_data: JPEG.toString('base64') }),
-    ).toEqual({ success: true });
+    ).toEqual({ success: true, outcome: 'saved' });
     const after = await journal.load();
     const newest = after.success ? after.data[0]! : undefined;
     expect(newest).toMatchObject({ weight: '182', comments: 'Felt strong', date: 'Jun 17th, 2026' });

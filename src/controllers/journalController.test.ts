@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { journalController, JOURNAL_TEXTS } from './journalController';
-import type { JournalEntry } from '../services/Journal';
+import type { JournalEntry, JournalSave } from '../services/Journal';
 
 const entry = (id: number, weight: string): JournalEntry => ({
   journal_weight_record_id: id,
@@ -17,15 +17,15 @@ function world({
   saves = [true],
   isWebApp = true,
 } = {}) {
-  let saveAnswer: (ok: boolean) => void = () => undefined;
+  let saveAnswer: (r: JournalSave) => void = () => undefined;
   const Journal = {
     load: vi.fn(async () =>
       entries.length ? { success: true as const, data: [...entries] } : { success: false as const },
     ),
     save: vi.fn(
       () =>
-        new Promise<{ success: boolean }>((resolve) => {
-          saveAnswer = (ok) => resolve({ success: ok });
+        new Promise<JournalSave>((resolve) => {
+          saveAnswer = resolve;
         }),
     ),
     remove_entry: vi.fn(async () => undefined),
@@ -59,7 +59,14 @@ function world({
     Popup,
     EventService,
     closed,
-    answerSave: (ok = saves[0] ?? true) => saveAnswer(ok),
+    answerSave: (ok: boolean | JournalSave = saves[0] ?? true) =>
+      saveAnswer(
+        typeof ok !== 'boolean'
+          ? ok
+          : ok
+            ? { success: true, outcome: 'saved' }
+            : { success: false, outcome: 'refused' },
+      ),
   };
 }
 
@@ -117,6 +124,39 @@ describe('journal', () => {
     expect(closed).not.toHaveBeenCalled();
     expect(EventService.save).not.toHaveBeenCalled();
     expect(screen.state.entry.comments).toBe('tired');
+  });
+
+  it.each([
+    [
+      'answer was lost and it is in the journal',
+      { success: true, outcome: 'found' },
+      JOURNAL_TEXTS.saveFound,
+      true,
+    ],
+    [
+      'answer was lost and it is not in the journal',
+      { success: false, outcome: 'absent' },
+      JOURNAL_TEXTS.saveFailed,
+      false,
+    ],
+    [
+      'answer was lost and the journal could not be read',
+      { success: false, outcome: 'unknown' },
+      JOURNAL_TEXTS.saveUnconfirmed,
+      false,
+    ],
+  ] as const)('after a save whose %s, says so', async (_n, result, text, closes) => {
+    const { screen, Popup, closed, EventService, answerSave } = world();
+    await flush();
+    screen.newEntry();
+    screen.state.entry.comments = 'tired';
+    const saving = screen.save();
+    answerSave(result);
+    await saving;
+    expect(Popup.alert).toHaveBeenCalledWith(text);
+    expect(closed).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(EventService.save).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(screen.state.entry.comments).toBe(closes ? '' : 'tired');
   });
 
   it('keeps only three digits of what is typed into the weight', () => {

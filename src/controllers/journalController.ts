@@ -40,6 +40,13 @@ const weightText = (v: unknown): string =>
 
 export const JOURNAL_TEXTS = {
   saveFailed: { title: 'Journal Error', template: 'Error saving journal entry. Please try again.' },
+  /** The answer was lost and the journal could not be read to see whether the entry is there. */
+  saveUnconfirmed: {
+    title: 'Journal Error',
+    template: 'We could not confirm that your entry was saved. Please try again: it will not be saved twice.',
+  },
+  /** The answer was lost, and the entry was found in the journal. */
+  saveFound: { title: 'New Journal Entry', template: 'Your entry was saved.' },
   cameraFailed: {
     title: 'Camera Failed',
     template: 'Unable to add photo to Journal. Please try again later.',
@@ -170,13 +177,16 @@ export function journalController(ctx: JournalContext, params: { type?: string }
       const result = await Journal.save({ weight, comments, base64_data });
       state.saving = false;
       if (!result.success) {
-        void Popup.alert(JOURNAL_TEXTS.saveFailed);
+        void Popup.alert(
+          result.outcome === 'unknown' ? JOURNAL_TEXTS.saveUnconfirmed : JOURNAL_TEXTS.saveFailed,
+        );
         return;
       }
       void EventService.save('submitted_journal_entry', true);
       closeDialog?.();
       closeDialog = undefined;
       state.entry = emptyEntry();
+      if (result.outcome === 'found') void Popup.alert(JOURNAL_TEXTS.saveFound);
       await reload();
     },
     async remove(entry: JournalEntry): Promise<void> {

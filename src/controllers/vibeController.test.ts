@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SystemMessages } from '../frame/messages';
 import { fakePopup } from '../testing/fakes';
 import type { FeedPost } from '../services/vibeline';
-import { vibeController } from './vibeController';
+import type { PostNew } from '../services/vibeline';
+import { POST_FAILED, POST_FOUND, POST_UNCONFIRMED, vibeController } from './vibeController';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -26,6 +27,7 @@ function setup(
     refused?: boolean;
     reportOk?: boolean;
     choose?: string;
+    made?: PostNew;
   } = {},
 ) {
   const calls: string[] = [];
@@ -49,7 +51,7 @@ function setup(
           const next = o.answers?.length ? o.answers.shift()! : (o.posts ?? [post(1), post(2)]);
           return next && next.map((p) => ({ ...p }));
         },
-        postNew: async () => ({ success: true, post: post(9, { comments: [] }) }),
+        postNew: async () => o.made ?? { success: true, post: post(9, { comments: [] }) },
         blockUser: async (id) => (calls.push(`block ${id}`), { success: true }),
         reportPost: async (id, reason) => (
           calls.push(`report ${id} ${reason}`),
@@ -131,6 +133,46 @@ describe('the feed', () => {
     await screen.activated();
     await screen.postOptions(screen.state.vibe[1]!, 1);
     expect(calls).toEqual(['blocks', 'load', 'block 102', 'blocks', 'load']);
+  });
+});
+
+describe('a new post', () => {
+  it.each([
+    ['answered', { success: true, post: post(9) }, [9, 1, 2], undefined, ['new post']],
+    [
+      'found after a lost answer',
+      { success: true, post: post(9), found: true },
+      [9, 1, 2],
+      POST_FOUND,
+      ['new post'],
+    ],
+    [
+      'found, and already in the list',
+      { success: true, post: post(1), found: true },
+      [1, 2],
+      POST_FOUND,
+      ['new post'],
+    ],
+    ['refused, or not found after a lost answer', { success: false }, [1, 2], POST_FAILED, []],
+    [
+      'unconfirmed: the feed could not be read',
+      { success: false, unknown: true },
+      [1, 2],
+      POST_UNCONFIRMED,
+      [],
+    ],
+  ] as const)('%s: the list, the message and the modal', async (_n, made, ids, alert, closes) => {
+    const { screen, popup, closed } = setup({ made: made as PostNew });
+    await screen.activated();
+    screen.newPost();
+    screen.state.vibe_post.message = 'Hello';
+    await screen.submitPost();
+    expect(screen.state.vibe.map((p) => p.feed_id)).toEqual(ids);
+    expect(popup.shown.filter((s) => s.kind === 'alert').map((s) => s.description)).toEqual(
+      alert ? [alert] : [],
+    );
+    expect(closed).toEqual(closes);
+    expect(screen.state.vibe_post.message).toBe(closes.length ? '' : 'Hello');
   });
 });
 

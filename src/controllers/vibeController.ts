@@ -17,6 +17,13 @@ export const POST_FAILED = {
   title: 'Post Failed',
   template: 'There was an issue posting your message. Please try again.',
 };
+/** The answer was lost and the feed could not be read to see whether the post is there. */
+export const POST_UNCONFIRMED = {
+  title: 'Post Failed',
+  template: 'We could not confirm that your post was saved. Please try again: it will not be posted twice.',
+};
+/** The answer was lost, and the post was found in the feed. */
+export const POST_FOUND = { title: 'New Post', template: 'Your post was saved.' };
 
 interface Closable {
   close(): Promise<void>;
@@ -188,12 +195,14 @@ export function vibeController({ services, root, view }: VibeContext) {
       const made = await vibeline.postNew(state.vibe_post.message);
       state.sending_post = false;
       if (!made.success) {
-        void Popup.alert(POST_FAILED);
+        void Popup.alert(made.unknown ? POST_UNCONFIRMED : POST_FAILED);
         return;
       }
       state.vibe_post.message = '';
-      state.vibe.unshift(made.post);
+      // A post found after a lost answer may already be in a list loaded since.
+      if (!state.vibe.some((p) => p.feed_id === made.post.feed_id)) state.vibe.unshift(made.post);
       void newPost?.close();
+      if (made.found) void Popup.alert(POST_FOUND);
     },
     cancelPost: () => void newPost?.close(),
 

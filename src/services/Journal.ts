@@ -4,6 +4,8 @@ import type { RestApi } from './restApi';
 import { isSuccess, resource } from './restApi';
 import { isRecord, pathId } from './session/guards';
 import { formatDate, parseDateText } from '../core/dates';
+import { findMade, type WriteAttempt } from '../core/madeWrite';
+import { createUncertainWrites, type Search } from './uncertainWrites';
 
 dayjs.extend(relativeTime);
 
@@ -30,11 +32,21 @@ export interface NewJournalEntry {
 /** `failed` when the list could not be had (no answer, a refusal): not an empty journal. */
 export type JournalLoad = { success: true; data: JournalEntry[] } | { success: false; failed?: true };
 
+/**
+ * `saved`: the server answered. `found`: its answer was lost and the journal holds the entry.
+ * `refused`, `absent` (answer lost, not in the journal): the save failed and may be retried.
+ * `unknown`: answer lost and the journal could not be read; a retry first looks again.
+ */
+export type JournalSave =
+  | { success: true; outcome: 'saved' | 'found' }
+  | { success: false; outcome: 'refused' | 'absent' | 'unknown' };
+
 /** Made by {@link createJournal}. */
 export interface JournalService {
   /** Fails for an empty list too. */
   load(): Promise<JournalLoad>;
-  save(entry: NewJournalEntry): Promise<{ success: boolean }>;
+  /** An entry whose earlier save went unanswered is looked for in the journal before it is sent again. */
+  save(entry: NewJournalEntry): Promise<JournalSave>;
   /** Completes when the request is done, whatever its outcome. */
   remove_entry(id: number | string): Promise<void>;
 }
@@ -70,28 +82,70 @@ function readEntry(v: unknown, now: Date): JournalEntry | undefined {
   return entry;
 }
 
+/** What an entry holds of what was sent: the weight as a number, the words, whether it has a photo. */
+export const entryContent = (weight: string, comments: string | undefined, photo: boolean): string =>
+  JSON.stringify([Number(weight), comments ?? '', photo]);
+
 export function createJournal({ restApi, clock }: JournalDeps): JournalService {
   const path = () => {
     const id = pathId(restApi.userID);
     return id && `/members/${id}/weighins`;
   };
+  const writes = createUncertainWrites(clock);
+  // The ids in the journal as last read, and whose journal it was: an entry that comes without its
+  // time is known as new by its id not being among them.
+  let lastRead: { path: string; ids: ReadonlySet<string> } | undefined;
+
+  async function entries(p: string): Promise<JournalEntry[] | undefined> {
+    const list = resource(await restApi.request('get', p), 'weighins');
+    if (!Array.isArray(list)) return undefined;
+    const now = clock.now();
+    const read = list.map((e) => readEntry(e, now)).filter((e): e is JournalEntry => !!e);
+    lastRead = { path: p, ids: new Set(read.map((e) => String(e.journal_weight_record_id))) };
+    return read;
+  }
+
   return {
     async load() {
       const p = path();
       if (!p) return { success: false, failed: true };
-      const list = resource(await restApi.request('get', p), 'weighins');
-      if (!Array.isArray(list)) return { success: false, failed: true };
-      const now = clock.now();
-      const data = list.map((e) => readEntry(e, now)).filter((e): e is JournalEntry => !!e);
+      const data = await entries(p);
+      if (!data) return { success: false, failed: true };
       return data.length > 0 ? { success: true, data } : { success: false };
     },
     async save(entry) {
       const p = path();
-      if (!p) return { success: false };
+      if (!p) return { success: false, outcome: 'refused' };
       const body: Record<string, unknown> = { weight: entry.weight };
       if (entry.comments) body.comments = entry.comments;
       if (entry.base64_data) body.base64_data = entry.base64_data;
-      return { success: isSuccess(await restApi.request('post', p, body)) };
+      const member = restApi.userID;
+      const content = entryContent(entry.weight, entry.comments, !!entry.base64_data);
+      const result = await writes.write({
+        key: `${member} ${content}`,
+        seen: () => (lastRead?.path === p ? lastRead.ids : undefined),
+        send: () => restApi.request('post', p, body),
+        // The answer's entry is not read: a success is all the screen needs.
+        read: (answer) => (isSuccess(answer) ? true : undefined),
+        async search({ began, seen }): Promise<Search<true>> {
+          const list = await entries(p);
+          if (!list) return 'unknown';
+          const attempt: WriteAttempt = { member, content, began };
+          // The journal is the member's own: every entry in it is theirs.
+          const made = findMade(list, attempt, (e) => ({
+            author: member,
+            content: entryContent(e.weight, e.comments, e.photo_url !== ''),
+            createdAt: e.date_happened ? parseDateText(e.date_happened) : undefined,
+            seenBefore: seen?.has(String(e.journal_weight_record_id)),
+          }));
+          return made ? { found: true } : 'absent';
+        },
+      });
+      return result.outcome === 'made'
+        ? { success: true, outcome: 'saved' }
+        : result.outcome === 'found'
+          ? { success: true, outcome: 'found' }
+          : { success: false, outcome: result.outcome };
     },
     async remove_entry(id) {
       const p = path();

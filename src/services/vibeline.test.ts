@@ -10,6 +10,7 @@ function setup(answer: ApiBody, now = new Date('2024-03-10T14:01:00Z')) {
   const calls: { method: string; path: string; params?: Record<string, unknown> }[] = [];
   const vibeline = createVibeline({
     restApi: {
+      userID: '1201',
       request: async (method, path, params) => {
         calls.push({ method, path, params });
         return answer;
@@ -142,6 +143,7 @@ function served(routes: Record<string, ApiBody | ApiBody[]>) {
   const seen = new Map<string, number>();
   const vibeline = createVibeline({
     restApi: {
+      userID: '1201',
       request: async (method, path, params) => {
         const key = `${method} ${path}`;
         calls.push(key);
@@ -275,5 +277,98 @@ describe('writing', () => {
   ])('%s tells success from failure', async (_name, route, call) => {
     expect(await call(served({ [route]: { status: 'success' } }).vibeline)).toEqual({ success: true });
     expect(await call(served({ [route]: failed }).vibeline)).toEqual({ success: false });
+  });
+});
+
+describe('a post or comment whose answer was lost', () => {
+  // The fake clock reads 14:01:00 UTC, 09:01:00 in the server's times.
+  const mine = (fields: Record<string, unknown> = {}) =>
+    post({ user_id: '1201', body: 'Hello', date_added: '2024-03-10 09:01:00', ...fields });
+  const feedOf = (...posts: unknown[]) => ok('vibeposts', posts);
+  const lost = {};
+
+  it.each([
+    ['the feed holds it', [feedOf(mine())], [{ success: true, found: true }], 1],
+    [
+      'the feed cannot be read, then holds it',
+      [lost, feedOf(mine())],
+      [
+        { success: false, unknown: true },
+        { success: true, found: true },
+      ],
+      1,
+    ],
+    [
+      'the feed does not hold it: the retry sends it',
+      [feedOf(), feedOf()],
+      [{ success: false }, { success: true }],
+      2,
+    ],
+    [
+      'the feed holds only an older copy',
+      [feedOf(mine({ date_added: '2024-03-10 08:59:00' })), feedOf()],
+      [{ success: false }, { success: true }],
+      2,
+    ],
+    [
+      'the feed holds it by another member',
+      [feedOf(mine({ user_id: '1202' })), feedOf()],
+      [{ success: false }, { success: true }],
+      2,
+    ],
+  ])('is looked for before it is sent again: %s', async (_n, feeds, outcomes, sends) => {
+    const { vibeline, calls } = served({
+      'post /vibeposts': [lost, ok('vibeposts', [mine({ feed_id: 9 })])],
+      'get /vibeposts': feeds,
+    });
+    const results: unknown[] = [];
+    for (const _ of outcomes) results.push(await vibeline.postNew('Hello'));
+    outcomes.forEach((o, i) => expect(results[i]).toMatchObject(o));
+    expect(calls.filter((c) => c === 'post /vibeposts')).toHaveLength(sends);
+  });
+
+  it('forgets an unanswered post at sign-out', async () => {
+    const { vibeline, calls, signOut } = served({ 'post /vibeposts': lost, 'get /vibeposts': lost });
+    expect(await vibeline.postNew('Hello')).toEqual({ success: false, unknown: true });
+    signOut();
+    await vibeline.postNew('Hello');
+    expect(calls).toEqual(['post /vibeposts', 'get /vibeposts', 'post /vibeposts', 'get /vibeposts']);
+  });
+
+  it('sends an edited text at once, and a refused post is not looked for', async () => {
+    const { vibeline, calls } = served({ 'post /vibeposts': [lost, failed], 'get /vibeposts': feedOf() });
+    await vibeline.postNew('Hello');
+    expect(await vibeline.postNew('Hello, all')).toEqual({ success: false });
+    expect(calls).toEqual(['post /vibeposts', 'get /vibeposts', 'post /vibeposts']);
+  });
+
+  it.each([
+    [
+      'found among the comments',
+      [ok('vibeposts_comments', [{ ...byAna, user_id: '1201', date_added: '2024-03-10 09:01:00' }])],
+      ['Your comment was saved.'],
+      true,
+    ],
+    [
+      'not among them',
+      [ok('vibeposts_comments', [byAna])],
+      ['Error posting to Vibeline. Please try again later.'],
+      false,
+    ],
+    [
+      'the comments cannot be read',
+      [lost],
+      ['We could not confirm that your comment was saved. Please try again: it will not be posted twice.'],
+      false,
+    ],
+  ])('a comment is %s, and the member is told', async (_n, lists, alerted, found) => {
+    const { vibeline, alerts, calls } = served({
+      'post /vibeposts/7/comments': lost,
+      'get /vibeposts/7/comments': lists,
+    });
+    const made = await vibeline.commentNew({ feed_id: 7, new_comment: 'Nice' });
+    expect(made && made.body).toBe(found ? 'Nice' : false);
+    expect(alerts).toEqual(alerted);
+    expect(calls).toEqual(['post /vibeposts/7/comments', 'get /vibeposts/7/comments']);
   });
 });

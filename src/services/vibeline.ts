@@ -14,6 +14,8 @@ import {
   type FeedComment,
   type FeedPost,
 } from './feed/records';
+import { findMade, type Candidate, type WriteAttempt } from '../core/madeWrite';
+import { createUncertainWrites, type Search } from './uncertainWrites';
 
 export type { FeedBadge, FeedComment, FeedPost } from './feed/records';
 
@@ -23,12 +25,18 @@ dayjs.extend(relativeTime);
 // to its initial and posts and comments of blocked members are marked, so no screen shows either.
 
 export const COMMENT_FAILED = 'Error posting to Vibeline. Please try again later.';
+/** A comment whose answer was lost and whose post's comments could not be read. */
+export const COMMENT_UNCONFIRMED =
+  'We could not confirm that your comment was saved. Please try again: it will not be posted twice.';
+/** A comment whose answer was lost, found among the post's comments. */
+export const COMMENT_FOUND = 'Your comment was saved.';
 
 /** The options the feed screen and the home screen load with. */
 export const FEED_OPTIONS = { include_comments: 1, page: 1, page_size: 40, stream_name: 'vibeline' } as const;
 export const HOME_OPTIONS = { page_size: 1, page: 1 } as const;
 
 export type Outcome = { success: boolean };
+export type PostNew = { success: true; post: FeedPost; found?: true } | { success: false; unknown?: true };
 
 /** Made by {@link createVibeline}. */
 export interface VibelineService {
@@ -38,9 +46,16 @@ export interface VibelineService {
   loadFeed(options: Params): Promise<FeedPost[] | false>;
   /** One post with its comments, names in full and nothing marked; false when either call fails. */
   loadSinglePost(feed_id: number | string): Promise<FeedPost | false>;
-  /** The new post (last name cut, an empty comment list when the answer has none). */
-  postNew(message: string): Promise<{ success: true; post: FeedPost } | { success: false }>;
-  /** The new comment; on failure the plain alert has been shown and it completes with false. */
+  /**
+   * The new post (last name cut, an empty comment list when the answer has none). A post whose earlier
+   * sending went unanswered is looked for in the feed first: `found` when it is there. `unknown` when
+   * the answer was lost and the feed could not be read to tell.
+   */
+  postNew(message: string): Promise<PostNew>;
+  /**
+   * The new comment; on failure the plain alert has been shown and it completes with false. A comment
+   * whose earlier sending went unanswered is looked for among the post's comments first.
+   */
   commentNew(post: Pick<FeedPost, 'feed_id' | 'new_comment'>): Promise<FeedComment | false>;
   loadBlockedUsers(): Promise<{ success: true; blocked_users: Record<string, string> } | { success: false }>;
   blockUser(user_id: string): Promise<Outcome>;
@@ -57,7 +72,8 @@ export interface VibelineService {
 }
 
 export interface VibelineDeps {
-  restApi: Pick<RestApi, 'request'>;
+  /** `userID` names the author of the member's own posts and comments. */
+  restApi: Pick<RestApi, 'request' | 'userID'>;
   clock: Pick<Clock, 'now'>;
   /** The plain alert (the text alone). */
   alert(text: string): void;
@@ -88,7 +104,26 @@ export function createVibeline({
 }: VibelineDeps): VibelineService {
   // The ids of the members the signed-in member has blocked, in memory only; the blocks load fills it.
   let blockedIds = new Set<string>();
-  registerMemberCache(() => (blockedIds = new Set()));
+  const writes = createUncertainWrites(clock);
+  registerMemberCache(() => {
+    blockedIds = new Set();
+    writes.forget();
+  });
+  const asCandidate = (e: FeedPost | FeedComment): Candidate => ({
+    author: e.user_id,
+    content: e.body,
+    createdAt: serverTimeToDate(e.date_added),
+  });
+  /** The member's new post or comment in a list read back; 'unknown' when there is no list. */
+  const searchIn = <T extends FeedPost | FeedComment>(
+    list: T[] | undefined,
+    attempt: WriteAttempt,
+  ): Search<T> => {
+    if (!list) return 'unknown';
+    const made = findMade(list, attempt, asCandidate);
+    return made ? { found: made } : 'absent';
+  };
+  const member = () => restApi.userID;
   const succeeded = async (answer: Promise<Record<string, unknown>>): Promise<Outcome> => ({
     success: (await answer).status === 'success',
   });
@@ -120,18 +155,52 @@ export function createVibeline({
     },
 
     async postNew(message) {
-      const answer = await restApi.request('post', '/vibeposts', { stream_name: 'vibeline', body: message });
-      const post = readPost(first(resource(answer, 'vibeposts')), AS_FEED(blockedIds));
-      return post ? { success: true, post: { ...post, comments: post.comments ?? [] } } : { success: false };
+      const me = member();
+      const result = await writes.write({
+        key: `${me} post ${message}`,
+        seen: () => undefined,
+        send: () => restApi.request('post', '/vibeposts', { stream_name: 'vibeline', body: message }),
+        read: (answer) => readPost(first(resource(answer, 'vibeposts')), AS_FEED(blockedIds)),
+        async search({ began }) {
+          const list = resource(await restApi.request('get', '/vibeposts', { ...FEED_OPTIONS }), 'vibeposts');
+          const posts = Array.isArray(list)
+            ? list.map((p) => readPost(p, AS_FEED(blockedIds))).filter((p): p is FeedPost => !!p)
+            : undefined;
+          return searchIn(posts, { member: me, content: message, began });
+        },
+      });
+      if (result.outcome !== 'made' && result.outcome !== 'found')
+        return result.outcome === 'unknown' ? { success: false, unknown: true } : { success: false };
+      const made = { ...result.entry, comments: result.entry.comments ?? [] };
+      return result.outcome === 'found'
+        ? { success: true, post: made, found: true }
+        : { success: true, post: made };
     },
 
     async commentNew(post) {
-      const answer = await restApi.request('post', `/vibeposts/${path(post.feed_id)}/comments`, {
-        body: post.new_comment ?? '',
+      const me = member();
+      const body = post.new_comment ?? '';
+      const comments = `/vibeposts/${path(post.feed_id)}/comments`;
+      const result = await writes.write({
+        key: `${me} comment ${String(post.feed_id)} ${body}`,
+        seen: () => undefined,
+        send: () => restApi.request('post', comments, { body }),
+        read: (answer) => readComment(first(resource(answer, 'vibeposts_comments')), AS_SENT),
+        async search({ began }) {
+          const list = resource(await restApi.request('get', comments), 'vibeposts_comments');
+          return searchIn(Array.isArray(list) ? readComments(list, AS_SENT) : undefined, {
+            member: me,
+            content: body,
+            began,
+          });
+        },
       });
-      const comment = readComment(first(resource(answer, 'vibeposts_comments')), AS_SENT);
-      if (comment) return comment;
-      alert(COMMENT_FAILED);
+      if (result.outcome === 'made') return result.entry;
+      if (result.outcome === 'found') {
+        alert(COMMENT_FOUND);
+        return result.entry;
+      }
+      alert(result.outcome === 'unknown' ? COMMENT_UNCONFIRMED : COMMENT_FAILED);
       return false;
     },
 
