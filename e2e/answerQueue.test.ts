@@ -67,6 +67,16 @@ async function onYesterday(w: World) {
 /** Each id once, and nothing else. */
 const once = (ids: number[]) => [...ids].sort((a, b) => a - b);
 
+/** Yesterday's schedule with the answer server down: two answers given, both waiting in the queue. */
+async function twoAnswersWhileDown(w: World) {
+  const { id, response } = await onYesterday(w);
+  const restore = await answersServerDown(w.page);
+  await answerRow(w.page, 'Wake-up water', 1);
+  await answerRow(w.page, 'Balanced lunch', 0);
+  await eventually(async () => (await queued(w.page))?.length === 2, 'two queued answers');
+  return { id, response, restore };
+}
+
 e2eSuite('answer queue', (test) => {
   test("answers given and signed out offline stay the member's: the next member neither sends nor sees them, and they go at the member's next sign-in", async (w) => {
     const { page, context } = w;
@@ -148,11 +158,7 @@ e2eSuite('answer queue', (test) => {
     'with the server down for six minutes, waiting answers reach it once it is back, with no connection change, and the schedule says they wait until then',
     async (w) => {
       const { page } = w;
-      const { id, response } = await onYesterday(w);
-      const restore = await answersServerDown(page);
-      await answerRow(page, 'Wake-up water', 1);
-      await answerRow(page, 'Balanced lunch', 0);
-      await eventually(async () => (await queued(page))?.length === 2, 'two queued answers');
+      const { id, response, restore } = await twoAnswersWhileDown(w);
       const line = page.getByRole('status').filter({ hasText: WAITING(2) });
       await line.waitFor();
       await shot(page, 'daily-schedule-answers-waiting-desktop');
@@ -197,11 +203,7 @@ e2eSuite('answer queue', (test) => {
       `answers given while the server is down arrive exactly once ${how}, with no connection change`,
       async (w) => {
         const { page } = w;
-        const { id, response } = await onYesterday(w);
-        const restore = await answersServerDown(page);
-        await answerRow(page, 'Wake-up water', 1);
-        await answerRow(page, 'Balanced lunch', 0);
-        await eventually(async () => (await queued(page))?.length === 2, 'two queued answers');
+        const { id, response, restore } = await twoAnswersWhileDown(w);
         await restore();
         const uploads = answerUploads(page);
         await recover(page);

@@ -1,7 +1,7 @@
 // The feed's services against the in-process reference server over real HTTP: in the documented forms,
 // and in the variant peer's other allowed forms.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { feedWorld, type FeedWorld } from '../../server/testing/feedWorld';
+import { AT, feedWorld, type FeedWorld } from '../../server/testing/feedWorld';
 import { createAppState } from '../frame/appState';
 import { SystemMessages } from '../frame/messages';
 import { fakePopup } from '../testing/fakes';
@@ -22,7 +22,8 @@ async function services(seed: string | undefined) {
   const alerts: string[] = [];
   const vibeline = createVibeline({
     restApi: demo.api,
-    clock: { now: () => new Date() },
+    // The world's own instant: the feed's relative times never hang on the machine's clock.
+    clock: { now: () => new Date(AT) },
     alert: (text) => alerts.push(text),
     registerMemberCache: () => undefined,
   });
