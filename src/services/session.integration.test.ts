@@ -99,6 +99,7 @@ async function world(mode: 'web' | 'device', variantSeed?: string) {
   const push: Push = {
     register: async () => ({ ok: true, registrationId: 'push-registration-1' }),
     onNotification: () => undefined,
+    onRegistration: () => undefined,
     unregister: async () => undefined,
   };
   // Made by the app's own wiring, over the real server.
