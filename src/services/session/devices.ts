@@ -41,7 +41,8 @@ export async function releaseToken({ restApi }: Pick<DeviceDeps, 'restApi'>, tok
 
 /**
  * Releases this device on the member server. Completes at once when there is no push channel, or no
- * signed-in member (a signed request without credentials would never complete).
+ * signed-in member (a signed request without credentials would never complete). The channel stays
+ * stored: it is the phone's token, not the member's, and the next sign-in registers it again.
  */
 export async function unregisterDevice({ restApi, DataStore }: DeviceDeps): Promise<void> {
   const channel = storedText(DataStore, StorageKeys.channelID);
