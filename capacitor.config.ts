@@ -15,10 +15,12 @@ const config: CapacitorConfig = {
     // The app hides the splash screen itself once the device platform has started.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0e6f62', showSpinner: false },
     LocalNotifications: { smallIcon: 'ic_stat_vantrel', iconColor: '#0e6f62' },
-    // Pushes that arrive while the app is open are shown by the app as toasts, not by the system.
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Pushes that arrive while the app is open are shown by the app as toasts, not by the system:
+    // 'alert', 'banner' or 'list' would add the system's own (an iOS banner, an Android notification).
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
     Keyboard: { resizeOnFullScreen: true },
-    // The session credentials stay in the keychain of this device only.
+    // The session credentials stay in the keychain of this device only: the plugin takes that per entry
+    // (src/platform/device/deviceCredentialStore.ts), not from here.
     SecureStorage: {},
     // Facebook's app id and client token are native settings (see native/README.md).
     FacebookLogin: {},

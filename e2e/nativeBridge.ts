@@ -3,6 +3,7 @@
 // and the keychain, and fires the events the phone would send (a reminder, a tap, a push, the back
 // button, a lost connection). The app's own plugin code runs unchanged on top of it.
 import type { BrowserContext, Page } from 'playwright-core';
+import capacitorConfig from '../capacitor.config';
 
 export type NativePlatform = 'ios' | 'android';
 
@@ -99,12 +100,34 @@ function injectBridge({
   };
 }
 
+/**
+ * Whether the platform itself shows a push that arrives while the app is open, under the plugin's
+ * `presentationOptions` (as the push plugin's iOS and Android sources read them).
+ */
+export function systemShowsForegroundPush(platform: NativePlatform): boolean {
+  const push = capacitorConfig.plugins?.PushNotifications as { presentationOptions?: string[] } | undefined;
+  const options = push?.presentationOptions ?? [];
+  // iOS puts up a banner for 'alert' and 'banner' ('list' only files it away); Android posts a
+  // notification for any of the three.
+  const shown = platform === 'ios' ? ['alert', 'banner'] : ['alert', 'banner', 'list'];
+  return options.some((o) => shown.includes(o));
+}
+
+/** The keychain's options of an entry, as the secure storage plugin hands them over. */
+export interface KeychainEntryOptions {
+  sync: unknown;
+  access: unknown;
+}
+
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
 
 export class NativeBridge {
   readonly calls: NativeCall[] = [];
   readonly pending = new Map<number, PendingReminder>();
   readonly keychain = new Map<string, string>();
+  readonly keychainOptions = new Map<string, KeychainEntryOptions>();
+  /** Pushes the platform showed itself while the app was open (beside whatever the app shows). */
+  readonly systemPushes: { title: string; body: string }[] = [];
   online = true;
   pushToken = 'fake-push-token-1';
   /** What the device's Facebook sign-in hands out, and the profile it reports. */
@@ -152,6 +175,19 @@ export class NativeBridge {
     if (!n) throw new Error(`no reminder ${id} is pending`);
     if (!n.schedule.on) this.pending.delete(id);
     return this.fire(page, 'LocalNotifications', 'localNotificationReceived', n);
+  }
+
+  /** A push arrives while the app is open: the platform may show it itself, then tells the app. */
+  receivePush(page: Page, push: { id: string; title: string; body: string; data: unknown }): Promise<number> {
+    if (systemShowsForegroundPush(this.platform))
+      this.systemPushes.push({ title: push.title, body: push.body });
+    return this.fire(page, 'PushNotifications', 'pushNotificationReceived', push);
+  }
+
+  /** The platform's push service replaces the device's token while the app runs. */
+  refreshPushToken(page: Page, token: string): Promise<number> {
+    this.pushToken = token;
+    return this.fire(page, 'PushNotifications', 'registration', { value: token });
   }
 
   tapReminder(page: Page, n: PendingReminder): Promise<number> {
@@ -230,6 +266,7 @@ export class NativeBridge {
         return { data: this.keychain.get(String(sent.prefixedKey)) ?? null };
       case 'SecureStorage.internalSetItem':
         this.keychain.set(String(sent.prefixedKey), String(sent.data));
+        this.keychainOptions.set(String(sent.prefixedKey), { sync: sent.sync, access: sent.access });
         return undefined;
       case 'SecureStorage.internalRemoveItem':
         return { success: this.keychain.delete(String(sent.prefixedKey)) };

@@ -84,6 +84,7 @@ export const VARIANT_JOURNEYS = [
   'e2e/account.test.ts',
   'e2e/menu.test.ts',
   'e2e/device.test.ts',
+  'e2e/devicePush.test.ts',
   'e2e/home.test.ts',
   'e2e/dailySchedule.test.ts',
   'e2e/consistency.test.ts',

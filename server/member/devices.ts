@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
 import { MAX_MEMBER_DEVICES } from '../rowCaps';
 import { systemClock, type Clock } from '../clock';
+import { createDeviceBook } from './deviceBook';
 import { CODES, sendError } from './errors';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
 
-// The member's push devices: list and delete, as the app uses them. Adding one (idempotent per token)
-// is ours: no app call registers a device with the member server, so tests and tools add them here.
+// The member's push devices: list and delete, as the app uses them. The app's device-token record to
+// the program server makes a device here (deviceBook.ts); deleting one also drops its push token.
+// Adding one directly (idempotent per token) is ours, for tests and tools.
 
 interface DeviceRow {
   member_device_id: number;
@@ -33,7 +35,7 @@ export function registerDevices(app: FastifyInstance, db: Database, now: Clock =
   const count = db
     .prepare<[number], number>('SELECT COUNT(*) FROM member_devices WHERE member_id = ?')
     .pluck();
-  const remove = db.prepare<[number, number]>('DELETE FROM member_devices WHERE id = ? AND member_id = ?');
+  const book = createDeviceBook(db, now);
 
   app.get<{ Params: { id: string } }>(
     '/members/:id/devices',
@@ -81,8 +83,8 @@ export function registerDevices(app: FastifyInstance, db: Database, now: Clock =
     '/members/:id/devices/:deviceId',
     { schema: { params: deviceParams }, preHandler: ownMemberOnly },
     async (request, reply) => {
-      const removed = remove.run(Number(request.params.deviceId), Number(request.params.id)).changes;
-      if (removed === 0) return sendError(reply, 404, CODES.notFound, 'No such device');
+      if (!book.remove(Number(request.params.id), Number(request.params.deviceId)))
+        return sendError(reply, 404, CODES.notFound, 'No such device');
       return { status: 'success', devices: { devices: [] } };
     },
   );

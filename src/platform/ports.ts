@@ -86,6 +86,8 @@ export interface PushMessage {
 export interface Push {
   register(senderID: string): Promise<{ ok: true; registrationId: string } | { ok: false; error: string }>;
   onNotification(listener: (m: PushMessage) => void): void;
+  /** A registration id reported while no `register` waits: the push service replaced the token. */
+  onRegistration(listener: (registrationId: string) => void): void;
   unregister(): Promise<void>;
 }
 

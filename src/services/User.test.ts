@@ -143,6 +143,7 @@ function setup(o: Options = {}) {
   const push: Push = {
     register: vi.fn(async () => ({ ok: true as const, registrationId: 'reg-1' })),
     onNotification: vi.fn(),
+    onRegistration: () => undefined,
     unregister: async () => undefined,
   };
   const Popup = { alert: vi.fn(async () => undefined) };

@@ -20,7 +20,7 @@ import { isRecord, never } from './session/guards';
 import type { MemberCaches } from './session/memberCaches';
 import { removeMemberData } from './session/memberData';
 import { createUserModelHolder } from './session/userModel';
-import { unregisterDevice } from './session/devices';
+import { releaseToken, unregisterDevice } from './session/devices';
 import { createPushSetup } from './session/push';
 import { createRegistration, type RegisterResult } from './session/registration';
 import { createQuerySignIn } from './session/querySignIn';
@@ -131,6 +131,9 @@ export function createUser(deps: UserDeps): UserService {
   const pushSetup = createPushSetup({
     push: deps.push,
     ZPA,
+    DataStore,
+    signedIn: () => DataStore.isStored(StorageKeys.isLoggedIn),
+    release: (token) => releaseToken({ restApi }, token),
     Toast: deps.Toast,
     analytics,
     navigator,

@@ -96,9 +96,11 @@ async function world(mode: 'web' | 'device', variantSeed?: string) {
     baseUrl: origin + '/api/v1',
   });
   const memberCaches = createMemberCaches(logger);
+  const tokenListeners: ((id: string) => void)[] = [];
   const push: Push = {
     register: async () => ({ ok: true, registrationId: 'push-registration-1' }),
     onNotification: () => undefined,
+    onRegistration: (l) => void tokenListeners.push(l),
     unregister: async () => undefined,
   };
   // Made by the app's own wiring, over the real server.
@@ -141,6 +143,8 @@ async function world(mode: 'web' | 'device', variantSeed?: string) {
     now,
     db,
     memberId,
+    /** The push service replaces the phone's token. */
+    refreshToken: (id: string) => tokenListeners.forEach((l) => l(id)),
   };
 }
 
@@ -274,6 +278,29 @@ describe('sign-out', () => {
     expect(w.kv.data.has('vt_program_1_modules')).toBe(true);
     expect(w.credentials.value()).toBeNull();
     expect(w.scheduler!.scheduled).toEqual([]);
+  });
+
+  it('releases the phone’s push registration on both servers, after it moved to a refreshed token', async () => {
+    const w = await world('device');
+    const registrations = () => ({
+      tokens: w.db.prepare('SELECT member_id, token FROM program_device_tokens ORDER BY id').all(),
+      devices: w.db.prepare('SELECT member_id, token FROM member_devices ORDER BY id').all(),
+    });
+    const only = (email: string, token: string) => {
+      const row = [{ member_id: w.memberId(email), token }];
+      return { tokens: row, devices: row };
+    };
+    await w.User.login(demo.email, demo.password);
+    await vi.waitFor(() => expect(registrations()).toEqual(only(demo.email, 'push-registration-1')));
+    w.refreshToken('push-registration-2');
+    await vi.waitFor(() => expect(registrations()).toEqual(only(demo.email, 'push-registration-2')));
+
+    await w.User.logout();
+    expect(registrations()).toEqual({ tokens: [], devices: [] });
+    // The token is the phone's, not the member's: it stays, and the next sign-in registers it again.
+    expect(w.kv.data.get('channelID')).toBe('push-registration-2');
+    await w.User.login(fresh.email, fresh.password);
+    await vi.waitFor(() => expect(registrations()).toEqual(only(fresh.email, 'push-registration-1')));
   });
 
   it('lets the next member in the same run see their own user model and picture', async () => {

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/database';
-import { MAX_DEVICE_TOKENS } from '../../rowCaps';
+import { createDeviceBook } from '../../member/deviceBook';
 import { callerOf } from '../auth';
 import { systemClock, type Clock } from '../../clock';
 
 // POST "/mobile-api/vantrel/device-token/": the push registration id of the caller's device. Sent at
-// every start, so a known token only has its time refreshed.
+// every start, so a known token only has its time refreshed. It is the member server's device too
+// (listed and deleted through the member API, see deviceBook.ts).
 
 interface DeviceTokenBody {
   payload: { program_id: number; token: string; device_type: 1 | 2 };
@@ -28,29 +29,13 @@ const schema = {
 };
 
 export function deviceTokenRoute(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
-  const upsert = db.prepare<[number, number, string, number, string]>(
-    `INSERT INTO program_device_tokens (member_id, program_id, token, device_type, updated_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, program_id, token)
-     DO UPDATE SET device_type = excluded.device_type, updated_at = excluded.updated_at`,
-  );
-
-  // Tokens change as devices come and go: beyond the cap the oldest is the one no device still has.
-  const retire = db.prepare<[number, number, number]>(
-    `DELETE FROM program_device_tokens WHERE member_id = ? AND id NOT IN (
-       SELECT id FROM program_device_tokens WHERE member_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
-  );
-
+  const devices = createDeviceBook(db, now);
   app.post<{ Body: DeviceTokenBody }>(
     '/mobile-api/vantrel/device-token/',
     { schema: { body: schema } },
     async (request) => {
       const { program_id, token, device_type } = request.body.payload;
-      const member = callerOf(request);
-      db.transaction(() => {
-        upsert.run(member, program_id, token, device_type, now().toISOString());
-        retire.run(member, member, MAX_DEVICE_TOKENS);
-      })();
+      devices.record(callerOf(request), program_id, token, device_type);
       return { success: true };
     },
   );

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { createDeviceBackButton } from './deviceBackButton';
 import { createDeviceCamera } from './deviceCamera';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { createDeviceCredentialStore, CREDENTIALS_KEY } from './deviceCredentialStore';
 import { createDevicePush } from './devicePush';
 import { registerBackButton } from '../../frame/deviceHooks';
@@ -27,6 +28,16 @@ describe('the keychain store', () => {
     expect(await store.read()).toEqual(credentials);
     await store.clear();
     expect(await store.read()).toBeNull();
+    // This device's keychain only: not synchronised, and not restored from a backup onto another phone.
+    expect(k.set).toHaveBeenCalledWith(
+      CREDENTIALS_KEY,
+      credentials,
+      false,
+      false,
+      KeychainAccess.whenUnlockedThisDeviceOnly,
+    );
+    expect(k.get.mock.calls.every((c) => (c as unknown[])[2] === false)).toBe(true);
+    expect(k.remove).toHaveBeenCalledWith(CREDENTIALS_KEY, false);
   });
 
   it.each([
@@ -105,6 +116,23 @@ describe('push', () => {
     const p = plugin(receive);
     expect(await createDevicePush(p as never).register('sender')).toEqual(expected);
     expect(p.register).toHaveBeenCalledTimes(receive === 'granted' ? 1 : 0);
+  });
+
+  it('a token the platform reports with no registration waiting reaches the refresh listeners', async () => {
+    const p = plugin('granted');
+    const push = createDevicePush(p as never);
+    const refreshed: string[] = [];
+    push.onRegistration((id) => refreshed.push(id));
+    const fire = (value: string) => p.listeners.get('registration')?.({ value } as never);
+    // Reported before anyone asked (a token replaced at start), then the answer to a registration.
+    fire('token-0');
+    // A second token in the same turn as the answer is a refresh, not lost in the settled answer.
+    p.register.mockImplementationOnce(async () => {
+      setTimeout(() => (fire('token-1'), fire('token-2')), 0);
+    });
+    expect(await push.register('sender')).toEqual({ ok: true, registrationId: 'token-1' });
+    fire('token-3');
+    expect(refreshed).toEqual(['token-0', 'token-2', 'token-3']);
   });
 
   it('hands arriving and opened pushes on with their data, foreground or not', () => {

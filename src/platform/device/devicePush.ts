@@ -15,11 +15,23 @@ type Registration = { ok: true; registrationId: string } | { ok: false; error: s
 export function createDevicePush(plugin: Plugin): Push {
   let registration: Promise<Registration> | undefined;
   let waiting: ((r: Registration) => void) | undefined;
+  const refreshed: ((registrationId: string) => void)[] = [];
+  /** Hands `r` to the waiting `register`; false when none waits. */
+  const settle = (r: Registration): boolean => {
+    const w = waiting;
+    waiting = undefined;
+    w?.(r);
+    return w !== undefined;
+  };
+  // The platform reports a token again when its push service replaces it (Android's new token, an
+  // iOS re-registration): with no `register` waiting, that is a refresh the listeners must hear.
   void plugin
-    .addListener('registration', (t) => waiting?.({ ok: true, registrationId: t.value }))
+    .addListener('registration', (t) => {
+      if (!settle({ ok: true, registrationId: t.value })) refreshed.forEach((l) => l(t.value));
+    })
     .catch(() => undefined);
   void plugin
-    .addListener('registrationError', (e) => waiting?.({ ok: false, error: String(e.error) }))
+    .addListener('registrationError', (e) => void settle({ ok: false, error: String(e.error) }))
     .catch(() => undefined);
 
   function register(): Promise<Registration> {
@@ -27,10 +39,11 @@ export function createDevicePush(plugin: Plugin): Push {
       waiting = resolve;
       plugin
         .requestPermissions()
-        .then(({ receive }) =>
-          receive === 'granted' ? plugin.register() : resolve({ ok: false, error: `permission ${receive}` }),
-        )
-        .catch((err: unknown) => resolve({ ok: false, error: String(err) }));
+        .then(async ({ receive }) => {
+          if (receive === 'granted') await plugin.register();
+          else settle({ ok: false, error: `permission ${receive}` });
+        })
+        .catch((err: unknown) => void settle({ ok: false, error: String(err) }));
     });
   }
 
@@ -47,12 +60,10 @@ export function createDevicePush(plugin: Plugin): Push {
   return {
     // A second call while one waits shares it; the next start registers again.
     register() {
-      registration ??= register().finally(() => {
-        registration = undefined;
-        waiting = undefined;
-      });
+      registration ??= register().finally(() => (registration = undefined));
       return registration;
     },
+    onRegistration: (listener) => void refreshed.push(listener),
     onNotification(listener) {
       // Arriving while the app is open, or opened by the member from the system's list.
       void plugin

@@ -65,6 +65,17 @@ describe('unregisterDevice', () => {
   });
 
   it.each([
+    ['plain text', '12E4'],
+    ['plain text of digits', '123456789012345678901234567890'],
+    ['a JSON text', '"12E4"'],
+  ])('finds the device by a channel token kept as %s, read as the text it is', async (_n, kept) => {
+    const token = kept.replaceAll('"', '');
+    const t = setup({ channelID: kept }, list([{ token, member_device_id: 8 }]));
+    await t.flush();
+    expect(t.calls).toEqual(['get /members/42/devices', 'delete /members/42/devices/8']);
+  });
+
+  it.each([
     ['no device matches', list([{ token: 'other', member_device_id: 4 }])],
     ['the list is not a success', { debug_codes: [{ code: 50000, reason: 'x' }] }],
     ['a device id is not a plain number', list([{ token: 'tok', member_device_id: '4/../../x' }])],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo, Push, PushMessage } from '../../platform/ports';
-import { fakeAnalytics, fakeLogger, fakeNavigator } from '../../testing/fakes';
+import { fakeAnalytics, fakeKeyValueStore, fakeLogger, fakeNavigator } from '../../testing/fakes';
+import { createDataStore } from '../DataStore';
 import type { ZpaResult } from '../ZPA';
 import { createPushSetup } from './push';
 
@@ -11,11 +12,22 @@ function setup(
   tokenAnswer: ZpaResult = { success: true, data: { success: true } },
 ) {
   const listeners: ((m: PushMessage) => void)[] = [];
+  const refreshListeners: ((id: string) => void)[] = [];
   const push: Push = {
     register: vi.fn(async () => ({ ok: true as const, registrationId: 'reg-secret-1' })),
     onNotification: (l) => listeners.push(l),
+    onRegistration: (l) => refreshListeners.push(l),
     unregister: async () => undefined,
   };
+  const kv = fakeKeyValueStore();
+  const DataStore = createDataStore(kv);
+  const store = {
+    get channelID() {
+      return kv.data.get('channelID');
+    },
+  };
+  const session = { signedIn: true };
+  const release = vi.fn(async (_token: string) => undefined);
   const ZPA = { request: vi.fn(async () => tokenAnswer) };
   const Toast = { show: vi.fn() };
   const analytics = fakeAnalytics();
@@ -24,6 +36,9 @@ function setup(
   const setupPush = createPushSetup({
     push,
     ZPA,
+    DataStore,
+    signedIn: () => session.signedIn,
+    release,
     Toast,
     analytics,
     navigator,
@@ -39,7 +54,12 @@ function setup(
     listeners.forEach((l) =>
       l({ title: 'New comment', message: 'Nice!', data: {}, foreground: false, ...m }),
     );
-  return { ...setupPush, push, ZPA, Toast, analytics, navigator, logger, flush, arrive, listeners };
+  const refresh = (id: string) => refreshListeners.forEach((l) => l(id));
+  return {
+    ...setupPush,
+    ...{ push, ZPA, Toast, analytics, navigator, logger, flush, arrive, listeners, refreshListeners },
+    ...{ store, session, release, refresh },
+  };
 }
 
 describe('initPushPlugin', () => {
@@ -55,6 +75,41 @@ describe('initPushPlugin', () => {
       payload: { program_id: 1, token: 'reg-secret-1', device_type },
     });
     expect(t.logger.lines).toEqual(['[API] Saved Device Token']);
+    // Plain text, as sign-out's release reads it.
+    expect(t.store.channelID).toBe('reg-secret-1');
+  });
+
+  const tokenPosts = (t: ReturnType<typeof setup>) =>
+    t.ZPA.request.mock.calls.map((c) => (c as unknown[])[2]);
+  const record = (token: string) => ({ payload: { program_id: 1, token, device_type: 2 } });
+
+  it('a refreshed token is sent and kept, and the replaced one released; the same token again is not', async () => {
+    const t = setup('android');
+    t.initPushPlugin();
+    t.initPushPlugin();
+    await t.flush();
+    expect(t.refreshListeners).toHaveLength(1);
+    t.refresh('reg-new-2');
+    await t.flush();
+    expect(tokenPosts(t)).toEqual([record('reg-secret-1'), record('reg-secret-1'), record('reg-new-2')]);
+    expect(t.store.channelID).toBe('reg-new-2');
+    expect(t.release.mock.calls).toEqual([['reg-secret-1']]);
+    t.refresh('reg-new-2');
+    await t.flush();
+    expect(tokenPosts(t)).toHaveLength(3);
+    expect(t.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('a token refreshed while nobody is signed in is only kept, for the next release', async () => {
+    const t = setup('android');
+    t.initPushPlugin();
+    await t.flush();
+    t.session.signedIn = false;
+    t.refresh('reg-new-3');
+    await t.flush();
+    expect(tokenPosts(t)).toEqual([record('reg-secret-1')]);
+    expect(t.release).not.toHaveBeenCalled();
+    expect(t.store.channelID).toBe('reg-new-3');
   });
 
   it('logs a failed token save without the token, and listens to pushes once however often it runs', async () => {

@@ -4,12 +4,20 @@ import type { ToastService } from '../Toast';
 import type { ZPAService } from '../ZPA';
 import { isRecord } from './guards';
 import { PROGRAM_ID } from '../../frame/program';
+import type { DataStore } from '../DataStore';
+import { StorageKeys } from '../storageKeys';
+import { storedText } from './devices';
 
 export const DEVICE_TOKEN_PATH = '/mobile-api/vantrel/device-token/';
 
 export interface PushDeps {
   push?: Push;
   ZPA: Pick<ZPAService, 'request'>;
+  DataStore: Pick<DataStore, 'get' | 'getText' | 'saveText'>;
+  /** Whether a member is signed in: a refreshed token is sent only for one. */
+  signedIn(): boolean;
+  /** Releases a token this device no longer has on the member server. */
+  release(token: string): Promise<void>;
   Toast: Pick<ToastService, 'show'>;
   analytics: Pick<Analytics, 'register'>;
   navigator: Pick<Navigator, 'go'>;
@@ -52,7 +60,10 @@ export function pushPicture(custom: Record<string, unknown>, siteRoot: string, a
   return `${siteRoot}/photo/show?id=${encodeURIComponent(String(id))}&h=80&w=80`;
 }
 
-/** Registers the device for pushes; the listener of arriving pushes is added once, whatever the calls. */
+/**
+ * Registers the device for pushes; the listeners of arriving pushes and of token refreshes are added
+ * once, whatever the calls.
+ */
 export function createPushSetup(deps: PushDeps): { initPushPlugin(): void } {
   let listening = false;
 
@@ -75,6 +86,8 @@ export function createPushSetup(deps: PushDeps): { initPushPlugin(): void } {
   }
 
   async function sendToken(token: string): Promise<void> {
+    // Kept first: sign-out releases the device by it even when the answer below is lost.
+    deps.DataStore.saveText(StorageKeys.channelID, token);
     const platform = deps.platform();
     const payload = { program_id: PROGRAM_ID, token, device_type: platform === 'ios' ? 1 : 2 };
     const result = await deps.ZPA.request('POST', DEVICE_TOKEN_PATH, { payload });
@@ -82,11 +95,28 @@ export function createPushSetup(deps: PushDeps): { initPushPlugin(): void } {
     deps.logger.log(saved ? '[API] Saved Device Token' : '[API] Failed to Save Device Token');
   }
 
+  /** The push service replaced the token: the new one is registered and the old one released. */
+  async function refreshed(token: string): Promise<void> {
+    const previous = storedText(deps.DataStore, StorageKeys.channelID);
+    if (token === previous) return;
+    if (!deps.signedIn()) {
+      deps.DataStore.saveText(StorageKeys.channelID, token);
+      return;
+    }
+    await sendToken(token);
+    if (previous !== undefined) await deps.release(previous);
+  }
+
   async function setUp(push: Push): Promise<void> {
     await deps.ready();
     if (!listening) {
       listening = true;
       push.onNotification(onPush);
+      push.onRegistration((token) => {
+        refreshed(token).catch((err: unknown) =>
+          deps.logger.error('[API] Token refresh failed', String(err)),
+        );
+      });
     }
     const registration = await push.register(deps.pushSenderId);
     if (!registration.ok) {

@@ -42,6 +42,7 @@ const quickClock: Clock = {
 const quietPush: Push = {
   register: async () => ({ ok: true, registrationId: 'reg-1' }),
   onNotification: () => undefined,
+  onRegistration: () => undefined,
   unregister: async () => undefined,
 };
 
