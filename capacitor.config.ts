@@ -20,7 +20,7 @@ const config: CapacitorConfig = {
     Keyboard: { resizeOnFullScreen: true },
     // The session credentials stay in the keychain of this device only.
     SecureStorage: {},
-    // Facebook's app id and client token are native settings (see native/README.md).
+    // Facebook's app id and client token are native build settings (README.md, "Building for phones").
     FacebookLogin: {},
   },
 };

@@ -133,6 +133,36 @@ export const ARTWORK: ArtworkRow[] = [
   },
 ];
 
+/** Android status-bar icon sizes (24 dp) by screen density. */
+export const NOTIFICATION_ICON_DENSITIES = {
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
+} as const;
+
+/**
+ * Pictures the native projects ship, under android/app/src/main/res. Committed with the projects
+ * (they are part of the native source), rendered by `npm run native:sync` rather than by every web build.
+ */
+export const NATIVE_ARTWORK: ArtworkRow[] = Object.entries(NOTIFICATION_ICON_DENSITIES).map(
+  ([density, size]): ArtworkRow => ({
+    source: 'native/ic_stat_vantrel.svg',
+    output: `drawable-${density}/ic_stat_vantrel.png`,
+    width: size,
+    height: size,
+    format: 'png',
+  }),
+);
+
+/** Where NATIVE_ARTWORK goes in a project folder. */
+export const nativeArtworkDirs = (root: string): ArtworkDirs => ({
+  art: join(root, 'art'),
+  out: join(root, 'android', 'app', 'src', 'main', 'res'),
+  alsoDependsOn: [fileURLToPath(import.meta.url)],
+});
+
 export interface ArtworkDirs {
   art: string;
   out: string;
