@@ -90,34 +90,50 @@ describe('Android project references', () => {
     expect(missing).toEqual([]);
   });
 
-  it('ships the status-bar icon white on transparent at every density, as the artwork step renders it', async () => {
-    const fresh = mkdtempSync(join(tmpdir(), 'native-artwork-'));
-    try {
-      await renderArtwork(NATIVE_ARTWORK, { ...nativeArtworkDirs(root), out: fresh });
-      for (const [density, size] of Object.entries(NOTIFICATION_ICON_DENSITIES)) {
-        const file = `drawable-${density}/ic_stat_vantrel.png`;
-        const committed = await sharp(join(root, ANDROID_RES, file))
-          .ensureAlpha()
-          .raw()
-          .toBuffer({ resolveWithObject: true });
-        expect([density, committed.info.width, committed.info.height]).toEqual([density, size, size]);
-        let drawn = 0;
-        let coloured = 0;
-        for (let i = 0; i < committed.data.length; i += 4) {
-          if (committed.data[i + 3]! === 0) continue;
-          drawn++;
-          if (Math.min(committed.data[i]!, committed.data[i + 1]!, committed.data[i + 2]!) < 250) coloured++;
-        }
-        expect([file, coloured]).toEqual([file, 0]);
-        expect(drawn).toBeGreaterThan(size * size * 0.15);
-        // Stale icons (the SVG changed, the sync not run) show up here.
-        const rendered = await sharp(join(fresh, file)).ensureAlpha().raw().toBuffer();
-        expect(Buffer.compare(rendered, committed.data), file).toBe(0);
+  it('ships the status-bar icon white on transparent at every density', async () => {
+    for (const [density, size] of Object.entries(NOTIFICATION_ICON_DENSITIES)) {
+      const file = `${ANDROID_RES}/drawable-${density}/ic_stat_vantrel.png`;
+      const { data, info } = await sharp(join(root, file))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([file, info.width, info.height]).toEqual([file, size, size]);
+      let drawn = 0;
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! === 0) continue;
+        drawn++;
+        if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 250) coloured++;
       }
-    } finally {
-      rmSync(fresh, { recursive: true, force: true });
+      expect([file, coloured]).toEqual([file, 0]);
+      expect(drawn).toBeGreaterThan(size * size * 0.15);
     }
   });
+
+  it(
+    'ships every native picture as the artwork step renders it from its SVG',
+    { timeout: 30_000 },
+    async () => {
+      const fresh = mkdtempSync(join(tmpdir(), 'native-artwork-'));
+      try {
+        await renderArtwork(NATIVE_ARTWORK, { ...nativeArtworkDirs(root), out: fresh });
+        for (const row of NATIVE_ARTWORK) {
+          // Stale pictures (an SVG changed, the sync not run) and the tool's own placeholders show up here.
+          const committed = await sharp(join(root, row.output)).raw().toBuffer({ resolveWithObject: true });
+          const rendered = await sharp(join(fresh, row.output)).raw().toBuffer({ resolveWithObject: true });
+          expect([row.output, committed.info]).toEqual([row.output, rendered.info]);
+          expect(Buffer.compare(committed.data, rendered.data), row.output).toBe(0);
+        }
+      } finally {
+        rmSync(fresh, { recursive: true, force: true });
+      }
+      // The store rejects an iOS icon with transparency.
+      const icon = await sharp(
+        join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+      ).metadata();
+      expect([icon.width, icon.height, icon.hasAlpha]).toEqual([1024, 1024, false]);
+    },
+  );
 
   it('includes every plugin module from a folder that exists', () => {
     const settings = read('android/capacitor.settings.gradle');
