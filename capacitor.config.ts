@@ -22,7 +22,7 @@ const config: CapacitorConfig = {
     // The session credentials stay in the keychain of this device only: the plugin takes that per entry
     // (src/platform/device/deviceCredentialStore.ts), not from here.
     SecureStorage: {},
-    // Facebook's app id and client token are native settings (see native/README.md).
+    // Facebook's app id and client token are native build settings (README.md, "Building for phones").
     FacebookLogin: {},
   },
 };

@@ -81,7 +81,18 @@ const layerZones = [
 const noEvaluation = { 'no-eval': 'error', 'no-implied-eval': 'error', 'no-new-func': 'error' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', '.data/**'] },
+  // android/ and ios/ hold copies of the web build (made by the sync) and no script of ours.
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'public/**',
+      'test-results/**',
+      '.data/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

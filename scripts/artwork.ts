@@ -133,6 +133,93 @@ export const ARTWORK: ArtworkRow[] = [
   },
 ];
 
+/** Android status-bar icon sizes (24 dp) by screen density. */
+export const NOTIFICATION_ICON_DENSITIES = {
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
+} as const;
+
+const DENSITY_SCALE = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const ANDROID_RES = 'android/app/src/main/res';
+const SPLASH_GREEN = '#0e6f62';
+
+/** The launch screens' sizes Android's project carries (portrait; landscape swaps them). */
+const ANDROID_SPLASH: Record<keyof typeof DENSITY_SCALE, [number, number]> = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+
+const png = (source: string, output: string, size: number, background?: string): ArtworkRow => ({
+  source,
+  output,
+  width: size,
+  height: size,
+  format: 'png',
+  ...(background ? { background } : {}),
+});
+
+/**
+ * Pictures the phone projects ship (paths from the repository's root). Committed with the projects, as
+ * part of their source; rendered by `npm run native:sync`, not by every web build.
+ */
+export const NATIVE_ARTWORK: ArtworkRow[] = [
+  // The status-bar icon of reminders and pushes: white on transparent.
+  ...Object.entries(NOTIFICATION_ICON_DENSITIES).map(([density, size]) =>
+    png('native/ic_stat_vantrel.svg', `${ANDROID_RES}/drawable-${density}/ic_stat_vantrel.png`, size),
+  ),
+  // Launcher icons: 48 dp, and the adaptive icon's 108 dp foreground.
+  ...Object.entries(DENSITY_SCALE).flatMap(([density, scale]) => [
+    png('icons/app-icon.svg', `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, 48 * scale),
+    png('native/app-icon-round.svg', `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale),
+    png(
+      'native/app-icon-foreground.svg',
+      `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`,
+      108 * scale,
+    ),
+  ]),
+  // Launch screens, in both orientations, and the one without a qualifier.
+  ...Object.entries(ANDROID_SPLASH).flatMap(([density, [w, h]]): ArtworkRow[] => [
+    {
+      ...png('native/splash.svg', `${ANDROID_RES}/drawable-port-${density}/splash.png`, 0, SPLASH_GREEN),
+      width: w,
+      height: h,
+    },
+    {
+      ...png('native/splash.svg', `${ANDROID_RES}/drawable-land-${density}/splash.png`, 0, SPLASH_GREEN),
+      width: h,
+      height: w,
+    },
+  ]),
+  {
+    ...png('native/splash.svg', `${ANDROID_RES}/drawable/splash.png`, 0, SPLASH_GREEN),
+    width: 480,
+    height: 320,
+  },
+  // iOS: the one 1024 pt icon (no transparency allowed) and the launch screen's picture.
+  png(
+    'native/app-icon-square.svg',
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    1024,
+    '#0b5e53',
+  ),
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+    png('native/splash.svg', `ios/App/App/Assets.xcassets/Splash.imageset/${name}`, 2732, SPLASH_GREEN),
+  ),
+];
+
+/** Where NATIVE_ARTWORK's sources are and its outputs go, for a project folder. */
+export const nativeArtworkDirs = (root: string): ArtworkDirs => ({
+  art: join(root, 'art'),
+  out: root,
+  alsoDependsOn: [fileURLToPath(import.meta.url)],
+});
+
 export interface ArtworkDirs {
   art: string;
   out: string;

@@ -1,0 +1,5 @@
+package test.vantrel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
