@@ -53,7 +53,8 @@ export function accountDeletionRoute(app: FastifyInstance, db: Database, now: Cl
       }
       tries.failed(key);
       const right = await verifyPassword(request.body.password, hashOf.get(memberId) ?? '');
-      if (!right) return reply.code(403).send({ success: false, error: 'wrong_password', message: WRONG_PASSWORD });
+      if (!right)
+        return reply.code(403).send({ success: false, error: 'wrong_password', message: WRONG_PASSWORD });
       tries.succeeded(key);
       // The session may have ended during the slow check (a sign-out, another deletion).
       if (request.sessionId === undefined || open.get(request.sessionId) === undefined) {

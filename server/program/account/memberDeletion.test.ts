@@ -19,7 +19,9 @@ function memberColumns(db: Database): string[] {
   return tables.flatMap((table) => {
     const toMembers = new Set(
       db
-        .prepare<[string], { from: string; table: string }>('SELECT "from", "table" FROM pragma_foreign_key_list(?)')
+        .prepare<[string], { from: string; table: string }>(
+          'SELECT "from", "table" FROM pragma_foreign_key_list(?)',
+        )
         .all(table)
         .filter((fk) => fk.table === 'members')
         .map((fk) => fk.from),
@@ -52,7 +54,10 @@ afterEach(() => t.close());
 
 const db = () => t.server.db;
 const count = (sql: string, ...args: unknown[]) =>
-  db().prepare<unknown[], number>(sql).pluck().get(...args) ?? 0;
+  db()
+    .prepare<unknown[], number>(sql)
+    .pluck()
+    .get(...args) ?? 0;
 const idOf = (email: string) => {
   const id = memberIdByEmail(db(), email);
   if (id === null) throw new Error(`no member ${email}`);
@@ -89,7 +94,9 @@ function fillGaps(a: number, b: number, aEmail: string): void {
   );
   report.run(bPost, a, 'spam', at);
   report.run(aPost, b, 'spam', at);
-  db().prepare('INSERT INTO vibepost_blocks (member_id, blocked_id, created_at) VALUES (?, ?, ?)').run(b, a, at);
+  db()
+    .prepare('INSERT INTO vibepost_blocks (member_id, blocked_id, created_at) VALUES (?, ?, ?)')
+    .run(b, a, at);
   db()
     .prepare(
       `INSERT INTO vl_notifications (member_id, type, actor_id, title, message, created_at)
@@ -130,7 +137,9 @@ describe('deleting an account', () => {
     expect(Object.entries(before).filter(([, n]) => n === 0)).toEqual([]);
     const othersBefore = rowsOf(b);
     const orders = db()
-      .prepare('SELECT id, subtotal_cents, shipping_cents, tax_cents FROM orders WHERE member_id = ? ORDER BY id')
+      .prepare(
+        'SELECT id, subtotal_cents, shipping_cents, tax_cents FROM orders WHERE member_id = ? ORDER BY id',
+      )
       .all(a);
     expect(orders.length).toBeGreaterThan(0);
     const items = count('SELECT COUNT(*) FROM order_items');
@@ -156,12 +165,17 @@ describe('deleting an account', () => {
     // The books: the same orders and lines with the same amounts; no card, address or name left.
     expect(
       db()
-        .prepare('SELECT id, subtotal_cents, shipping_cents, tax_cents FROM orders WHERE member_id = ? ORDER BY id')
+        .prepare(
+          'SELECT id, subtotal_cents, shipping_cents, tax_cents FROM orders WHERE member_id = ? ORDER BY id',
+        )
         .all(a),
     ).toEqual(orders);
     expect(count('SELECT COUNT(*) FROM order_items')).toBe(items);
     expect(
-      count('SELECT COUNT(*) FROM orders WHERE member_id = ? AND (card_id IS NOT NULL OR shipping_address_id IS NOT NULL)', a),
+      count(
+        'SELECT COUNT(*) FROM orders WHERE member_id = ? AND (card_id IS NOT NULL OR shipping_address_id IS NOT NULL)',
+        a,
+      ),
     ).toBe(0);
     expect(db().prepare('SELECT * FROM members WHERE id = ?').get(a)).toMatchObject({
       email: neutralEmail(a),
@@ -177,7 +191,9 @@ describe('deleting an account', () => {
     // The session is gone, the password no longer signs in, and the address signs up again.
     expect((await ZPA.request('GET', '/x/user/')).success).toBe(false);
     const basic = 'Basic ' + Buffer.from(`${demo.email}:${demo.password}`).toString('base64');
-    const signIn = await fetch(`${t.origin}/rest/1/members/authenticate`, { headers: { authorization: basic } });
+    const signIn = await fetch(`${t.origin}/rest/1/members/authenticate`, {
+      headers: { authorization: basic },
+    });
     expect(signIn.status).toBe(401);
     const again = await t.client(null).ZPA.request('POST', '/account/customer/create', {
       first_name: 'Dana',
@@ -208,7 +224,12 @@ describe('deleting an account', () => {
   });
 
   it.each([
-    ['a wrong password', { password: 'not-the-password' }, 403, 'The password is not correct. Your account has not been deleted.'],
+    [
+      'a wrong password',
+      { password: 'not-the-password' },
+      403,
+      'The password is not correct. Your account has not been deleted.',
+    ],
     ['no password', {}, 422, 'Please enter your password.'],
     ['an empty password', { password: '' }, 422, 'Please enter your password.'],
   ])('refuses %s and deletes nothing', async (_name, body, status, message) => {
@@ -216,16 +237,24 @@ describe('deleting an account', () => {
     const before = rowsOf(a);
     const r = await fetch(`${t.origin}/api/v1${ACCOUNT_DELETION_PATH}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'mobile-auth': `${a}:${t.signIn(demo.email).secretKey}` },
+      headers: {
+        'content-type': 'application/json',
+        'mobile-auth': `${a}:${t.signIn(demo.email).secretKey}`,
+      },
       body: JSON.stringify(body),
     });
     expect(r.status).toBe(status);
     expect(await r.json()).toMatchObject({ success: false, message });
-    expect(rowsOf(a)).toEqual({ ...before, 'member_sessions.member_id': before['member_sessions.member_id']! + 1 });
+    expect(rowsOf(a)).toEqual({
+      ...before,
+      'member_sessions.member_id': before['member_sessions.member_id']! + 1,
+    });
   });
 
   it('refuses a caller without a session, and slows down repeated wrong passwords', async () => {
-    const anonymous = await t.client(null).ZPA.request('POST', ACCOUNT_DELETION_PATH, { password: demo.password });
+    const anonymous = await t
+      .client(null)
+      .ZPA.request('POST', ACCOUNT_DELETION_PATH, { password: demo.password });
     expect(anonymous.success).toBe(false);
     const { ZPA } = t.client(t.signIn(demo.email));
     const statuses: number[] = [];

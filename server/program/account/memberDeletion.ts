@@ -75,10 +75,7 @@ export type DeletionCounts = Record<string, number>;
  * Returns false when there is no such member. Table and column names come from the list above only.
  */
 export function deleteMemberData(db: Database, memberId: number): DeletionCounts | false {
-  const email = db
-    .prepare<[number], string>('SELECT email FROM members WHERE id = ?')
-    .pluck()
-    .get(memberId);
+  const email = db.prepare<[number], string>('SELECT email FROM members WHERE id = ?').pluck().get(memberId);
   if (email === undefined) return false;
   const counts: DeletionCounts = {};
   db.transaction(() => {
