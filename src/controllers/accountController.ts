@@ -120,7 +120,7 @@ export function accountController(ctx: AccountContext) {
     /** The Facebook row, on a phone and online: its label says what tapping it does. */
     facebook: computed(() =>
       Facebook.available && !offline.value
-        ? { label: linked.value ? UNLINK_FACEBOOK : LINK_FACEBOOK, busy: linking.value }
+        ? { label: linked.value ? UNLINK_FACEBOOK : LINK_FACEBOOK, linked: linked.value, busy: linking.value }
         : undefined,
     ),
     toggleFacebook,
