@@ -196,6 +196,11 @@ e2eSuite('account deletion', (test) => {
       await open(page, '/account', 'My Account');
       await page.getByRole('link', { name: 'Delete Account' }).click();
       await waitForPath(page, '/delete_account');
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/rest/1/') || path.startsWith('/api/v1/x/')) asked.push(`${r.method()} ${path}`);
+      });
       await deleteWith(page, demo.password);
       await waitForPath(page, '/welcome/menu', 15_000);
       await popup(page, 'Account Deleted');
@@ -203,11 +208,9 @@ e2eSuite('account deletion', (test) => {
       await eventually(() => native.keychain.size === 0, 'credentials removed from the keychain');
       assert.equal(await stored(page, queueKey), null);
       assert.equal(holdings(w, id).posts, 0);
-      // The server was not asked to release the device or end the session: both went with the account.
-      assert.equal(
-        w.server.db.prepare('SELECT COUNT(*) FROM program_device_tokens WHERE member_id = ?').pluck().get(id),
-        0,
-      );
+      // Nothing more was asked of the servers (no answers sent, no device released, no session ended):
+      // all of it went with the account.
+      assert.deepEqual(asked, ['POST /api/v1/x/user/delete']);
     },
     { native: 'android', timeout: 45_000 },
   );
