@@ -82,6 +82,7 @@ export const VARIANT_JOURNEYS = [
   'e2e/signIn.test.ts',
   'e2e/signupFunnel.test.ts',
   'e2e/account.test.ts',
+  'e2e/accountDeletion.test.ts',
   'e2e/menu.test.ts',
   'e2e/device.test.ts',
   'e2e/devicePush.test.ts',

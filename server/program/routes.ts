@@ -5,6 +5,7 @@ import type { Clock } from '../clock';
 import { devMailboxPage } from '../devMailboxPage';
 import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
+import { accountDeletionRoute } from './account/deletion';
 import { facebookAccountRoute, facebookLinkRoutes } from './account/facebook';
 import type { FacebookVerifier } from './account/facebookVerifier';
 import type { SignInTokens } from '../auth/signInTokens';
@@ -52,6 +53,7 @@ async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
   app.addHook('onRequest', requireMember(db));
   userRoutes(app, db, now);
   signOutRoute(app, db);
+  accountDeletionRoute(app, db, now);
   deviceTokenRoute(app, db, now);
   eventRoutes(app, db, now);
   contentItemRoutes(app, db);

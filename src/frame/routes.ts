@@ -188,6 +188,13 @@ export const appScreens: ScreenRow[] = [
     fresh: true,
   },
   {
+    state: 'app.delete_account',
+    url: '/delete_account',
+    page: () => import('../templates/account_delete.vue'),
+    title: 'Delete Account',
+    fresh: true,
+  },
+  {
     state: 'app.consistency',
     url: '/consistency',
     page: () => import('../templates/results_consistency.vue'),

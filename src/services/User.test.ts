@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiMethod } from './restApi';
 import type { ApiBody } from './memberApi/answers';
-import type { ZpaResult } from './ZPA';
+import type { ZpaRawAnswer, ZpaResult } from './ZPA';
 import { createAppState } from '../frame/appState';
 import { SystemMessages } from '../frame/messages';
 import type { DeviceInfo, Push } from '../platform/ports';
@@ -74,6 +74,8 @@ interface Options {
   devices?: ApiBody;
   /** How long the queue send takes: at once when absent, never when Infinity. */
   sendMs?: number;
+  /** The answer to the account deletion: a status (with headers), or none at all. */
+  deletion?: { status: number; headers?: Record<string, string> } | 'no answer';
 }
 
 function setup(o: Options = {}) {
@@ -127,6 +129,17 @@ function setup(o: Options = {}) {
       steps.push(`${method} ${path}`);
       const model = 'model' in o ? o.model : MODEL;
       return model === undefined ? { success: false, data: null } : { success: true, data: model };
+    }),
+    requestRaw: vi.fn(async (method: string, path: string, data?: unknown): Promise<ZpaRawAnswer> => {
+      steps.push(`${method} ${path} ${JSON.stringify(data)}`);
+      const d = o.deletion ?? { status: 200 };
+      if (d === 'no answer') return { ok: false, url: path, path, error: 'timed out' };
+      return {
+        ok: true,
+        url: path,
+        path,
+        response: { status: d.status, headers: d.headers ?? {}, text: '' },
+      };
     }),
   };
   const Program = {
@@ -480,5 +493,48 @@ describe('account operations', () => {
     t.ZPA.request.mockResolvedValueOnce(record);
     await t.User.changeEmail(' X@Y.test ');
     expect(vi.mocked(t.restApi.renameMember).mock.calls).toEqual(renamed === undefined ? [] : [[renamed]]);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('sends the password; once deleted, signs out here without sending or keeping anything of the member', async () => {
+    const t = setup({ store: STORE, device: 'ios' });
+    t.appState.user = MODEL;
+    const out = t.User.deleteAccount('pw-1');
+    await vi.advanceTimersByTimeAsync(30);
+    expect(await out).toEqual({ deleted: true });
+    expect(t.steps[0]).toBe('POST /x/user/delete {"password":"pw-1"}');
+    // The server has deleted the devices, the session and the answers: nothing is sent.
+    expect(t.Notifications.sendQueue).not.toHaveBeenCalled();
+    expect(t.memberRequests).toEqual([]);
+    expect(t.ZPA.request).not.toHaveBeenCalled();
+    expect([...t.kv.data.keys()].sort()).toEqual(
+      KEPT.filter((k) => k !== 'vt_program_1_queued_notifications_42'),
+    );
+    expect(t.restApi.clearAuthentication).toHaveBeenCalledOnce();
+    expect(t.scheduler.cancelled).toBe(1);
+    expect(t.appState.user).toBeUndefined();
+    expect(t.navigator.visits).toEqual([{ path: '/welcome/menu' }]);
+    expect(t.forgotten).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a wrong password', { status: 403 }, { deleted: false, reason: 'wrong_password' }],
+    ['an ended session', { status: 401 }, { deleted: false, reason: 'session_ended' }],
+    [
+      'too many tries',
+      { status: 429, headers: { 'retry-after': '8' } },
+      { deleted: false, reason: 'too_many', waitSeconds: 8 },
+    ],
+    ['a server failure', { status: 500 }, { deleted: false, reason: 'failed' }],
+    ['no answer', 'no answer' as const, { deleted: false, reason: 'no_answer' }],
+  ])('after %s keeps the member signed in with everything', async (_name, deletion, outcome) => {
+    const t = setup({ store: STORE, deletion });
+    const out = t.User.deleteAccount('pw-1');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await out).toEqual(outcome);
+    expect(Object.fromEntries(t.kv.data)).toEqual(STORE);
+    expect(t.restApi.clearAuthentication).not.toHaveBeenCalled();
+    expect(t.navigator.visits).toEqual([]);
   });
 });

@@ -24,9 +24,12 @@ import { releaseToken, unregisterDevice } from './session/devices';
 import { createPushSetup } from './session/push';
 import { createRegistration, type RegisterResult } from './session/registration';
 import { createQuerySignIn } from './session/querySignIn';
+import { requestAccountDeletion, type DeletionOutcome } from './session/accountDeletion';
+import { queueKey } from './notifications/queueStore';
 import { PROGRAM_ID } from '../frame/program';
 
 export type { RegisterResult } from './session/registration';
+export type { DeletionOutcome } from './session/accountDeletion';
 
 export const LOGIN_PAUSE_MS = 250;
 export const LOGOUT_DELAY_MS = 30;
@@ -58,7 +61,7 @@ export interface UserDeps {
     RestApi,
     'authenticate' | 'request' | 'clearAuthentication' | 'setSessionEndedHandler' | 'userID' | 'renameMember'
   >;
-  ZPA: Pick<ZPAService, 'request'>;
+  ZPA: Pick<ZPAService, 'request' | 'requestRaw'>;
   DataStore: DataStore;
   appState: AppState;
   navigator: Navigator;
@@ -106,6 +109,11 @@ export interface UserService {
   /** On success the member API signs with the new address from then on: the session stays. */
   changeEmail(email: string): Promise<ZpaResult>;
   changePassword(password: string): Promise<ZpaResult>;
+  /**
+   * Deletes the member's account on the server after it checks `password`; once deleted, signs out
+   * on this device as well (nothing of the member is sent or kept: the answers waiting go too).
+   */
+  deleteAccount(password: string): Promise<DeletionOutcome>;
   initPushPlugin(): void;
   /** `forget` runs at every sign-out. */
   registerMemberCache(forget: () => void): void;
@@ -181,13 +189,21 @@ export function createUser(deps: UserDeps): UserService {
       );
   }
 
-  /** The sign-out steps; without `toWelcome` the screens are left alone (the sign-in screen stays). */
-  async function signOut(toWelcome: boolean): Promise<void> {
+  /**
+   * The sign-out steps; without `toWelcome` the screens are left alone (the sign-in screen stays).
+   * After the account's deletion (`accountGone`) the server has nothing left to tell: the member's
+   * waiting answers are dropped, not sent.
+   */
+  async function signOut(toWelcome: boolean, accountGone = false): Promise<void> {
     session++;
-    await sendQueueFirst();
-    await release().catch(() => undefined);
-    // The server forgets this session's key; not waited on (its header is built before the pause ends).
-    void ZPA.request('POST', SESSION_END_PATH).catch(() => undefined);
+    if (accountGone) {
+      if (restApi.userID) DataStore.remove(queueKey(PROGRAM_ID, restApi.userID));
+    } else {
+      await sendQueueFirst();
+      await release().catch(() => undefined);
+      // The server forgets this session's key; not waited on (its header is built before the pause ends).
+      void ZPA.request('POST', SESSION_END_PATH).catch(() => undefined);
+    }
     await pause(LOGOUT_DELAY_MS);
     const cancelled = cancelReminders();
     appState.user = undefined;
@@ -206,9 +222,9 @@ export function createUser(deps: UserDeps): UserService {
   }
 
   /** Overlapping sign-outs (the member's and a rejected session's) share one run. */
-  function once(toWelcome: boolean): Promise<void> {
+  function once(toWelcome: boolean, accountGone = false): Promise<void> {
     if (signingOut) return signingOut;
-    const running = signOut(toWelcome)
+    const running = signOut(toWelcome, accountGone)
       .catch((err: unknown) => logger.error('Sign-out failed', String(err)))
       .finally(() => {
         if (signingOut === running) signingOut = undefined;
@@ -314,6 +330,11 @@ export function createUser(deps: UserDeps): UserService {
       return result;
     },
     changePassword: (password) => ZPA.request('PATCH', '/x/user/credentials/password', { password }),
+    async deleteAccount(password) {
+      const outcome = await requestAccountDeletion(ZPA, password);
+      if (outcome.deleted) await once(true, true);
+      return outcome;
+    },
     initPushPlugin: () => pushSetup.initPushPlugin(),
     registerMemberCache: (forget) => deps.memberCaches.register(forget),
     isLoggedIn: () => DataStore.isStored(StorageKeys.isLoggedIn),

@@ -120,6 +120,19 @@ export const sessionRules: readonly VariantRule[] = [
   ]),
   {
     method: 'POST',
+    url: `${PROGRAM}/x/user/delete`,
+    emptyBody: true,
+    note: 'our account deletion: a success is read by its status alone',
+  },
+  {
+    method: 'POST',
+    url: `${PROGRAM}/x/user/delete`,
+    on: 'error',
+    forms: { message: 'optional', error: 'optional' },
+    note: 'our account deletion: a refusal is read by its status alone',
+  },
+  {
+    method: 'POST',
     url: `${PROGRAM}/mobile-api/vantrel/device-token/`,
     on: 'error',
     emptyBody: true,
