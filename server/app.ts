@@ -71,6 +71,8 @@ export interface ServerOptions {
    * that is not our own habits. Off when unset.
    */
   variantSeed?: string;
+  /** Draws new order numbers (six random digits by default); tests pass a sequence that collides. */
+  orderNumber?: () => string;
 }
 
 export interface VantrelServer {
@@ -165,7 +167,15 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   if (opts.facebookVerifier === 'test' && facebookVerifier && seeded) linkDemoFacebook(db, DEMO_FACEBOOK_ID);
   app.register(memberRoutes, { db, now, signInTokens });
   const devMailbox = opts.devMailbox === true && !isProduction();
-  app.register(programRoutes, { db, devMailbox, contentSigner, now, facebookVerifier, signInTokens });
+  app.register(programRoutes, {
+    db,
+    devMailbox,
+    contentSigner,
+    now,
+    facebookVerifier,
+    signInTokens,
+    orderNumber: opts.orderNumber,
+  });
   app.register(deliveredContentRoutes, { signer: contentSigner });
 
   serveMedia(app);

@@ -21,6 +21,7 @@ import { libraryRoutes } from './content/library';
 import { eventRoutes } from './events';
 import { vlNotificationRoutes } from './vlNotifications';
 import { geoRoutes, shopRoutes } from './shop/routes';
+import type { OrderNumbers } from './shop/catalogueOrders';
 import { ctaRoutes, type CtaItem } from './cta';
 import { programEngineRoutes } from './engine/routes';
 import { PROGRAM_API_PREFIX } from './prefix';
@@ -44,6 +45,8 @@ export interface ProgramRoutesOptions {
   signInTokens: SignInTokens;
   /** The call-to-action groups (the demo's, from server/content/cta/, by default). */
   ctaGroups?: Map<string, CtaItem[]>;
+  /** Draws new order numbers (random by default). */
+  orderNumber?: OrderNumbers;
 }
 
 async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
@@ -58,7 +61,7 @@ async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
   libraryRoutes(app, db);
   challengeRoutes(app, db, now);
   vlNotificationRoutes(app, db);
-  shopRoutes(app, db, now);
+  shopRoutes(app, db, now, opts.orderNumber);
   facebookLinkRoutes(app, { db, verifier: opts.facebookVerifier, tokens: opts.signInTokens, now });
   programEngineRoutes(app, db, now);
   if (opts.contentSigner) ctaRoutes(app, opts.contentSigner, opts.ctaGroups);
@@ -76,8 +79,16 @@ async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
     now: opts.now,
   });
   enrollmentRoutes(app, { db: opts.db, now: opts.now, signer: opts.contentSigner });
-  const { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups } = opts;
-  await app.register(memberScope, { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups });
+  const { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups, orderNumber } = opts;
+  await app.register(memberScope, {
+    db,
+    now,
+    facebookVerifier,
+    signInTokens,
+    contentSigner,
+    ctaGroups,
+    orderNumber,
+  });
 }
 
 export const programRoutes: FastifyPluginAsync<ProgramRoutesOptions> = async (app, opts) => {
