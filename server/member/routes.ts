@@ -32,7 +32,7 @@ async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptio
   registerAppVersions(app, db);
   registerBadges(app, db);
   registerDevices(app, db, now);
-  registerInventories(app, db);
+  registerInventories(app, db, now);
   registerProfilePics(app, db, now);
   registerVibeposts(app, db);
   registerWeighins(app, db, now);

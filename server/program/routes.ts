@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db/database';
 import type { ContentSigner } from '../content/signing';
-import type { Clock } from '../clock';
 import { devMailboxPage } from '../devMailboxPage';
 import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
@@ -9,6 +8,8 @@ import { facebookAccountRoute, facebookLinkRoutes } from './account/facebook';
 import type { FacebookVerifier } from './account/facebookVerifier';
 import type { SignInTokens } from '../auth/signInTokens';
 import { enrollmentRoutes } from './enrollment/routes';
+import { createEmailLookups } from './enrollment/emailLookups';
+import { systemClock, type Clock } from '../clock';
 import { deviceTokenRoute } from './account/deviceToken';
 import { passwordResetRoutes } from './account/passwordReset';
 import { signOutRoute } from './account/signOut';
@@ -68,7 +69,8 @@ async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
-  createAccountRoute(app, opts.db, opts.now);
+  const emailLookups = createEmailLookups(opts.now ?? systemClock);
+  createAccountRoute(app, opts.db, emailLookups, opts.now);
   passwordResetRoutes(app, opts.db, opts.now);
   fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
   geoRoutes(app, opts.db);
@@ -78,7 +80,7 @@ async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
     tokens: opts.signInTokens,
     now: opts.now,
   });
-  enrollmentRoutes(app, { db: opts.db, now: opts.now, signer: opts.contentSigner });
+  enrollmentRoutes(app, { db: opts.db, now: opts.now, signer: opts.contentSigner, emailLookups });
   const { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups, orderNumber } = opts;
   await app.register(memberScope, {
     db,
