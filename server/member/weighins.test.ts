@@ -60,10 +60,38 @@ describe('weigh-ins', () => {
     const after = await journal.load();
     const newest = after.success ? after.data[0]! : undefined;
     expect(newest).toMatchObject({ weight: '182', comments: 'Felt strong', date: 'Jun 17th, 2026' });
-    expect(newest?.photo_url).toMatch(/^\/photo\/journal\?id=[0-9a-f]{32}$/);
+    expect(newest?.photo_url).toMatch(
+      /^\/photo\/journal\?id=[0-9a-f]{32}&expires=\d+&signature=[0-9a-f]{64}$/,
+    );
     const photo = await fetch(origin + newest!.photo_url);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await photo.arrayBuffer()).equals(JPEG)).toBe(true);
+  });
+
+  it('serves a photo only by the signed address of its journal answer, and only for an hour', async () => {
+    const at = { ms: AT.getTime() };
+    server = createServer({ memory: true, now: () => new Date(at.ms) });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const list = await (await member(origin)).journal.load();
+    const path = (list.success && list.data.find((e) => e.photo_url)?.photo_url) || '';
+    const query = new URLSearchParams(path.split('?')[1]);
+    const [id, expires, signature] = ['id', 'expires', 'signature'].map((k) => query.get(k) ?? '');
+    const other = 'f'.repeat(32);
+    const fetched = async (q: string) => (await fetch(`${origin}/photo/journal?${q}`)).status;
+
+    expect(await fetched(query.toString())).toBe(200);
+    for (const [what, q, status] of [
+      ['the id alone', `id=${id}`, 400],
+      ['another id under this signature', `id=${other}&expires=${expires}&signature=${signature}`, 404],
+      ['a later expiry', `id=${id}&expires=${Number(expires) + 3600}&signature=${signature}`, 404],
+      ['a changed signature', `id=${id}&expires=${expires}&signature=${'0'.repeat(64)}`, 404],
+    ] as const)
+      expect(await fetched(q), what).toBe(status);
+    at.ms += 59 * 60_000;
+    expect(await fetched(query.toString()), 'within the hour').toBe(200);
+    at.ms += 2 * 60_000;
+    expect(await fetched(query.toString()), 'past the hour').toBe(404);
   });
 
   it('deletes only the member’s own entry; another member can neither read nor delete it', async () => {
