@@ -1,4 +1,5 @@
 import { closeSync, existsSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
+import { PRIVATE_DIR_MODE } from './db/privateFiles';
 import { dirname } from 'node:path';
 
 // The server's log: every line to a file in the data directory that rotates by size, and warnings and
@@ -21,7 +22,8 @@ export function rotatingFile(
 ): LogSink & {
   close(): void;
 } {
-  mkdirSync(dirname(path), { recursive: true });
+  // A folder made here is private; one that exists is the data directory's to close (privateFiles.ts).
+  mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE });
   let fd = openSync(path, 'a', 0o600);
   let size = existsSync(path) ? statSync(path).size : 0;
   const rotate = () => {
