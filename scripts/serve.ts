@@ -7,6 +7,11 @@ import { startServer } from '../server/main';
 import { rotatingFile, teeLog } from '../server/logging';
 import { sessionSettingsFrom } from '../server/sessionSettings';
 import { variantSeedOf } from '../server/variant/peer';
+import { isProduction } from '../server/app';
+import {
+  FACEBOOK_TEST_VERIFIER_SETTING,
+  facebookTestVerifierOf,
+} from '../server/program/account/facebookVerifier';
 import { join } from 'node:path';
 
 /** A mail as the console shows it: who, what, and the text indented under it. */
@@ -24,6 +29,13 @@ async function main(): Promise<number | undefined> {
     return 1;
   }
   const variantSeed = variantSeedOf(process.env);
+  const facebookTest = facebookTestVerifierOf(process.env);
+  if (!facebookTest.ok) {
+    console.error(facebookTest.message);
+    return 1;
+  }
+  // The server itself refuses the test verifier in production.
+  const testVerifier = facebookTest.on && !isProduction();
   let server;
   try {
     server = await startServer({
@@ -37,8 +49,8 @@ async function main(): Promise<number | undefined> {
       logSink: teeLog(rotatingFile(join(dataDir, 'logs', 'server.log'))),
       onMail: (mail) => console.log(mailLines(mail)),
       sessions: settings.sessions,
-      // The development Facebook verifier with its test tokens (the server refuses it in production).
-      facebookVerifier: 'test',
+      // The development Facebook verifier, whose test tokens are in the source: only when asked for.
+      ...(testVerifier ? { facebookVerifier: 'test' as const } : {}),
       variantSeed,
     });
   } catch (err) {
@@ -61,6 +73,11 @@ async function main(): Promise<number | undefined> {
       ...(variantSeed === undefined
         ? []
         : [`Variant peer: answers in the other allowed forms, seed ${variantSeed} (PEER_VARIANT_SEED)`]),
+      ...(testVerifier
+        ? [
+            `Facebook: the development test verifier is ON (${FACEBOOK_TEST_VERIFIER_SETTING}=1); its test tokens sign anyone in as the demo members`,
+          ]
+        : []),
       server.devMailbox
         ? `Mail (password-reset codes): printed here and at ${origin}${DEV_MAILBOX_PAGE}`
         : 'Mail is not shown (NODE_ENV is "production").',
