@@ -10,6 +10,7 @@ import { clockFrom } from '../clock';
 import { demoAccounts } from '../db/demoAccounts';
 import { MAX_PICTURE_BYTES } from './profilePics';
 import { MAX_COMMENT_LENGTH } from './weighins';
+import { pictureFacts, TEST_JPEG, TEST_PNG } from '../testing/pictures';
 
 const [demo, other] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
 const AT = new Date('2026-06-17T15:00:00-04:00');
@@ -40,8 +41,8 @@ async function member(origin: string, account = demo) {
   return { api, journal: createJournal({ restApi: api, clock: { now: () => AT } }) };
 }
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40, 3)]);
+const PNG = TEST_PNG;
+const JPEG = TEST_JPEG;
 
 describe('weigh-ins', () => {
   it('lists the seeded entries newest first, adds one with a photo that the member site serves', async () => {
@@ -65,7 +66,7 @@ describe('weigh-ins', () => {
     );
     const photo = await fetch(origin + newest!.photo_url);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await photo.arrayBuffer()).equals(JPEG)).toBe(true);
+    expect(await pictureFacts(Buffer.from(await photo.arrayBuffer()))).toEqual(await pictureFacts(JPEG));
   });
 
   it('serves a photo only by the signed address of its journal answer, and only for an hour', async () => {

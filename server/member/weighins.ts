@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
 import { localDateText, systemClock, type Clock } from '../clock';
 import { CODES, sendError } from './errors';
-import { MAX_PICTURE_BYTES, pictureType, STRICT_BASE64 } from './profilePics';
+import { MAX_PICTURE_BYTES, STRICT_BASE64 } from './profilePics';
+import { decodedPicture } from './pictures';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
 import type { PhotoAddresses } from './photoAddresses';
 
 // The photo journal: a member's weigh-ins, newest first. Weights are one to three digits and never 0;
-// comments and photos are capped; photos are PNG or JPEG by their bytes, whatever the sender claims.
+// comments and photos are capped; photos are PNG or JPEG by their bytes, whatever the sender claims,
+// and kept as decoded and written again (pictures.ts).
 
 export const MAX_COMMENT_LENGTH = 1000;
 export const MAX_WEIGHINS_PER_MEMBER = 500;
@@ -99,11 +101,9 @@ export function registerWeighins(
           return sendError(reply, 413, CODES.tooLarge, 'The photo is larger than 2 MB');
         if (!STRICT_BASE64.test(photo))
           return sendError(reply, 400, CODES.badRequest, 'base64_data is not Base64');
-        const bytes = Buffer.from(photo, 'base64');
-        const type = pictureType(bytes);
-        if (!type)
-          return sendError(reply, 415, CODES.unsupportedMedia, 'Only PNG and JPEG photos are accepted');
-        picture = { id: randomBytes(16).toString('hex'), type, bytes };
+        const decoded = await decodedPicture(Buffer.from(photo, 'base64'));
+        if (!decoded.ok) return sendError(reply, 415, CODES.unsupportedMedia, decoded.reason);
+        picture = { id: randomBytes(16).toString('hex'), type: decoded.type, bytes: decoded.bytes };
       }
       if ((count.pluck().get(memberId) ?? 0) >= MAX_WEIGHINS_PER_MEMBER)
         return sendError(reply, 409, CODES.badRequest, 'The journal is full; remove an entry first');
