@@ -10,6 +10,7 @@ import { serveMedia } from './media';
 import { installVariantPeer } from './variant/peer';
 import { storeSiteRoutes } from './storeSite';
 import { boundedJson } from './boundedJson';
+import { cleanMemberText } from './memberText';
 import { loggerOptions, type LogSink } from './logging';
 import { serveApp } from './staticApp';
 import { systemClock, type Clock } from './clock';
@@ -141,6 +142,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   // Before compression and the routes' own send steps: what goes out is what is signed and packed.
   if (opts.variantSeed !== undefined) installVariantPeer(app, opts.variantSeed);
   boundedJson(app);
+  cleanMemberText(app);
   // JSON and text answers go out gzip- or Brotli-compressed by Accept-Encoding (the item and template
   // lists shrink about twentyfold); the built files keep their precompressed copies, which carry their
   // own content-encoding and pass through untouched. A low Brotli quality keeps per-request cost small.

@@ -8,6 +8,7 @@ import type { Database } from '../../db/database';
 import { callerOf } from '../auth';
 import type { FacebookIdentity, FacebookVerifier } from './facebookVerifier';
 import { memberIdByEmail, normaliseEmail } from './emails';
+import { memberLine } from '../../memberText';
 
 // Social sign-in. POST "/mobile-api/account/facebook" (open): `action` "login" or "register" with the
 // device's access token; the answer names the member and a one-time sign-in token for the member API.
@@ -106,8 +107,8 @@ export function facebookAccountRoute(app: FastifyInstance, opts: FacebookRoutesO
     insert.run(
       email,
       hash,
-      identity.first_name.slice(0, 60) || 'Member',
-      identity.last_name.slice(0, 60),
+      memberLine(identity.first_name).trim().slice(0, 60) || 'Member',
+      memberLine(identity.last_name).trim().slice(0, 60),
       identity.id,
       now().toISOString(),
     );
