@@ -146,7 +146,7 @@ export interface WorldOptions {
   native?: NativePlatform;
   /**
    * The server takes the development Facebook verifier, whose test tokens are in the source (the demo
-   * member linked). Off unless asked for, as in `npm start` without FACEBOOK_TEST_VERIFIER.
+   * member linked). Off unless asked for, as in `npm start` without FACEBOOK_TEST.
    */
   facebookTestVerifier?: boolean;
 }

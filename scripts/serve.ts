@@ -8,10 +8,7 @@ import { rotatingFile, teeLog } from '../server/logging';
 import { sessionSettingsFrom } from '../server/sessionSettings';
 import { variantSeedOf } from '../server/variant/peer';
 import { isProduction } from '../server/app';
-import {
-  FACEBOOK_TEST_VERIFIER_SETTING,
-  facebookTestVerifierOf,
-} from '../server/program/account/facebookVerifier';
+import { FACEBOOK_TEST_SETTING, facebookTestVerifierOf } from '../server/program/account/facebookVerifier';
 import { join } from 'node:path';
 
 /** A mail as the console shows it: who, what, and the text indented under it. */
@@ -75,7 +72,7 @@ async function main(): Promise<number | undefined> {
         : [`Variant peer: answers in the other allowed forms, seed ${variantSeed} (PEER_VARIANT_SEED)`]),
       ...(testVerifier
         ? [
-            `Facebook: the development test verifier is ON (${FACEBOOK_TEST_VERIFIER_SETTING}=1); its test tokens sign anyone in as the demo members`,
+            `Facebook: the development test verifier is ON (${FACEBOOK_TEST_SETTING}=1); its test tokens sign anyone in as the demo members`,
           ]
         : []),
       server.devMailbox

@@ -204,13 +204,10 @@ describe('Facebook link and unlink', () => {
 describe('the test verifier setting', () => {
   it.each([
     [{}, { ok: true, on: false }],
-    [{ FACEBOOK_TEST_VERIFIER: '' }, { ok: true, on: false }],
-    [{ FACEBOOK_TEST_VERIFIER: '0' }, { ok: true, on: false }],
-    [{ FACEBOOK_TEST_VERIFIER: '1' }, { ok: true, on: true }],
-    [
-      { FACEBOOK_TEST_VERIFIER: 'yes' },
-      { ok: false, message: 'FACEBOOK_TEST_VERIFIER must be 1 or 0, not "yes".' },
-    ],
+    [{ FACEBOOK_TEST: '' }, { ok: true, on: false }],
+    [{ FACEBOOK_TEST: '0' }, { ok: true, on: false }],
+    [{ FACEBOOK_TEST: '1' }, { ok: true, on: true }],
+    [{ FACEBOOK_TEST: 'yes' }, { ok: false, message: 'FACEBOOK_TEST must be 1 or 0, not "yes".' }],
   ])('reads %o as %o', (env, verdict) => {
     expect(facebookTestVerifierOf(env)).toEqual(verdict);
   });
