@@ -4,12 +4,11 @@ import { demoAccounts } from '../server/db/demoAccounts';
 import type { Mail } from '../server/mailbox';
 import { DEV_MAILBOX_PAGE } from '../server/devMailboxPage';
 import { startServer } from '../server/main';
-import { rotatingFile, teeLog } from '../server/logging';
+import { dataDirLog, teeLog } from '../server/logging';
 import { sessionSettingsFrom } from '../server/sessionSettings';
 import { variantSeedOf } from '../server/variant/peer';
 import { isProduction } from '../server/app';
 import { FACEBOOK_TEST_SETTING, facebookTestVerifierOf } from '../server/program/account/facebookVerifier';
-import { join } from 'node:path';
 
 /** A mail as the console shows it: who, what, and the text indented under it. */
 const mailLines = (mail: Mail): string =>
@@ -43,7 +42,7 @@ async function main(): Promise<number | undefined> {
       // A local run is for development: mail goes to the console and the mailbox page, not out.
       devMailbox: true,
       // Errors reach the console and, with every request, a rotating file beside the database.
-      logSink: teeLog(rotatingFile(join(dataDir, 'logs', 'server.log'))),
+      logSink: teeLog(dataDirLog(dataDir)),
       onMail: (mail) => console.log(mailLines(mail)),
       sessions: settings.sessions,
       // The development Facebook verifier, whose test tokens are in the source: only when asked for.

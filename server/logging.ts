@@ -1,5 +1,6 @@
 import { closeSync, existsSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
-import { PRIVATE_DIR_MODE } from './db/privateFiles';
+import { join } from 'node:path';
+import { PRIVATE_DIR_MODE, privateDir, privateFiles } from './db/privateFiles';
 import { dirname } from 'node:path';
 
 // The server's log: every line to a file in the data directory that rotates by size, and warnings and
@@ -22,8 +23,9 @@ export function rotatingFile(
 ): LogSink & {
   close(): void;
 } {
-  // A folder made here is private; one that exists is the data directory's to close (privateFiles.ts).
   mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE });
+  // The mode of `openSync` holds only for a file it creates: older files are closed here.
+  privateFiles([path, ...Array.from({ length: keep }, (_, i) => `${path}.${i + 1}`)]);
   let fd = openSync(path, 'a', 0o600);
   let size = existsSync(path) ? statSync(path).size : 0;
   const rotate = () => {
@@ -43,6 +45,13 @@ export function rotatingFile(
     },
     close: () => closeSync(fd),
   };
+}
+
+/** The server's own log in its data directory: `<dataDir>/logs/server.log`, its folder private. */
+export function dataDirLog(dataDir: string): ReturnType<typeof rotatingFile> {
+  const dir = join(dataDir, 'logs');
+  privateDir(dir);
+  return rotatingFile(join(dir, 'server.log'));
 }
 
 /** Every line to `file`, warnings and errors also to `stderr`. */

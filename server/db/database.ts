@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { lockDown, privateDir, privateFile } from './privateFiles';
+import { privateDir, privateFile, privateFiles } from './privateFiles';
 
 export type Database = BetterSqlite3.Database;
 
@@ -27,9 +27,10 @@ function withFunctions(db: Database): Database {
 export function openDatabase(location: DatabaseLocation): Database {
   if ('memory' in location) return withFunctions(new BetterSqlite3(':memory:'));
   privateDir(location.dataDir);
-  lockDown(location.dataDir);
   const file = join(location.dataDir, DATABASE_FILE);
   privateFile(file);
+  // Left by an older server, or by one that stopped without closing.
+  privateFiles(['-wal', '-shm', '-journal'].map((end) => file + end));
   const db = withFunctions(new BetterSqlite3(file));
   db.pragma('journal_mode = WAL');
   // An answered write is on the disk: WAL with NORMAL may lose the last commits at a power loss.

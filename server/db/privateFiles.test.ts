@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadOrCreateContentKeys } from '../content/signing';
-import { rotatingFile, teeLog } from '../logging';
+import { dataDirLog, teeLog } from '../logging';
 import { startServer } from '../main';
 import { DATABASE_FILE } from './database';
 
@@ -38,6 +38,7 @@ describe('the data directory', () => {
         chmodSync(dir, 0o755);
         writeFileSync(join(dir, DATABASE_FILE), '', { mode: 0o644 });
         writeFileSync(join(dir, 'logs', 'server.log.1'), 'old\n', { mode: 0o644 });
+        writeFileSync(join(dir, `${DATABASE_FILE}-wal`), '', { mode: 0o644 });
       },
     ],
   ])('is the server user’s alone: %s', async (_name, before) => {
@@ -46,8 +47,9 @@ describe('the data directory', () => {
     dirs.push(join(dir, '..'));
     mkdirSync(dir, { mode: 0o777 });
     before(dir);
+    writeFileSync(join(dir, 'notes.txt'), 'mine\n', { mode: 0o644 });
     loadOrCreateContentKeys(dir);
-    const log = rotatingFile(join(dir, 'logs', 'server.log'));
+    const log = dataDirLog(dir);
     const server = await startServer({
       port: 0,
       host: '127.0.0.1',
@@ -77,7 +79,11 @@ describe('the data directory', () => {
         'logs/server.log',
       ]),
     );
+    // What is not the server's own stays as it was.
+    const foreign = listed.find(([path]) => path === 'notes.txt');
+    expect(foreign?.[1]).toBe('644');
     const open = listed.filter(([path, mode]) => {
+      if (path === 'notes.txt') return false;
       const isDir = statSync(join(dir, path), { throwIfNoEntry: false })?.isDirectory() ?? path === '.';
       return mode !== (isDir ? '700' : '600');
     });

@@ -1,9 +1,9 @@
-import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 
 // The data directory holds the members' records, their photos, the server's log and its signing key:
 // it and everything in it are the server user's alone (folders 0700, files 0600), whatever the
-// process's umask, and whatever an older version of the server left behind.
+// process's umask, and whatever an older version of the server left behind. Only the server's own
+// files are touched: a data directory set to a folder that holds other things keeps them as they are.
 
 export const PRIVATE_DIR_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;
@@ -23,13 +23,7 @@ export function privateFile(path: string): void {
   chmodSync(path, PRIVATE_FILE_MODE);
 }
 
-/** Closes the folder and everything under it to everyone else (links are left as they are). */
-export function lockDown(dir: string): void {
-  if (!existsSync(dir)) return;
-  chmodSync(dir, PRIVATE_DIR_MODE);
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) lockDown(path);
-    else if (entry.isFile() && !lstatSync(path).isSymbolicLink()) chmodSync(path, PRIVATE_FILE_MODE);
-  }
+/** Closes those of the named files that exist to everyone else. */
+export function privateFiles(paths: readonly string[]): void {
+  for (const path of paths) if (existsSync(path)) chmodSync(path, PRIVATE_FILE_MODE);
 }
