@@ -86,7 +86,7 @@ export const PEER_SEED = process.env.E2E_PEER_SEED?.trim() || undefined;
 
 export async function startTestServer(
   now: Clock = clockFrom(new Date(DEFAULT_AT)),
-  extra: Pick<ServerOptions, 'logSink'> = {},
+  extra: Pick<ServerOptions, 'logSink' | 'facebookVerifier'> = {},
 ): Promise<{ server: VantrelServer; baseURL: string }> {
   // Signed with the key whose public half the e2e build pins (e2e/run.ts).
   // With the dev mailbox, as `npm start` runs it: a member finishes a password reset through its page.
@@ -96,7 +96,6 @@ export async function startTestServer(
     contentKeys: E2E_CONTENT_KEYS,
     now,
     devMailbox: true,
-    facebookVerifier: 'test',
     ...(PEER_SEED === undefined ? {} : { variantSeed: PEER_SEED }),
     ...extra,
   });
@@ -145,6 +144,11 @@ export interface WorldOptions {
    * a fake native side (`world.native`) that answers the plugins and fires their events.
    */
   native?: NativePlatform;
+  /**
+   * The server takes the development Facebook verifier, whose test tokens are in the source (the demo
+   * member linked). Off unless asked for, as in `npm start` without FACEBOOK_TEST.
+   */
+  facebookTestVerifier?: boolean;
 }
 
 export type E2ETest = (name: string, fn: (world: World) => Promise<void>, options?: WorldOptions) => void;
@@ -167,7 +171,10 @@ async function runInWorld(
   const now = clockFrom(at);
   // The canaries: whatever the world keeps, logs or sends is scanned for secrets once it is over.
   const leaks = createLeakWatch();
-  const started = await startTestServer(now, { logSink: leaks.serverLog });
+  const started = await startTestServer(now, {
+    logSink: leaks.serverLog,
+    ...(o.facebookTestVerifier ? { facebookVerifier: 'test' as const } : {}),
+  });
   const { server } = started;
   const baseURL =
     o.as === 'device' || o.native ? started.baseURL.replace('127.0.0.1', DEVICE_HOST) : started.baseURL;

@@ -115,7 +115,7 @@ e2eSuite('sign-in on a phone', (test) => {
       assert.match(await popup(page, 'Log In Error'), /The Facebook session is not valid\./);
       assert.equal(await page.locator('.loading-card').count(), 0);
     },
-    { native: 'android' },
+    { native: 'android', facebookTestVerifier: true },
   );
 
   test(

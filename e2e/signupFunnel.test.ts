@@ -133,7 +133,7 @@ e2eSuite('Facebook sign-in', (test) => {
       await confirm.getByRole('button', { name: 'Sign Up' }).click();
       await waitForPath(page, '/welcome/signup/');
     },
-    { native: 'ios' },
+    { native: 'ios', facebookTestVerifier: true },
   );
 
   test(
@@ -158,7 +158,7 @@ e2eSuite('Facebook sign-in', (test) => {
       });
       assert.equal(again.status, 401);
     },
-    { native: 'android' },
+    { native: 'android', facebookTestVerifier: true },
   );
 
   test('is not offered in a browser', async (w) => {

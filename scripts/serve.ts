@@ -4,10 +4,11 @@ import { demoAccounts } from '../server/db/demoAccounts';
 import type { Mail } from '../server/mailbox';
 import { DEV_MAILBOX_PAGE } from '../server/devMailboxPage';
 import { startServer } from '../server/main';
-import { rotatingFile, teeLog } from '../server/logging';
+import { dataDirLog, teeLog } from '../server/logging';
 import { sessionSettingsFrom } from '../server/sessionSettings';
 import { variantSeedOf } from '../server/variant/peer';
-import { join } from 'node:path';
+import { isProduction } from '../server/app';
+import { FACEBOOK_TEST_SETTING, facebookTestVerifierOf } from '../server/program/account/facebookVerifier';
 
 /** A mail as the console shows it: who, what, and the text indented under it. */
 const mailLines = (mail: Mail): string =>
@@ -24,6 +25,13 @@ async function main(): Promise<number | undefined> {
     return 1;
   }
   const variantSeed = variantSeedOf(process.env);
+  const facebookTest = facebookTestVerifierOf(process.env);
+  if (!facebookTest.ok) {
+    console.error(facebookTest.message);
+    return 1;
+  }
+  // The server itself refuses the test verifier in production.
+  const testVerifier = facebookTest.on && !isProduction();
   let server;
   try {
     server = await startServer({
@@ -34,11 +42,11 @@ async function main(): Promise<number | undefined> {
       // A local run is for development: mail goes to the console and the mailbox page, not out.
       devMailbox: true,
       // Errors reach the console and, with every request, a rotating file beside the database.
-      logSink: teeLog(rotatingFile(join(dataDir, 'logs', 'server.log'))),
+      logSink: teeLog(dataDirLog(dataDir)),
       onMail: (mail) => console.log(mailLines(mail)),
       sessions: settings.sessions,
-      // The development Facebook verifier with its test tokens (the server refuses it in production).
-      facebookVerifier: 'test',
+      // The development Facebook verifier, whose test tokens are in the source: only when asked for.
+      ...(testVerifier ? { facebookVerifier: 'test' as const } : {}),
       variantSeed,
     });
   } catch (err) {
@@ -61,6 +69,11 @@ async function main(): Promise<number | undefined> {
       ...(variantSeed === undefined
         ? []
         : [`Variant peer: answers in the other allowed forms, seed ${variantSeed} (PEER_VARIANT_SEED)`]),
+      ...(testVerifier
+        ? [
+            `Facebook: the development test verifier is ON (${FACEBOOK_TEST_SETTING}=1); its test tokens sign anyone in as the demo members`,
+          ]
+        : []),
       server.devMailbox
         ? `Mail (password-reset codes): printed here and at ${origin}${DEV_MAILBOX_PAGE}`
         : 'Mail is not shown (NODE_ENV is "production").',

@@ -10,6 +10,7 @@ import { serveMedia } from './media';
 import { installVariantPeer } from './variant/peer';
 import { storeSiteRoutes } from './storeSite';
 import { boundedJson } from './boundedJson';
+import { cleanMemberText } from './memberText';
 import { loggerOptions, type LogSink } from './logging';
 import { serveApp } from './staticApp';
 import { systemClock, type Clock } from './clock';
@@ -71,6 +72,8 @@ export interface ServerOptions {
    * that is not our own habits. Off when unset.
    */
   variantSeed?: string;
+  /** Draws new order numbers (six random digits by default); tests pass a sequence that collides. */
+  orderNumber?: () => string;
 }
 
 export interface VantrelServer {
@@ -139,6 +142,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   // Before compression and the routes' own send steps: what goes out is what is signed and packed.
   if (opts.variantSeed !== undefined) installVariantPeer(app, opts.variantSeed);
   boundedJson(app);
+  cleanMemberText(app);
   // JSON and text answers go out gzip- or Brotli-compressed by Accept-Encoding (the item and template
   // lists shrink about twentyfold); the built files keep their precompressed copies, which carry their
   // own content-encoding and pass through untouched. A low Brotli quality keeps per-request cost small.
@@ -165,7 +169,15 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
   if (opts.facebookVerifier === 'test' && facebookVerifier && seeded) linkDemoFacebook(db, DEMO_FACEBOOK_ID);
   app.register(memberRoutes, { db, now, signInTokens });
   const devMailbox = opts.devMailbox === true && !isProduction();
-  app.register(programRoutes, { db, devMailbox, contentSigner, now, facebookVerifier, signInTokens });
+  app.register(programRoutes, {
+    db,
+    devMailbox,
+    contentSigner,
+    now,
+    facebookVerifier,
+    signInTokens,
+    orderNumber: opts.orderNumber,
+  });
   app.register(deliveredContentRoutes, { signer: contentSigner });
 
   serveMedia(app);

@@ -5,6 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from './app';
 import { createSession } from './member/sessions';
 import { redactedUrl, rotatingFile, teeLog } from './logging';
+import type { AddressInfo } from 'node:net';
+import { createJournal } from '../src/services/Journal';
+import { createRestApi } from '../src/services/restApi';
+import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../src/testing/fakes';
+import { createNodeHttp } from '../src/testing/nodeHttp';
 
 let server: VantrelServer | undefined;
 const dirs: string[] = [];
@@ -52,6 +57,39 @@ describe('server log', () => {
       expect(log).not.toContain(secret);
   });
 
+  it('holds no journal photo address and no e-mail address of what members asked for', async () => {
+    const lines: string[] = [];
+    server = createServer({ memory: true, devMailbox: true, logSink: { write: (l) => void lines.push(l) } });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const api = createRestApi({
+      http: createNodeHttp(),
+      credentials: fakeCredentialStore(),
+      logger: fakeLogger(),
+      analytics: fakeAnalytics(),
+      apiUrl: origin + '/rest/1',
+      apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
+      apiSaltWord: 'salt',
+    });
+    expect((await api.authenticate('demo@vantrel.test', 'vantrel-demo')).success).toBe(true);
+    const list = await createJournal({ restApi: api, clock: { now: () => new Date() } }).load();
+    const photo = (list.success && list.data.find((e) => e.photo_url)?.photo_url) || '';
+    expect((await fetch(origin + photo)).status).toBe(200);
+    for (const path of [
+      '/api/v1/check/email/dana.rowe%40example.test',
+      '/api/v1/lead/email/email_contact/Dana.Rowe@Example.test/1',
+      '/api/dev/mailbox?to=dana.rowe%40example.test',
+      '/api/dev/mailbox?to=dana.rowe@example.test',
+    ])
+      expect((await fetch(origin + path)).status, path).toBeLessThan(500);
+    const log = lines.join('').toLowerCase();
+    expect(log).toContain('/photo/journal?[redacted]');
+    expect(log).toContain('/api/v1/check/email/[email]');
+    const query = new URLSearchParams(photo.split('?')[1]);
+    for (const secret of [query.get('id'), query.get('signature'), 'dana.rowe', 'demo@', 'demo%40'])
+      expect(log).not.toContain(secret);
+  });
+
   it.each([
     [
       '/home/?username=a%40b&token=pw&forward=%2Fmodules',
@@ -60,6 +98,10 @@ describe('server log', () => {
     ['/api/v1/file?path=app/tour/tours.json', '/api/v1/file?path=app/tour/tours.json'],
     ['/x/user/', '/x/user/'],
     ['/p?password&secret_key=k', '/p?password&secret_key=[redacted]'],
+    ['/api/v1/check/email/a%40b.test', '/api/v1/check/email/[email]'],
+    ['/x/a@b.test/1?to=c%40d&n=2', '/x/[email]/1?to=[email]&n=2'],
+    ['/photo/journal?id=ab&expires=1&signature=cd', '/photo/journal?[redacted]'],
+    ['/photo/show?id=ab', '/photo/show?id=ab'],
   ])('masks %s as %s', (url, shown) => {
     expect(redactedUrl(url)).toBe(shown);
   });

@@ -1,9 +1,13 @@
 import { closeSync, existsSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { PRIVATE_DIR_MODE, privateDir, privateFiles } from './db/privateFiles';
 import { dirname } from 'node:path';
 
 // The server's log: every line to a file in the data directory that rotates by size, and warnings and
 // errors to standard error as well. Credentials never reach it: headers that carry them are redacted,
 // query members that name them are masked, and no request body is logged (sign-in and cards included).
+// Nor do members' private things: e-mail addresses in a path or a query are masked, and so is the
+// whole query of a journal photo's address (its id and signature fetch the photo).
 
 export interface LogSink {
   write(line: string): void;
@@ -19,7 +23,9 @@ export function rotatingFile(
 ): LogSink & {
   close(): void;
 } {
-  mkdirSync(dirname(path), { recursive: true });
+  mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE });
+  // The mode of `openSync` holds only for a file it creates: older files are closed here.
+  privateFiles([path, ...Array.from({ length: keep }, (_, i) => `${path}.${i + 1}`)]);
   let fd = openSync(path, 'a', 0o600);
   let size = existsSync(path) ? statSync(path).size : 0;
   const rotate = () => {
@@ -41,6 +47,13 @@ export function rotatingFile(
   };
 }
 
+/** The server's own log in its data directory: `<dataDir>/logs/server.log`, its folder private. */
+export function dataDirLog(dataDir: string): ReturnType<typeof rotatingFile> {
+  const dir = join(dataDir, 'logs');
+  privateDir(dir);
+  return rotatingFile(join(dir, 'server.log'));
+}
+
 /** Every line to `file`, warnings and errors also to `stderr`. */
 export function teeLog(file: LogSink, stderr: LogSink = process.stderr): LogSink {
   return {
@@ -54,20 +67,35 @@ export function teeLog(file: LogSink, stderr: LogSink = process.stderr): LogSink
 const SECRET_HEADERS = ['authorization', 'mobile-auth', 'cookie', 'x-quillan-date'];
 const SECRET_QUERY = /pass|token|secret|key|auth|code|username|login/i;
 
-/** The request target with the values of credential-like query members masked. */
+/** An e-mail address, as typed or percent-encoded ("a@b", "a%40b"). */
+const EMAIL = /@|%40/i;
+/** Paths whose whole query is private: the signed address of a journal photo. */
+const PRIVATE_QUERY_PATHS = new Set(['/photo/journal']);
+
+/**
+ * The request target with the values of credential-like query members masked, path segments and
+ * query values holding an e-mail address masked, and a private photo's query masked whole.
+ */
 export function redactedUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
+  const path = (at < 0 ? url : url.slice(0, at))
+    .split('/')
+    .map((segment) => (EMAIL.test(segment) ? '[email]' : segment))
+    .join('/');
+  if (at < 0) return path;
+  if (PRIVATE_QUERY_PATHS.has(path)) return `${path}?[redacted]`;
   const query = url
     .slice(at + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      const name = eq < 0 ? pair : pair.slice(0, eq);
-      return eq >= 0 && SECRET_QUERY.test(name) ? `${name}=[redacted]` : pair;
+      if (eq < 0) return pair;
+      const name = pair.slice(0, eq);
+      if (SECRET_QUERY.test(name)) return `${name}=[redacted]`;
+      return EMAIL.test(pair.slice(eq + 1)) ? `${name}=[email]` : pair;
     })
     .join('&');
-  return `${url.slice(0, at)}?${query}`;
+  return `${path}?${query}`;
 }
 
 interface RequestLike {

@@ -6,7 +6,8 @@ import {
   sign,
   type KeyObject,
 } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { PRIVATE_FILE_MODE, privateDir } from '../db/privateFiles';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { systemClock } from '../clock';
@@ -68,7 +69,7 @@ export const publicKeySetting = (keys: ContentKeys): string => `${keys.keyId}:${
  * the build can pin it.
  */
 export function loadOrCreateContentKeys(dataDir: string): ContentKeys {
-  mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   const privatePath = join(dataDir, PRIVATE_KEY_FILE);
   let keys: ContentKeys;
   if (existsSync(privatePath)) {
@@ -82,7 +83,8 @@ export function loadOrCreateContentKeys(dataDir: string): ContentKeys {
   const setting = publicKeySetting(keys) + '\n';
   const publicPath = join(dataDir, PUBLIC_KEY_FILE);
   if (!existsSync(publicPath) || readFileSync(publicPath, 'utf8') !== setting)
-    writeFileSync(publicPath, setting);
+    writeFileSync(publicPath, setting, { mode: PRIVATE_FILE_MODE });
+  chmodSync(publicPath, PRIVATE_FILE_MODE);
   return keys;
 }
 

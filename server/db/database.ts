@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { privateDir, privateFile, privateFiles } from './privateFiles';
 
 export type Database = BetterSqlite3.Database;
 
@@ -20,11 +20,18 @@ function withFunctions(db: Database): Database {
   return db;
 }
 
-/** Opens the database: in memory for tests, else `<dataDir>/vantrel.sqlite` (the folder is created). */
+/**
+ * Opens the database: in memory for tests, else `<dataDir>/vantrel.sqlite`. The folder is created, and
+ * it and all in it (the database with its -wal and -shm files among them) are the server user's alone.
+ */
 export function openDatabase(location: DatabaseLocation): Database {
   if ('memory' in location) return withFunctions(new BetterSqlite3(':memory:'));
-  mkdirSync(location.dataDir, { recursive: true });
-  const db = withFunctions(new BetterSqlite3(join(location.dataDir, DATABASE_FILE)));
+  privateDir(location.dataDir);
+  const file = join(location.dataDir, DATABASE_FILE);
+  privateFile(file);
+  // Left by an older server, or by one that stopped without closing.
+  privateFiles(['-wal', '-shm', '-journal'].map((end) => file + end));
+  const db = withFunctions(new BetterSqlite3(file));
   db.pragma('journal_mode = WAL');
   // An answered write is on the disk: WAL with NORMAL may lose the last commits at a power loss.
   db.pragma('synchronous = FULL');

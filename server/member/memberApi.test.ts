@@ -10,6 +10,7 @@ import { createServer, type VantrelServer } from '../app';
 import { demoAccounts } from '../db/demoAccounts';
 import type { Database } from '../db/database';
 import { endSessions } from './sessions';
+import { pictureFacts, TEST_PNG } from '../testing/pictures';
 
 const DATE = 'Mon, 01 Jan 2018 00:00:00 GMT';
 const [demo, other] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
@@ -55,7 +56,7 @@ async function signedIn(origin: string, account = demo) {
   return c;
 }
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
+const PNG = TEST_PNG;
 
 describe('sign-in', () => {
   it('answers the member with a fresh secret key; the client keeps it', async () => {
@@ -266,7 +267,7 @@ describe('profile pictures', () => {
     const res = await fetch(`${origin}/photo/show?id=${id}?=4821&h=80&w=80`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(await pictureFacts(Buffer.from(await res.arrayBuffer()))).toEqual(await pictureFacts(PNG));
     expect((await fetch(`${origin}/photo/show?id=${'0'.repeat(32)}`)).status).toBe(404);
     expect((await fetch(`${origin}/photo/show?id=../../etc`)).status).toBe(400);
   });

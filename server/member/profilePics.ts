@@ -4,9 +4,11 @@ import type { Database } from '../db/database';
 import { CODES, sendError } from './errors';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
 import { systemClock, type Clock } from '../clock';
+import { decodedPicture } from './pictures';
 
-// Profile pictures: stored as blobs, PNG or JPEG only, size-capped; addressed by an unguessable id
-// because the member site serves them to <img> without a signature.
+// Profile pictures: stored as blobs, PNG or JPEG only, size-capped, decoded and written again
+// (pictures.ts); addressed by an unguessable id because the member site serves them to <img> without
+// a signature.
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const MAX_BASE64 = Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
@@ -69,10 +71,9 @@ export function registerProfilePics(app: FastifyInstance, db: Database, now: Clo
       const text = request.body.base64_data;
       if (!STRICT_BASE64.test(text))
         return sendError(reply, 400, CODES.badRequest, 'base64_data is not Base64');
-      const bytes = Buffer.from(text, 'base64');
-      const type = pictureType(bytes);
-      if (!type)
-        return sendError(reply, 415, CODES.unsupportedMedia, 'Only PNG and JPEG pictures are accepted');
+      const picture = await decodedPicture(Buffer.from(text, 'base64'));
+      if (!picture.ok) return sendError(reply, 415, CODES.unsupportedMedia, picture.reason);
+      const { type, bytes } = picture;
       const memberId = Number(request.params.id);
       const publicId = randomBytes(16).toString('hex');
       db.transaction(() => {

@@ -14,6 +14,8 @@ import { registerVibeposts } from './vibeposts';
 import { registerJournalPhotos, registerWeighins } from './weighins';
 import { registerVibepostBlocks } from './vibepostBlocks';
 import { registerVibepostWrites } from './vibepostWrites';
+import { createPhotoAddresses, type PhotoAddresses } from './photoAddresses';
+import { systemClock } from '../clock';
 
 // The member server: its API under "/rest/1" (sign-in open, everything else signed) and its site's
 // "/photo/show", which needs no signature because pictures are loaded by <img>.
@@ -27,27 +29,35 @@ export interface MemberRoutesOptions {
   signInTokens?: SignInTokens;
 }
 
-async function signedRoutes(app: FastifyInstance, { db, now }: MemberRoutesOptions) {
+async function signedRoutes(
+  app: FastifyInstance,
+  { db, now, photos }: MemberRoutesOptions & { photos: PhotoAddresses },
+) {
   requireSignature(app, db);
   registerAppVersions(app, db);
   registerBadges(app, db);
   registerDevices(app, db, now);
-  registerInventories(app, db);
+  registerInventories(app, db, now);
   registerProfilePics(app, db, now);
   registerVibeposts(app, db);
-  registerWeighins(app, db, now);
+  registerWeighins(app, db, photos, now);
   registerVibepostWrites(app, db, now);
   registerVibepostBlocks(app, db, now);
 }
 
-async function memberApi(app: FastifyInstance, { db, now, signInTokens }: MemberRoutesOptions) {
+async function memberApi(
+  app: FastifyInstance,
+  { db, now, signInTokens, photos }: MemberRoutesOptions & { photos: PhotoAddresses },
+) {
   app.setErrorHandler(memberApiErrorHandler);
   registerAuthenticate(app, db, now, signInTokens);
-  await app.register(signedRoutes, { db, now });
+  await app.register(signedRoutes, { db, now, photos });
 }
 
 export const memberRoutes: FastifyPluginAsync<MemberRoutesOptions> = async (app, opts) => {
-  await app.register(memberApi, { ...opts, prefix: MEMBER_API_PREFIX });
+  // Journal photo addresses are signed for an hour with a key of this run.
+  const photos = createPhotoAddresses(opts.now ?? systemClock);
+  await app.register(memberApi, { ...opts, photos, prefix: MEMBER_API_PREFIX });
   registerPhotoShow(app, opts.db);
-  registerJournalPhotos(app, opts.db);
+  registerJournalPhotos(app, opts.db, photos);
 };

@@ -10,6 +10,7 @@ import { clockFrom } from '../clock';
 import { demoAccounts } from '../db/demoAccounts';
 import { MAX_PICTURE_BYTES } from './profilePics';
 import { MAX_COMMENT_LENGTH } from './weighins';
+import { pictureFacts, TEST_JPEG, TEST_PNG } from '../testing/pictures';
 
 const [demo, other] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
 const AT = new Date('2026-06-17T15:00:00-04:00');
@@ -40,8 +41,8 @@ async function member(origin: string, account = demo) {
   return { api, journal: createJournal({ restApi: api, clock: { now: () => AT } }) };
 }
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40, 3)]);
+const PNG = TEST_PNG;
+const JPEG = TEST_JPEG;
 
 describe('weigh-ins', () => {
   it('lists the seeded entries newest first, adds one with a photo that the member site serves', async () => {
@@ -60,10 +61,38 @@ describe('weigh-ins', () => {
     const after = await journal.load();
     const newest = after.success ? after.data[0]! : undefined;
     expect(newest).toMatchObject({ weight: '182', comments: 'Felt strong', date: 'Jun 17th, 2026' });
-    expect(newest?.photo_url).toMatch(/^\/photo\/journal\?id=[0-9a-f]{32}$/);
+    expect(newest?.photo_url).toMatch(
+      /^\/photo\/journal\?id=[0-9a-f]{32}&expires=\d+&signature=[0-9a-f]{64}$/,
+    );
     const photo = await fetch(origin + newest!.photo_url);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await photo.arrayBuffer()).equals(JPEG)).toBe(true);
+    expect(await pictureFacts(Buffer.from(await photo.arrayBuffer()))).toEqual(await pictureFacts(JPEG));
+  });
+
+  it('serves a photo only by the signed address of its journal answer, and only for an hour', async () => {
+    const at = { ms: AT.getTime() };
+    server = createServer({ memory: true, now: () => new Date(at.ms) });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const list = await (await member(origin)).journal.load();
+    const path = (list.success && list.data.find((e) => e.photo_url)?.photo_url) || '';
+    const query = new URLSearchParams(path.split('?')[1]);
+    const [id, expires, signature] = ['id', 'expires', 'signature'].map((k) => query.get(k) ?? '');
+    const other = 'f'.repeat(32);
+    const fetched = async (q: string) => (await fetch(`${origin}/photo/journal?${q}`)).status;
+
+    expect(await fetched(query.toString())).toBe(200);
+    for (const [what, q, status] of [
+      ['the id alone', `id=${id}`, 400],
+      ['another id under this signature', `id=${other}&expires=${expires}&signature=${signature}`, 404],
+      ['a later expiry', `id=${id}&expires=${Number(expires) + 3600}&signature=${signature}`, 404],
+      ['a changed signature', `id=${id}&expires=${expires}&signature=${'0'.repeat(64)}`, 404],
+    ] as const)
+      expect(await fetched(q), what).toBe(status);
+    at.ms += 59 * 60_000;
+    expect(await fetched(query.toString()), 'within the hour').toBe(200);
+    at.ms += 2 * 60_000;
+    expect(await fetched(query.toString()), 'past the hour').toBe(404);
   });
 
   it('deletes only the member’s own entry; another member can neither read nor delete it', async () => {

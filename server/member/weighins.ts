@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
 import { localDateText, systemClock, type Clock } from '../clock';
 import { CODES, sendError } from './errors';
-import { MAX_PICTURE_BYTES, pictureType, STRICT_BASE64 } from './profilePics';
+import { MAX_PICTURE_BYTES, STRICT_BASE64 } from './profilePics';
+import { decodedPicture } from './pictures';
 import { memberIdParam, ownMemberOnly, saltProperty, saltQuery } from './signedScope';
+import type { PhotoAddresses } from './photoAddresses';
 
 // The photo journal: a member's weigh-ins, newest first. Weights are one to three digits and never 0;
-// comments and photos are capped; photos are PNG or JPEG by their bytes, whatever the sender claims.
+// comments and photos are capped; photos are PNG or JPEG by their bytes, whatever the sender claims,
+// and kept as decoded and written again (pictures.ts).
 
 export const MAX_COMMENT_LENGTH = 1000;
 export const MAX_WEIGHINS_PER_MEMBER = 500;
@@ -22,11 +25,11 @@ interface WeighinRow {
   photo_public_id: string | null;
 }
 
-const entryOf = (r: WeighinRow) => ({
+const entryOf = (photos: PhotoAddresses) => (r: WeighinRow) => ({
   journal_weight_record_id: r.id,
   weight: String(r.weight),
   date_happened: r.date_happened,
-  photo_url: r.photo_public_id ? `${PHOTO_PATH}?id=${r.photo_public_id}` : '',
+  photo_url: r.photo_public_id ? `${PHOTO_PATH}?${photos.sign(r.photo_public_id)}` : '',
   comments: r.comments,
 });
 
@@ -38,7 +41,13 @@ const weighinParams = {
 
 type NewEntry = { weight: string | number; comments?: string; base64_data?: string };
 
-export function registerWeighins(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
+export function registerWeighins(
+  app: FastifyInstance,
+  db: Database,
+  photos: PhotoAddresses,
+  now: Clock = systemClock,
+): void {
+  const entry = entryOf(photos);
   const list = db.prepare<[number], WeighinRow>(
     `SELECT id, weight, comments, date_happened, photo_public_id FROM member_weighins
      WHERE member_id = ? ORDER BY date_happened DESC, id DESC`,
@@ -57,7 +66,7 @@ export function registerWeighins(app: FastifyInstance, db: Database, now: Clock 
   app.get<{ Params: { id: string } }>(
     '/members/:id/weighins',
     { schema: { params: memberIdParam, querystring: saltQuery }, preHandler: ownMemberOnly },
-    async (request) => answer(list.all(Number(request.params.id)).map(entryOf)),
+    async (request) => answer(list.all(Number(request.params.id)).map(entry)),
   );
 
   app.post<{ Params: { id: string }; Body: NewEntry }>(
@@ -92,11 +101,9 @@ export function registerWeighins(app: FastifyInstance, db: Database, now: Clock 
           return sendError(reply, 413, CODES.tooLarge, 'The photo is larger than 2 MB');
         if (!STRICT_BASE64.test(photo))
           return sendError(reply, 400, CODES.badRequest, 'base64_data is not Base64');
-        const bytes = Buffer.from(photo, 'base64');
-        const type = pictureType(bytes);
-        if (!type)
-          return sendError(reply, 415, CODES.unsupportedMedia, 'Only PNG and JPEG photos are accepted');
-        picture = { id: randomBytes(16).toString('hex'), type, bytes };
+        const decoded = await decodedPicture(Buffer.from(photo, 'base64'));
+        if (!decoded.ok) return sendError(reply, 415, CODES.unsupportedMedia, decoded.reason);
+        picture = { id: randomBytes(16).toString('hex'), type: decoded.type, bytes: decoded.bytes };
       }
       if ((count.pluck().get(memberId) ?? 0) >= MAX_WEIGHINS_PER_MEMBER)
         return sendError(reply, 409, CODES.badRequest, 'The journal is full; remove an entry first');
@@ -111,7 +118,7 @@ export function registerWeighins(app: FastifyInstance, db: Database, now: Clock 
           picture?.bytes ?? null,
         ).lastInsertRowid,
       );
-      return answer(entryOf(byId.get(id)!));
+      return answer(entry(byId.get(id)!));
     },
   );
 
@@ -126,29 +133,37 @@ export function registerWeighins(app: FastifyInstance, db: Database, now: Clock 
   );
 }
 
-/** GET /photo/journal?id=… on the member site: a journal photo by its unguessable id. */
-export function registerJournalPhotos(app: FastifyInstance, db: Database): void {
+/**
+ * GET /photo/journal?id=…&expires=…&signature=… on the member site: a journal photo by the signed,
+ * short-lived address its member's journal answer gave. Anything else is not found.
+ */
+export function registerJournalPhotos(app: FastifyInstance, db: Database, photos: PhotoAddresses): void {
   const photo = db.prepare<[string], { photo_type: string; photo_data: Buffer }>(
     'SELECT photo_type, photo_data FROM member_weighins WHERE photo_public_id = ?',
   );
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: { id: string; expires: string; signature: string } }>(
     PHOTO_PATH,
     {
       schema: {
         querystring: {
           type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+          required: ['id', 'expires', 'signature'],
+          properties: {
+            id: { type: 'string', pattern: '^[0-9a-f]{32}$' },
+            expires: { type: 'string', pattern: '^[0-9]{1,12}$' },
+            signature: { type: 'string', pattern: '^[0-9a-f]{64}$' },
+          },
         },
       },
     },
     async (request, reply) => {
-      const row = photo.get(request.query.id);
-      if (!row) return sendError(reply, 404, CODES.notFound, 'No such photo');
-      // Private: never kept by shared caches.
+      const left = photos.check(request.query);
+      const row = left === null ? undefined : photo.get(request.query.id);
+      if (!row || left === null) return sendError(reply, 404, CODES.notFound, 'No such photo');
+      // Private: never kept by shared caches, nor by the browser past the address's life.
       return reply
         .header('content-type', row.photo_type)
-        .header('cache-control', 'private, max-age=86400')
+        .header('cache-control', `private, max-age=${Math.floor(left / 1000)}`)
         .send(row.photo_data);
     },
   );

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db/database';
 import type { ContentSigner } from '../content/signing';
-import type { Clock } from '../clock';
 import { devMailboxPage } from '../devMailboxPage';
 import { devMailboxRoute } from '../mailbox';
 import { createAccountRoute } from './account/create';
@@ -10,6 +9,8 @@ import { facebookAccountRoute, facebookLinkRoutes } from './account/facebook';
 import type { FacebookVerifier } from './account/facebookVerifier';
 import type { SignInTokens } from '../auth/signInTokens';
 import { enrollmentRoutes } from './enrollment/routes';
+import { createEmailLookups } from './enrollment/emailLookups';
+import { systemClock, type Clock } from '../clock';
 import { deviceTokenRoute } from './account/deviceToken';
 import { passwordResetRoutes } from './account/passwordReset';
 import { signOutRoute } from './account/signOut';
@@ -22,6 +23,7 @@ import { libraryRoutes } from './content/library';
 import { eventRoutes } from './events';
 import { vlNotificationRoutes } from './vlNotifications';
 import { geoRoutes, shopRoutes } from './shop/routes';
+import type { OrderNumbers } from './shop/catalogueOrders';
 import { ctaRoutes, type CtaItem } from './cta';
 import { programEngineRoutes } from './engine/routes';
 import { PROGRAM_API_PREFIX } from './prefix';
@@ -45,6 +47,8 @@ export interface ProgramRoutesOptions {
   signInTokens: SignInTokens;
   /** The call-to-action groups (the demo's, from server/content/cta/, by default). */
   ctaGroups?: Map<string, CtaItem[]>;
+  /** Draws new order numbers (random by default). */
+  orderNumber?: OrderNumbers;
 }
 
 async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
@@ -60,14 +64,15 @@ async function memberScope(app: FastifyInstance, opts: ProgramRoutesOptions) {
   libraryRoutes(app, db);
   challengeRoutes(app, db, now);
   vlNotificationRoutes(app, db);
-  shopRoutes(app, db, now);
+  shopRoutes(app, db, now, opts.orderNumber);
   facebookLinkRoutes(app, { db, verifier: opts.facebookVerifier, tokens: opts.signInTokens, now });
   programEngineRoutes(app, db, now);
   if (opts.contentSigner) ctaRoutes(app, opts.contentSigner, opts.ctaGroups);
 }
 
 async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
-  createAccountRoute(app, opts.db, opts.now);
+  const emailLookups = createEmailLookups(opts.now ?? systemClock);
+  createAccountRoute(app, opts.db, emailLookups, opts.now);
   passwordResetRoutes(app, opts.db, opts.now);
   fileRoutes(app, opts.contentRoot ?? CONTENT_ROOT, opts.contentSigner);
   geoRoutes(app, opts.db);
@@ -77,9 +82,17 @@ async function programApi(app: FastifyInstance, opts: ProgramRoutesOptions) {
     tokens: opts.signInTokens,
     now: opts.now,
   });
-  enrollmentRoutes(app, { db: opts.db, now: opts.now, signer: opts.contentSigner });
-  const { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups } = opts;
-  await app.register(memberScope, { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups });
+  enrollmentRoutes(app, { db: opts.db, now: opts.now, signer: opts.contentSigner, emailLookups });
+  const { db, now, facebookVerifier, signInTokens, contentSigner, ctaGroups, orderNumber } = opts;
+  await app.register(memberScope, {
+    db,
+    now,
+    facebookVerifier,
+    signInTokens,
+    contentSigner,
+    ctaGroups,
+    orderNumber,
+  });
 }
 
 export const programRoutes: FastifyPluginAsync<ProgramRoutesOptions> = async (app, opts) => {

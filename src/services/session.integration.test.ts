@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type VantrelServer } from '../../server/app';
 import { demoAccounts } from '../../server/db/demoAccounts';
 import { endSessions } from '../../server/member/sessions';
+import { avatarPng } from '../../server/member/avatarPng';
 import { createAppState } from '../frame/appState';
 import { SystemMessages } from '../frame/messages';
 import { settings } from '../frame/settings';
@@ -305,9 +306,7 @@ describe('sign-out', () => {
 
   it('lets the next member in the same run see their own user model and picture', async () => {
     const w = await world('web');
-    const png = btoa(
-      String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(24).fill(7)),
-    );
+    const png = avatarPng('#e8704f', 24).toString('base64');
     const uploadAs = async (a: typeof demo) => {
       await w.User.login(a.email, a.password);
       const id = await w.Profile.saveProfilePicture(png);

@@ -24,4 +24,10 @@ describe('FormattedText', () => {
     await wrapper.setProps({ text: 'two<br>lines' });
     expect(wrapper.html()).toBe('<span class="formatted-text">two<br>lines</span>');
   });
+
+  it('isolates a member’s text in its own direction, and only that', () => {
+    const member = mount(FormattedText, { props: { text: 'שלום <b>x</b>', member: true } });
+    expect(member.html()).toBe('<div class="formatted-text member-text" dir="auto">שלום <b>x</b></div>');
+    expect(mount(FormattedText, { props: { text: 'Hi' } }).attributes('dir')).toBeUndefined();
+  });
 });

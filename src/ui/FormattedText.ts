@@ -12,9 +12,16 @@ export default defineComponent({
   props: {
     text: { type: String, default: '' },
     as: { type: String as PropType<'div' | 'span' | 'p' | 'strong'>, default: 'div' },
+    /** A member wrote it: isolated, its direction its own (`.member-text`). */
+    member: { type: Boolean, default: false },
   },
   setup(props) {
     const nodes = computed(() => toVNodes(parseFormatted(props.text)));
-    return () => h(props.as, { class: 'formatted-text' }, nodes.value);
+    return () =>
+      h(
+        props.as,
+        props.member ? { class: 'formatted-text member-text', dir: 'auto' } : { class: 'formatted-text' },
+        nodes.value,
+      );
   },
 });

@@ -3,6 +3,7 @@ import { hashPassword } from '../../auth/passwords';
 import type { Database } from '../../db/database';
 import { systemClock, type Clock } from '../../clock';
 import { createThrottle, waitOf } from '../../auth/throttle';
+import type { EmailLookups } from '../enrollment/emailLookups';
 import { isAcceptablePassword, memberIdByEmail, MIN_PASSWORD, normaliseEmail } from './emails';
 
 // POST "/account/customer/create": the sign-up funnel's account creation. Open to everyone; the new
@@ -79,7 +80,12 @@ const MINUTE = 60_000;
 /** Ten new accounts from one address go free; then each waits, doubling from a second up to a minute. */
 export const SIGN_UP_THROTTLE = { freeFailures: 10, maxDelayMs: MINUTE, windowMs: 60 * MINUTE };
 
-export function createAccountRoute(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
+export function createAccountRoute(
+  app: FastifyInstance,
+  db: Database,
+  lookups: EmailLookups,
+  now: Clock = systemClock,
+): void {
   // Every account costs a slow hash and a row: one address cannot make them without end.
   const addresses = createThrottle(SIGN_UP_THROTTLE, now);
   const insert = db.prepare<[string, string, string, string, string]>(
@@ -90,6 +96,13 @@ export function createAccountRoute(app: FastifyInstance, db: Database, now: Cloc
     '/account/customer/create',
     { schema: { body: registrationSchema }, attachValidation: true },
     async (request, reply) => {
+      // "Already exists" tells who is a member: asked on the e-mail check's budget before anything else.
+      if (
+        lookups.held(request, reply, (wait) => ({
+          error: `Too many requests. Please wait ${wait} and try again.`,
+        }))
+      )
+        return reply;
       if (request.validationError || typeof request.body !== 'object' || request.body === null) {
         return reply.code(400).send({ error: 'The registration form is incomplete.' });
       }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFacebook } from '../../../src/services/Facebook';
 import type { Credentials, FacebookLogin } from '../../../src/platform/ports';
 import { startProgramServer, type ProgramTestServer } from '../../testing/accountHarness';
-import { DEMO_FACEBOOK_ID } from './facebookVerifier';
+import { DEMO_FACEBOOK_ID, facebookTestVerifierOf } from './facebookVerifier';
+import { EMAIL_OF_ANOTHER } from './facebook';
 
 // The app's Facebook service against the reference server with the test verifier, over real HTTP.
 
@@ -153,12 +154,35 @@ describe('Facebook link and unlink', () => {
     expect(port.login).toHaveBeenCalledTimes(2);
   });
 
-  it('refuses to link an account that is linked to another member', async () => {
+  it.each([
+    [
+      'an account linked to another member',
+      'test-facebook-token-dana',
+      'new@vantrel.test',
+      { success: false, message: 'This Facebook account is linked to another member.' },
+    ],
+    [
+      'an account whose e-mail is another member’s',
+      'test-facebook-token-noa',
+      'demo@vantrel.test',
+      { success: false, message: EMAIL_OF_ANOTHER },
+    ],
+    [
+      'an account whose e-mail no member has',
+      'test-facebook-token-sam',
+      'demo@vantrel.test',
+      { success: true },
+    ],
+  ])('links %s only when it is no other member’s', async (_name, token, caller, answer) => {
     const w = await world();
-    const { Facebook } = service(w, device('test-facebook-token-dana'), w.signIn('new@vantrel.test'));
-    expect(await Facebook.Link()).toMatchObject({ success: false });
-    expect(facebookId(w, 'demo@vantrel.test')).toBe(DEMO_FACEBOOK_ID);
-    expect(facebookId(w, 'new@vantrel.test')).toBeNull();
+    const before = { demo: facebookId(w, 'demo@vantrel.test'), new: facebookId(w, 'new@vantrel.test') };
+    const { Facebook } = service(w, device(token), w.signIn(caller));
+    expect(await Facebook.Link()).toEqual(answer);
+    const other = caller === 'demo@vantrel.test' ? 'new' : 'demo';
+    expect(facebookId(w, `${other}@vantrel.test`), 'the other member').toBe(before[other]);
+    if (!answer.success)
+      expect(facebookId(w, caller), 'the caller').toBe(before[other === 'new' ? 'demo' : 'new']);
+    else expect(facebookId(w, caller)).toBe('1000000000000003');
   });
 
   it('Unlink sends an empty payload and Login sends an empty referral code', async () => {
@@ -174,5 +198,17 @@ describe('Facebook link and unlink', () => {
       { payload: {} },
       { payload: expect.objectContaining({ action: 'login', referral_code: '', facebook_id: '7' }) },
     ]);
+  });
+});
+
+describe('the test verifier setting', () => {
+  it.each([
+    [{}, { ok: true, on: false }],
+    [{ FACEBOOK_TEST: '' }, { ok: true, on: false }],
+    [{ FACEBOOK_TEST: '0' }, { ok: true, on: false }],
+    [{ FACEBOOK_TEST: '1' }, { ok: true, on: true }],
+    [{ FACEBOOK_TEST: 'yes' }, { ok: false, message: 'FACEBOOK_TEST must be 1 or 0, not "yes".' }],
+  ])('reads %o as %o', (env, verdict) => {
+    expect(facebookTestVerifierOf(env)).toEqual(verdict);
   });
 });

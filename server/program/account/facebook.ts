@@ -7,7 +7,8 @@ import { systemClock, type Clock } from '../../clock';
 import type { Database } from '../../db/database';
 import { callerOf } from '../auth';
 import type { FacebookIdentity, FacebookVerifier } from './facebookVerifier';
-import { normaliseEmail } from './emails';
+import { memberIdByEmail, normaliseEmail } from './emails';
+import { memberLine } from '../../memberText';
 
 // Social sign-in. POST "/mobile-api/account/facebook" (open): `action` "login" or "register" with the
 // device's access token; the answer names the member and a one-time sign-in token for the member API.
@@ -20,6 +21,8 @@ export const FACEBOOK_UNLINK_PATH = '/mobile-api/facebook/unlink';
 
 export const NOT_AVAILABLE = 'Facebook sign-in is not available.';
 export const NOT_REGISTERED = 'User is not registered';
+export const EMAIL_OF_ANOTHER =
+  "This Facebook account's email address belongs to another member, so it cannot be linked to yours.";
 
 interface MemberRow {
   id: number;
@@ -104,8 +107,8 @@ export function facebookAccountRoute(app: FastifyInstance, opts: FacebookRoutesO
     insert.run(
       email,
       hash,
-      identity.first_name.slice(0, 60) || 'Member',
-      identity.last_name.slice(0, 60),
+      memberLine(identity.first_name).trim().slice(0, 60) || 'Member',
+      memberLine(identity.last_name).trim().slice(0, 60),
       identity.id,
       now().toISOString(),
     );
@@ -163,6 +166,11 @@ export function facebookLinkRoutes(app: FastifyInstance, opts: FacebookRoutesOpt
       if (other !== undefined && other !== member) {
         return refuse(reply, 409, 'This Facebook account is linked to another member.');
       }
+      // A later Facebook sign-in goes by the link alone: linking another member's address would let
+      // this member in as the one who owns it, as far as the address goes.
+      const email = normaliseEmail(verdict.identity.email);
+      const owner = email ? memberIdByEmail(db, email) : null;
+      if (owner !== null && owner !== member) return refuse(reply, 409, EMAIL_OF_ANOTHER);
       setLink.run(verdict.identity.id, member);
       return { success: true };
     },

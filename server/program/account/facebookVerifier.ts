@@ -54,3 +54,19 @@ export function createTestFacebookVerifier(
     },
   };
 }
+
+/** The environment setting that lets a development server take the test verifier. */
+export const FACEBOOK_TEST_SETTING = 'FACEBOOK_TEST';
+
+/**
+ * Whether FACEBOOK_TEST asks for the test verifier: "1" on, unset, empty or "0" off; anything
+ * else is refused, so that a typo never leaves a server believing tokens that are in the source.
+ */
+export function facebookTestVerifierOf(
+  env: NodeJS.ProcessEnv,
+): { ok: true; on: boolean } | { ok: false; message: string } {
+  const value = env[FACEBOOK_TEST_SETTING]?.trim() ?? '';
+  if (value === '1') return { ok: true, on: true };
+  if (value === '' || value === '0') return { ok: true, on: false };
+  return { ok: false, message: `${FACEBOOK_TEST_SETTING} must be 1 or 0, not "${value}".` };
+}

@@ -56,4 +56,41 @@ describe('enrollment', () => {
     // The lead route shares the budget: it is the same question asked another way.
     expect((await fetch(`${t!.origin}/api/v1/lead/email/email_contact/x%40vantrel.test/1`)).status).toBe(429);
   });
+
+  type Probe = 'check' | 'lead' | 'signUp';
+  const probe = (kind: Probe, i: number) => {
+    const email = i % 2 ? 'demo@vantrel.test' : `probe${i}@vantrel.test`;
+    if (kind === 'check') return fetch(`${t!.origin}/api/v1/check/email/${encodeURIComponent(email)}`);
+    if (kind === 'lead')
+      return fetch(`${t!.origin}/api/v1/lead/email/email_contact/${encodeURIComponent(email)}/1`);
+    // A whole form for a member's address: "already exists" is the answer that would tell.
+    return fetch(`${t!.origin}/api/v1/account/customer/create`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        first_name: 'A',
+        last_name: 'B',
+        email: 'demo@vantrel.test',
+        password: 'sunrise-walk',
+        agreement: true,
+      }),
+    });
+  };
+
+  it.each<[string, Probe[], Probe]>([
+    ['sign-up probes, then the e-mail check', ['signUp'], 'check'],
+    ['e-mail checks, then a sign-up probe of a member’s address', ['check'], 'signUp'],
+    ['checks, leads and sign-ups in turn, then a sign-up', ['check', 'lead', 'signUp'], 'signUp'],
+  ])('spends one look-up budget on %s', async (_name, spenders, last) => {
+    await signup();
+    for (let i = 0; i < EMAIL_LOOKUP_THROTTLE.freeFailures; i++) {
+      const res = await probe(spenders[i % spenders.length]!, i);
+      expect(res.status, `look-up ${i}`).not.toBe(429);
+    }
+    // The one over the budget is held whichever route asks, before any member is looked up.
+    const held = await probe(last, 1);
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('1');
+    expect(await held.text()).not.toMatch(/already exists|email_in_use/);
+  });
 });

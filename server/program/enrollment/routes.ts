@@ -1,46 +1,36 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createThrottle, waitOf, type Throttle } from '../../auth/throttle';
+import type { FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from '../../clock';
 import type { ContentSigner } from '../../content/signing';
 import type { Database } from '../../db/database';
 import { NOT_FOUND } from '../../http';
 import { memberIdByEmail, normaliseEmail } from '../account/emails';
+import { createEmailLookups, type EmailLookups } from './emailLookups';
 
 // The sign-up funnel's open routes. Its delivered parts, the step templates and the configuration, are
-// signed like every other delivered answer. The e-mail check and the lead are limited per address:
-// either would otherwise tell a stranger, one guess at a time, who is a member.
+// signed like every other delivered answer. The e-mail check and the lead are limited per address
+// (emailLookups.ts): either would otherwise tell a stranger, one guess at a time, who is a member.
 
 export const ENROLLMENT_ROOT = fileURLToPath(new URL('../../content/enrollment/', import.meta.url));
 
 const TEMPLATE_NAME = /^[a-z][a-z0-9_]{0,63}$/;
-const MINUTE = 60_000;
-/** Forty look-ups from one address in a quarter of an hour go free; then each waits, doubling. */
-export const EMAIL_LOOKUP_THROTTLE = { freeFailures: 40, maxDelayMs: MINUTE, windowMs: 15 * MINUTE };
+export { EMAIL_LOOKUP_THROTTLE } from './emailLookups';
 
 export interface EnrollmentOptions {
   db: Database;
   now?: Clock;
   signer?: ContentSigner;
   root?: string;
+  /** The e-mail look-up budget, shared with the sign-up route (a fresh one when not given). */
+  emailLookups?: EmailLookups;
 }
 
-/** Counts the try; answers 429 and true when the address must wait first. */
-function held(throttle: Throttle, request: FastifyRequest, reply: FastifyReply): boolean {
-  const wait = throttle.waitFor(request.ip);
-  if (wait > 0) {
-    const { seconds, text } = waitOf(wait);
-    void reply
-      .code(429)
-      .header('retry-after', String(seconds))
-      .send({ success: false, error: `Too many requests. Please wait ${text} and try again.` });
-    return true;
-  }
-  throttle.failed(request.ip);
-  return false;
-}
+const tooMany = (wait: string) => ({
+  success: false,
+  error: `Too many requests. Please wait ${wait} and try again.`,
+});
 
 const emailParam = {
   type: 'object',
@@ -52,8 +42,8 @@ export function enrollmentRoutes(app: FastifyInstance, opts: EnrollmentOptions):
   const root = opts.root ?? ENROLLMENT_ROOT;
   const now = opts.now ?? systemClock;
   const signed = opts.signer ? { onSend: opts.signer.onSend } : {};
-  // One budget for both: the lead route is the same question asked another way.
-  const lookups = createThrottle(EMAIL_LOOKUP_THROTTLE, now);
+  // One budget for both (and the sign-up): the lead route is the same question asked another way.
+  const lookups = opts.emailLookups ?? createEmailLookups(now);
 
   app.get('/enrollment/config', signed, async (_request, reply) => {
     const text = await readFile(join(root, 'config.json'), 'utf8');
@@ -81,7 +71,7 @@ export function enrollmentRoutes(app: FastifyInstance, opts: EnrollmentOptions):
     { schema: { params: emailParam } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (held(lookups, request, reply)) return reply;
+      if (lookups.held(request, reply, tooMany)) return reply;
       const email = normaliseEmail(request.params.email);
       if (!email) return reply.code(422).send({ success: false, error: 'Email you entered is incorrect' });
       return { email_in_use: memberIdByEmail(opts.db, email) !== null };
@@ -92,7 +82,7 @@ export function enrollmentRoutes(app: FastifyInstance, opts: EnrollmentOptions):
     '/lead/email/email_contact/:email/1',
     { schema: { params: emailParam } },
     async (request, reply) => {
-      if (held(lookups, request, reply)) return reply;
+      if (lookups.held(request, reply, tooMany)) return reply;
       if (!normaliseEmail(request.params.email)) {
         return reply.code(422).send({ success: false, error: 'Email you entered is incorrect' });
       }

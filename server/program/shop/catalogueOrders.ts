@@ -1,10 +1,10 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/database';
 import { systemClock, type Clock } from '../../clock';
 import { callerOf } from '../auth';
 import { orderItemsSchema, shippingQuotes } from './geoAddresses';
-import { newCardSchema, storeNewCard, type NewCardBody } from './cards';
+import { checkNewCard, newCardSchema, storeNewCard, type NewCardBody } from './cards';
 import { productRecord, type ProductRow, type ShopRecords } from './records';
 import { centsText, wallTime } from './values';
 
@@ -21,6 +21,9 @@ interface OrderRow {
   tax_cents: number;
   refunded_cents: number;
 }
+
+/** No free order number after every draw: the transaction is undone. */
+class NoFreeNumber extends Error {}
 
 interface OrderBody {
   /** Each line is the product record with the member's quantity; only `sku` and `qty` are read. */
@@ -45,11 +48,52 @@ const idValue = {
   ],
 } as const;
 
+/** Draws a new order's number: six digits, random, so numbers tell nothing of how many orders exist. */
+export type OrderNumbers = () => string;
+export const randomOrderNumber: OrderNumbers = () => String(200000 + randomInt(0, 800000));
+/** Draws tried before an order fails for want of a free number (a collision is one in 800,000 a draw). */
+const NUMBER_DRAWS = 20;
+
+export const REUSED_ATTEMPT =
+  'This order was already placed with other items, address, delivery or card. Start a new order to place another.';
+
+/**
+ * What an attempt asks for, as a digest: the same key with another digest is another order under an old
+ * name. The lines are merged by product; a typed card counts by its last four digits and expiry only,
+ * so neither its number nor its code reaches the digest.
+ */
+export function attemptDigest(
+  lines: readonly { sku: string; qty: number }[],
+  body: Pick<OrderBody, 'shipping_address_id' | 'shipping_option_id' | 'credit_card_id' | 'new_card'>,
+): string {
+  const card =
+    body.credit_card_id !== undefined
+      ? `card:${Number(body.credit_card_id)}`
+      : body.new_card
+        ? `new:${String(body.new_card.number).replace(/\D/g, '').slice(-4)}:${body.new_card.exp_month}:${body.new_card.exp_year}`
+        : 'none';
+  const canonical = JSON.stringify({
+    lines: [...lines].map((l) => [l.sku, l.qty]).sort(),
+    address: Number(body.shipping_address_id),
+    option: body.shipping_option_id === undefined ? null : Number(body.shipping_option_id),
+    card,
+  });
+  return createHash('sha256').update(canonical).digest('hex');
+}
+
+/** The lines with a quantity, one per product (the same product on several lines adds up). */
+function mergedLines(items: readonly { sku: string; qty: number }[]): { sku: string; qty: number }[] {
+  const bySku = new Map<string, number>();
+  for (const item of items) if (item.qty > 0) bySku.set(item.sku, (bySku.get(item.sku) ?? 0) + item.qty);
+  return [...bySku].map(([sku, qty]) => ({ sku, qty }));
+}
+
 export function catalogueOrderRoutes(
   app: FastifyInstance,
   db: Database,
   records: ShopRecords,
   now: Clock = systemClock,
+  orderNumber: OrderNumbers = randomOrderNumber,
 ): void {
   const bySku = db.prepare<[string], ProductRow>(
     "SELECT * FROM products WHERE sku = ? AND catalogue IN ('starter', 'pack') ORDER BY position",
@@ -118,9 +162,17 @@ export function catalogueOrderRoutes(
     })),
   );
 
-  const attempt = db.prepare<[number, string], OrderRow & { card_id: number | null }>(
+  const attempt = db.prepare<[number, string], OrderRow & { request_digest: string | null }>(
     'SELECT * FROM orders WHERE member_id = ? AND idempotency_key = ?',
   );
+  const numberTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE source_order_id = ?').pluck();
+  const freeNumber = (): string | null => {
+    for (let i = 0; i < NUMBER_DRAWS; i++) {
+      const number = orderNumber();
+      if (numberTaken.get(number) === undefined) return number;
+    }
+    return null;
+  };
   const placedAnswer = (o: OrderRow) => ({ success: true, source_order_id: o.source_order_id });
 
   app.post<{ Body: OrderBody }>(
@@ -145,16 +197,24 @@ export function catalogueOrderRoutes(
     (request, reply) => {
       const member = callerOf(request);
       const body = request.body;
-      // The same attempt again (a double tap, a retry after a lost answer) gets the order it placed.
+      const lines = mergedLines(body.order_items);
+      const digest = attemptDigest(lines, body);
+      // The same attempt again (a double tap, a retry after a lost answer) gets the order it placed; the
+      // same name for another order is refused rather than answered with the first one.
       const earlier = body.idempotency_key ? attempt.get(member, body.idempotency_key) : undefined;
-      if (earlier) return reply.send(placedAnswer(earlier));
+      if (earlier) {
+        if (earlier.request_digest !== null && earlier.request_digest !== digest)
+          return reply.code(422).send({ success: false, message: REUSED_ATTEMPT });
+        return reply.send(placedAnswer(earlier));
+      }
       const address = records.address(member, Number(body.shipping_address_id));
       if (!address || address.mode !== 'shipping') {
         return reply.code(404).send({ success: false, message: 'Shipping address not found.' });
       }
-      // Only the catalogue's own price counts; quantities are whole numbers within each product's cap.
+      // Only the catalogue's own price counts; quantities are whole numbers within each product's cap,
+      // counted over the whole order.
       const priced: { product: ProductRow; qty: number }[] = [];
-      for (const item of body.order_items.filter((i) => i.qty > 0)) {
+      for (const item of lines) {
         const product = bySku.get(item.sku);
         if (!product)
           return reply.code(422).send({ success: false, message: `Unknown product ${item.sku}.` });
@@ -184,26 +244,39 @@ export function catalogueOrderRoutes(
           .send({ success: false, message: 'That delivery option is not offered for this address.' });
       }
 
-      let cardId: number;
+      let cardId: number | undefined;
       if (body.credit_card_id !== undefined) {
         const card = records.card(member, Number(body.credit_card_id));
         if (!card) return reply.code(404).send({ success: false, message: 'Card not found.' });
         cardId = card.id;
       } else if (body.new_card) {
-        const stored = storeNewCard(db, member, body.new_card, now());
-        if (!stored.ok) return reply.code(stored.status).send({ success: false, message: stored.message });
-        cardId = stored.id;
+        // Checked now, kept only together with the order below.
+        const check = checkNewCard(body.new_card, now());
+        if (!check.ok) return reply.code(check.status).send({ success: false, message: check.message });
       } else {
         return reply.code(422).send({ success: false, message: 'A payment method is required.' });
       }
 
-      const number = String(200000 + randomInt(0, 800000));
-      const id = db.transaction(() => {
+      // One transaction: a typed card is kept only with the order it pays, and a number already taken
+      // is drawn again instead of failing the order.
+      type Placed = { ok: true; id: number } | { ok: false; status: number; message: string };
+      const outcome = db.transaction((): Placed => {
+        let paidWith = cardId;
+        if (paidWith === undefined && body.new_card) {
+          const stored = storeNewCard(db, member, body.new_card, now());
+          if (!stored.ok) return stored;
+          paidWith = stored.id;
+        }
+        const number = freeNumber();
+        if (number === null) {
+          // Thrown so that the card stored above is rolled back with it.
+          throw new NoFreeNumber();
+        }
         const orderId = Number(
           db
             .prepare(
-              `INSERT INTO orders (member_id, source_order_id, ordered_at, status, subtotal_cents, shipping_cents, tax_cents, refunded_cents, shipping_address_id, card_id, idempotency_key)
-               VALUES (?, ?, ?, 'pending', ?, ?, 0, 0, ?, ?, ?)`,
+              `INSERT INTO orders (member_id, source_order_id, ordered_at, status, subtotal_cents, shipping_cents, tax_cents, refunded_cents, shipping_address_id, card_id, idempotency_key, request_digest)
+               VALUES (?, ?, ?, 'pending', ?, ?, 0, 0, ?, ?, ?, ?)`,
             )
             .run(
               member,
@@ -212,8 +285,9 @@ export function catalogueOrderRoutes(
               subtotal,
               quote.cents,
               address.id,
-              cardId,
+              paidWith ?? null,
               body.idempotency_key ?? null,
+              body.idempotency_key ? digest : null,
             ).lastInsertRowid,
         );
         const line = db.prepare(
@@ -222,11 +296,18 @@ export function catalogueOrderRoutes(
         priced.forEach((p, i) =>
           line.run(orderId, i, p.product.sku, p.product.title, p.product.img, p.product.price_cents, p.qty),
         );
-        return orderId;
-      })();
-      const placed = db
-        .prepare<[number], OrderRow & { card_id: number | null }>('SELECT * FROM orders WHERE id = ?')
-        .get(id);
+        return { ok: true, id: orderId };
+      });
+      let done: Placed;
+      try {
+        done = outcome();
+      } catch (err) {
+        if (!(err instanceof NoFreeNumber)) throw err;
+        done = { ok: false, status: 503, message: 'The order could not be placed. Please try again.' };
+      }
+      if (!done.ok) return reply.code(done.status).send({ success: false, message: done.message });
+      const id = done.id;
+      const placed = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id);
       return reply.send(placed ? placedAnswer(placed) : { success: false });
     },
   );

@@ -156,4 +156,12 @@ export const shopMigrations: readonly Migration[] = [
       CREATE UNIQUE INDEX orders_attempt ON orders (member_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
     `,
   },
+  {
+    version: 54,
+    name: 'shop_order_attempt_digests',
+    sql: `
+      -- What a named attempt asked for: the same name with other contents is refused.
+      ALTER TABLE orders ADD COLUMN request_digest TEXT;
+    `,
+  },
 ];

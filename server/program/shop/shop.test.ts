@@ -3,6 +3,7 @@ import { createServer, type VantrelServer } from '../../app';
 import { createSession } from '../../member/sessions';
 import { memberIdByEmail } from '../account/emails';
 import { shopRules } from '../../variant/rules/shop';
+import { REUSED_ATTEMPT } from './catalogueOrders';
 import { addressCount, MAX_ADDRESSES, MAX_CARDS, TOO_MANY_ADDRESSES } from './geoAddresses';
 
 // The shop's refusals over HTTP, on a pinned clock (a card's expiry and "today" depend on it).
@@ -459,6 +460,110 @@ describe('orders', () => {
       order_subtotal: '129.85',
     });
   });
+});
+
+describe('orders that would bend the rules', () => {
+  async function newcomerWithAddress() {
+    const member = caller('new@vantrel.test');
+    const address = await member.call('POST', '/x/address/useraddress', {
+      ...billing,
+      mode: 'shipping',
+      is_default: 1,
+    });
+    return { member, address: address.body.id as number };
+  }
+
+  it.each([
+    ['three lines of 99 of one product', [99, 99, 99].map((qty) => ({ sku: 'VT-TAVLO', qty })), 422],
+    ['two lines of 50', [50, 50].map((qty) => ({ sku: 'VT-TAVLO', qty })), 422],
+    ['a capped product on two lines of 1', [1, 1].map((qty) => ({ sku: 'VT-MORVO', qty })), 422],
+    ['two lines that add up to the cap', [60, 39].map((qty) => ({ sku: 'VT-TAVLO', qty })), 200],
+  ])('counts the cap over the whole order: %s', async (_name, order_items, status) => {
+    const { demo, addresses, cards } = await demoRecords();
+    const before = (await demo.call('GET', '/x/orders')).body.length;
+    const res = await demo.call('POST', '/x/orders/product', {
+      order_items,
+      shipping_address_id: addresses.find((a) => a.mode === 'shipping')!.id,
+      credit_card_id: cards[0]!.card_id,
+    });
+    expect(res.status).toBe(status);
+    const history = (await demo.call('GET', '/x/orders')).body as unknown as {
+      corvessa_order_items: { qty: number }[];
+    }[];
+    expect(history.length).toBe(before + (status === 200 ? 1 : 0));
+    if (status === 200) expect(history[0]!.corvessa_order_items.map((l) => l.qty)).toEqual([99]);
+    else expect(res.body.message).toMatch(/is limited to (99|1) per order\./);
+  });
+
+  it.each([
+    ['another quantity', { order_items: [{ sku: 'VT-TAVLO', qty: 2 }] }],
+    ['another product', { order_items: [{ sku: 'VT-PEXIN', qty: 1 }] }],
+    ['another delivery option', { shipping_option_id: 'second' }],
+    [
+      'a typed card in place of the kept one',
+      { credit_card_id: undefined, new_card: card({ exp_year: '2028' }) },
+    ],
+  ])('refuses a used attempt key sent with %s, and places nothing', async (_name, change) => {
+    const { demo, addresses, cards } = await demoRecords();
+    const options = await usOptions(demo);
+    const body = {
+      order_items: [{ sku: 'VT-TAVLO', qty: 1 }],
+      shipping_address_id: addresses.find((a) => a.mode === 'shipping')!.id,
+      shipping_option_id: options[0]!.id,
+      credit_card_id: cards[0]!.card_id,
+      idempotency_key: 'attempt-reused-0123456789',
+    };
+    const first = await demo.call('POST', '/x/orders/product', body);
+    expect(first.body.success).toBe(true);
+    const count = (await demo.call('GET', '/x/orders')).body.length;
+    const cardCount = (await demo.call('GET', '/x/credit-card/list')).body.length;
+    const other = {
+      ...body,
+      ...change,
+      ...('shipping_option_id' in change ? { shipping_option_id: options[1]!.id } : {}),
+    };
+    const again = await demo.call('POST', '/x/orders/product', other);
+    expect(again.status).toBe(422);
+    expect(again.body).toEqual({ success: false, message: REUSED_ATTEMPT });
+    expect((await demo.call('GET', '/x/orders')).body.length).toBe(count);
+    expect((await demo.call('GET', '/x/credit-card/list')).body.length).toBe(cardCount);
+    // The same contents again, the lines split or the record sent whole, still get the first order.
+    const split = { ...body, order_items: [{ sku: 'VT-TAVLO', qty: '1', price: '0.01' }] };
+    expect((await demo.call('POST', '/x/orders/product', split)).body).toEqual(first.body);
+  });
+
+  it.each([
+    ['the first two numbers taken', ['100043', '100038', '300001'], 200],
+    ['every number drawn taken', Array<string>(20).fill('100043'), 503],
+  ])(
+    'draws the order number again when %s; the typed card is kept only with an order',
+    async (_name, draws, status) => {
+      const queue = [...draws];
+      server.close();
+      server = createServer({ memory: true, now: () => AT, orderNumber: () => queue.shift() ?? '100043' });
+      const { member, address } = await newcomerWithAddress();
+      const res = await member.call('POST', '/x/orders/product', {
+        order_items: [{ sku: 'VT-PEXIN', qty: 1 }],
+        shipping_address_id: address,
+        new_card: card({ number: '5555555555554444', exp_year: '2028' }),
+      });
+      expect(res.status).toBe(status);
+      const orders = (await member.call('GET', '/x/orders')).body as unknown as { source_order_id: string }[];
+      const cards = (await member.call('GET', '/x/credit-card/list')).body;
+      if (status === 200) {
+        expect(res.body).toEqual({ success: true, source_order_id: '300001' });
+        expect(orders.map((o) => o.source_order_id)).toEqual(['300001']);
+        expect(cards).toMatchObject([{ last_4: '4444' }]);
+      } else {
+        expect(res.body).toEqual({
+          success: false,
+          message: 'The order could not be placed. Please try again.',
+        });
+        expect(orders).toEqual([]);
+        expect(cards).toEqual([]);
+      }
+    },
+  );
 });
 
 describe('autoship', () => {
