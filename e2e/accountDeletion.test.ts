@@ -268,6 +268,6 @@ e2eSuite('account deletion', (test) => {
       assert.equal(native.callsTo('FacebookLogin', 'login').length, 1, 'one token from the phone');
       assert.deepEqual(w.pageErrors, []);
     },
-    { native: 'ios' },
+    { native: 'ios', facebookTestVerifier: true },
   );
 });
