@@ -74,6 +74,11 @@ export interface NotificationScheduler {
   cancelAll(): Promise<void>;
   onTrigger(listener: (n: FiredNotification) => void): void;
   onClick(listener: (n: FiredNotification) => void): void;
+  /**
+   * How the app explains reminders before the system asks to show them: completes with true when the
+   * member wants them. Where it is never set, the system is never asked by the app.
+   */
+  explainWith?(explain: () => Promise<boolean>): void;
 }
 
 export interface PushMessage {
