@@ -41,6 +41,7 @@ export interface DeviceSchedulerDeps {
 export interface DeviceScheduler extends NotificationScheduler {
   /** Moves the window on to the soonest reminders from now; resolves when the plugin has them. */
   topUp(): Promise<void>;
+  explainWith(explain: () => Promise<boolean>): void;
 }
 
 /** Kept once the member has said no to reminders, so that the app does not ask at every start. */
