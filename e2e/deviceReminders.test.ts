@@ -242,7 +242,9 @@ e2eSuite('reminders on the phone', (test) => {
       assert.deepEqual(bridge.reminders.systemAsked, [], 'the system has not asked yet');
       assert.equal(bridge.pending.size, 0);
       await axeClean(page, 'the reminders explanation');
-      await shot(page, 'reminder-permission-390');
+      await shot(page, 'reminder-permission-390', false);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await shot(page, 'reminder-permission-1280', false);
 
       await explanation.getByRole('button', { name: 'Allow Reminders' }).click();
       await eventually(() => bridge.pending.size > 0, 'reminders handed over after the yes');
