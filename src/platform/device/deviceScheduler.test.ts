@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import type { FiredNotification, ScheduledNotification } from '../ports';
-import { moduleNotificationTime } from '../../core/programCalendar';
 import { reminderRequest } from '../../services/notifications/reminders';
 import type { ModuleNotification } from '../../services/notifications/records';
 import { fakeKeyValueStore, fakeLogger, fixedClock } from '../../testing/fakes';
@@ -62,8 +61,11 @@ const requests = (items: ModuleNotification[], now: Date, who = member): Schedul
 function dueBetween(items: ModuleNotification[], from: Date, to: Date): Occurrence[] {
   const due: Occurrence[] = [];
   for (const n of items) {
-    const first = moduleNotificationTime(member, n);
-    if (!first) continue;
+    // Worked out here, not with the app's calendar: local days from the start, then elapsed minutes.
+    const first = dayjs(`${member.start_date} ${member.wakeup_time}`)
+      .add(7 * (Number(n.week) - 1) + Number(n.day) - 1, 'day')
+      .add(Number(n.minute), 'minute')
+      .toDate();
     if (n.repeat) {
       for (let k = 0; ; k++) {
         const at = dayjs(first).add(k, 'day').valueOf();
