@@ -18,13 +18,20 @@ export interface NativeCall {
 /**
  * Events the plugins send with `notifyListeners(…, retainUntilConsumed: true)`: one that finds no
  * listener waits on the native side and goes to the first listener added (a tap that starts the app).
- * iOS keeps only the tap; Android keeps the received reminder too.
+ * iOS keeps only the taps; Android keeps the received ones and the push token too.
  */
 const RETAINED: Record<NativePlatform, string[]> = {
-  ios: ['LocalNotifications:localNotificationActionPerformed'],
+  ios: [
+    'LocalNotifications:localNotificationActionPerformed',
+    'PushNotifications:pushNotificationActionPerformed',
+  ],
   android: [
     'LocalNotifications:localNotificationActionPerformed',
     'LocalNotifications:localNotificationReceived',
+    'PushNotifications:pushNotificationActionPerformed',
+    'PushNotifications:pushNotificationReceived',
+    'PushNotifications:registration',
+    'PushNotifications:registrationError',
   ],
 };
 
