@@ -255,7 +255,7 @@ e2eSuite('reminders on the phone', (test) => {
   );
 
   test(
-    'ios: a member who says not now is not asked again at the next sign-in',
+    'ios: a member who says not now is not asked again at the next sign-in, and can ask in the settings',
     async (w) => {
       const bridge = bridgeOf(w);
       const { page } = w;
@@ -275,6 +275,18 @@ e2eSuite('reminders on the phone', (test) => {
       assert.equal(await page.getByRole('dialog', { name: 'Reminders' }).count(), 0);
       assert.deepEqual(bridge.reminders.systemAsked, [], 'the system never asked');
       assert.equal(bridge.pending.size, 0);
+
+      // The program settings offer them again; asked for there, the system asks.
+      await page.goto(w.url('/program-settings/1'));
+      const off = page.getByRole('region', { name: 'Reminders are off on this phone' });
+      await off.waitFor();
+      await axeClean(page, 'the program settings with reminders off');
+      await shot(page, 'program-settings-reminders-off-390');
+      await off.getByRole('button', { name: 'Allow Reminders' }).click();
+      await off.waitFor({ state: 'hidden' });
+      await eventually(() => bridge.pending.size > 0, 'reminders handed over after asking again');
+      assert.deepEqual(bridge.reminders.systemAsked, ['requestPermissions']);
+      assert.deepEqual(w.pageErrors, []);
     },
     { native: 'ios' },
   );

@@ -317,6 +317,32 @@ describe('the device scheduler and the phone settings', () => {
     expect(p.native.scheduleCalls()).toBe(0);
   });
 
+  it.each([
+    ['ios', 'denied', 'blocked', []],
+    // After one no, Android lets the app ask once more.
+    ['android', 'prompt-with-rationale', 'on', ['requestPermissions']],
+  ] as const)(
+    'on %s, a member who said no can ask again from the settings screen (system says %s)',
+    async (platform, afterNo, access, askedAgain) => {
+      const p = phone(platform, signIn, { display: 'prompt', answer: 'denied' });
+      const scheduler = p.open();
+      scheduler.explainWith(() => Promise.resolve(true));
+      expect(await scheduler.reminderAccess()).toBe('unasked');
+      await scheduler.schedule(requests(fullProgram(), signIn));
+      await settle();
+      p.native.phone.display = afterNo;
+      p.native.systemAsked.length = 0;
+      expect(await scheduler.reminderAccess()).toBe(afterNo === 'denied' ? 'blocked' : 'declined');
+
+      p.native.phone.answer = 'granted';
+      expect(await scheduler.allowReminders()).toBe(access);
+      await settle();
+      await scheduler.topUp();
+      expect(p.native.systemAsked).toEqual(askedAgain);
+      expect(p.native.pending.size).toBe(access === 'on' ? REMINDER_LIMITS[platform] : 0);
+    },
+  );
+
   it('reminders come back by themselves once the member allows them in the phone settings', async () => {
     const p = phone('ios', signIn, { display: 'denied' });
     const scheduler = p.open();

@@ -5,7 +5,14 @@ import type {
   PermissionStatus,
   SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
-import type { Clock, FiredNotification, KeyValueStore, Logger, NotificationScheduler } from '../ports';
+import type {
+  Clock,
+  FiredNotification,
+  KeyValueStore,
+  Logger,
+  NotificationScheduler,
+  ReminderAccess,
+} from '../ports';
 import { createReminderBook } from './reminderBook';
 import { reminderWindow, type WindowReminder } from './reminderWindow';
 
@@ -42,6 +49,8 @@ export interface DeviceScheduler extends NotificationScheduler {
   /** Moves the window on to the soonest reminders from now; resolves when the plugin has them. */
   topUp(): Promise<void>;
   explainWith(explain: () => Promise<boolean>): void;
+  reminderAccess(): Promise<ReminderAccess>;
+  allowReminders(): Promise<ReminderAccess>;
 }
 
 /** Kept once the member has said no to reminders, so that the app does not ask at every start. */
@@ -67,7 +76,14 @@ function toNative(r: WindowReminder, exact: boolean | undefined): LocalNotificat
 }
 
 const fingerprint = (n: LocalNotificationSchema) =>
-  JSON.stringify([n.title, n.body, n.schedule?.at?.getTime(), n.schedule?.on, n.extra, n.isExactNotification]);
+  JSON.stringify([
+    n.title,
+    n.body,
+    n.schedule?.at?.getTime(),
+    n.schedule?.on,
+    n.extra,
+    n.isExactNotification,
+  ]);
 
 function fired(n: LocalNotificationSchema): FiredNotification {
   const extra: unknown = n.extra;
@@ -120,19 +136,34 @@ export function createDeviceScheduler({
     return notifications.map((n) => n.id);
   }
 
+  /** Lets the system ask; a no is kept. */
+  async function askSystem(): Promise<void> {
+    const { display } = await plugin.requestPermissions();
+    if (display === 'granted') {
+      store.removeItem(REMINDER_CONSENT_KEY);
+      void topUp();
+    } else store.setItem(REMINDER_CONSENT_KEY, DECLINED);
+  }
+
   /** Explains, then lets the system ask; a no (ours or the system's) is kept. */
   async function explainThenAsk(why: () => Promise<boolean>): Promise<void> {
     explaining = true;
     try {
-      const agreed = await why();
-      const answer = agreed ? (await plugin.requestPermissions()).display : 'denied';
-      if (answer === 'granted') void topUp();
+      if (await why()) await askSystem();
       else store.setItem(REMINDER_CONSENT_KEY, DECLINED);
     } catch (err) {
       logger.warn('Reminder permission not asked:', String(err));
     } finally {
       explaining = false;
     }
+  }
+
+  async function reminderAccess(): Promise<ReminderAccess> {
+    const status = await plugin.checkPermissions().catch(() => undefined);
+    const display = status?.display ?? 'granted';
+    if (display === 'granted') return 'on';
+    if (display === 'denied') return 'blocked';
+    return store.getItem(REMINDER_CONSENT_KEY) === DECLINED ? 'declined' : 'unasked';
   }
 
   /** Whether the system shows reminders now; may start the explanation (not waited for). */
@@ -206,6 +237,14 @@ export function createDeviceScheduler({
     },
     explainWith(why) {
       explain = why;
+    },
+    reminderAccess,
+    async allowReminders() {
+      // Asked for by the member on the settings screen: that is the explanation, the system asks now.
+      if ((await reminderAccess()) === 'declined') {
+        await askSystem().catch((err: unknown) => logger.warn('Reminder permission not asked:', String(err)));
+      }
+      return reminderAccess();
     },
     cancelAll() {
       book.clear();
