@@ -159,6 +159,7 @@ export function createDeviceScheduler({
   }
 
   async function reminderAccess(): Promise<ReminderAccess> {
+    // A failed check hands the window over as before: better a system question than no reminders.
     const status = await plugin.checkPermissions().catch(() => undefined);
     const display = status?.display ?? 'granted';
     if (display === 'granted') return 'on';
@@ -168,15 +169,9 @@ export function createDeviceScheduler({
 
   /** Whether the system shows reminders now; may start the explanation (not waited for). */
   async function mayShow(ask: boolean): Promise<boolean> {
-    // A failed check hands the window over as before: better a system question than no reminders.
-    const status = await plugin.checkPermissions().catch(() => undefined);
-    const display = status?.display ?? 'granted';
-    if (display === 'granted') return true;
-    if (display === 'denied') return false;
-    if (ask && explain && !explaining && store.getItem(REMINDER_CONSENT_KEY) !== DECLINED) {
-      void explainThenAsk(explain);
-    }
-    return false;
+    const access = await reminderAccess();
+    if (access === 'unasked' && ask && explain && !explaining) void explainThenAsk(explain);
+    return access === 'on';
   }
 
   async function exactAllowed(): Promise<boolean | undefined> {
