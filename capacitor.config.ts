@@ -14,7 +14,13 @@ const config: CapacitorConfig = {
   plugins: {
     // The app hides the splash screen itself once the device platform has started.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0e6f62', showSpinner: false },
-    LocalNotifications: { smallIcon: 'ic_stat_vantrel', iconColor: '#0e6f62' },
+    // A reminder that fires while the app is open is the app's toast on screen; the system adds no
+    // banner over it, only the sound and its entry in the list, as Android's shade keeps it too.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_vantrel',
+      iconColor: '#0e6f62',
+      presentationOptions: ['list', 'sound'],
+    },
     // Pushes that arrive while the app is open are shown by the app as toasts, not by the system:
     // 'alert', 'banner' or 'list' would add the system's own (an iOS banner, an Android notification).
     PushNotifications: { presentationOptions: ['badge', 'sound'] },

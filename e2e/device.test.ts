@@ -4,44 +4,19 @@ import assert from 'node:assert/strict';
 import { e2eSuite, waitForPath, type World } from './harness';
 import { demoMember, eventually } from './demoSchedule';
 import { popup, signIn } from './screens';
-import type { NativeBridge, PendingReminder } from './nativeBridge';
-import { reminderWindow, REMINDER_LIMITS } from '../src/platform/device/reminderWindow';
-import { reminderRequest } from '../src/services/notifications/reminders';
-import type { ScheduledNotification } from '../src/platform/ports';
+import type { NativeBridge } from './nativeBridge';
+import { IOS_PENDING_CAP } from './nativeReminders';
+import { held, plannedReminders, soonest } from './programReminders';
 
 const bridgeOf = (w: World): NativeBridge => {
   if (!w.native) throw new Error('not a device world');
   return w.native;
 };
 
-/** The window the demo member's reminders should make at `now`, from what the server holds. */
-function expectedWindow(w: World, now: Date, limit: number) {
-  const member = w.server.db
-    .prepare<[string], { start_date: string; wakeup_time: string }>(
-      `SELECT u.start_date, u.wakeup_time FROM program_users u JOIN members m ON m.id = u.member_id
-       WHERE m.email = ? AND u.program_id = 1`,
-    )
-    .get(demoMember.email);
-  assert.ok(member, 'the demo member has a program');
-  const items = w.server.db
-    .prepare<[], Record<string, unknown>>('SELECT * FROM program_module_notifications WHERE program_id = 1')
-    .all()
-    .filter((n) => Number(n.is_notification) > 0);
-  const requested = items.flatMap((n): ScheduledNotification[] => {
-    const r = reminderRequest(member, n as never, now);
-    const at = r?.firstAt ?? r?.at;
-    return r && at
-      ? [{ id: r.id, text: r.text, at, data: JSON.stringify(r.data), ...(r.every ? { every: r.every } : {}) }]
-      : [];
-  });
-  return reminderWindow(requested, now, limit);
-}
-
-const handed = (p: PendingReminder) => ({
-  id: p.id,
-  at: p.schedule.at ? new Date(p.schedule.at).toISOString() : undefined,
-  daily: p.schedule.on,
-});
+/** Whether the phone holds the soonest reminders of the program as the server has it now, each due right. */
+const holdsSoonest = (w: World, cap: number) =>
+  JSON.stringify(held(bridgeOf(w).pending.values(), w.now())) ===
+  JSON.stringify(soonest(plannedReminders(w), w.now(), cap));
 
 async function signedIn(w: World) {
   await signIn(w, demoMember);
@@ -54,14 +29,10 @@ e2eSuite('the app on a phone', (test) => {
     async (w) => {
       const bridge = bridgeOf(w);
       await signedIn(w);
-      const want = expectedWindow(w, w.now(), REMINDER_LIMITS.ios);
-      await eventually(() => bridge.pending.size === want.length, 'the whole window');
-      assert.ok(want.length <= 64 && want.length > 4, `window of ${want.length}`);
-      const got = [...bridge.pending.values()].map(handed).sort((a, b) => a.id - b.id);
-      assert.deepEqual(
-        got,
-        want.map((r) => ({ id: r.id, at: r.at?.toISOString(), daily: r.daily })).sort((a, b) => a.id - b.id),
-      );
+      // The program has more reminders than iOS keeps: the phone holds the soonest 64.
+      assert.ok(plannedReminders(w).length > IOS_PENDING_CAP);
+      await eventually(() => holdsSoonest(w, IOS_PENDING_CAP), 'the 64 soonest reminders, each at its time');
+      assert.equal(bridge.reminders.dropped, 0, 'nothing handed over past the cap');
 
       // The session credentials are in the keychain and nowhere in the web view's stores.
       const keychain = [...bridge.keychain.values()].join(' ');
@@ -123,18 +94,10 @@ e2eSuite('the app on a phone', (test) => {
       await wake.selectOption({ label: '6:30 AM' });
       await page.getByRole('button', { name: 'Save Settings' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-      const want = expectedWindow(w, w.now(), REMINDER_LIMITS.ios);
-      const wanted = want
-        .map((r) => ({ id: r.id, at: r.at?.toISOString(), daily: r.daily }))
-        .sort((a, b) => a.id - b.id);
-      await eventually(
-        () =>
-          JSON.stringify([...bridge.pending.values()].map(handed).sort((a, b) => a.id - b.id)) ===
-          JSON.stringify(wanted),
-        'the window at the new times',
-      );
+      // The server now holds the new wake-up time; the phone's reminders follow it.
+      await eventually(() => holdsSoonest(w, IOS_PENDING_CAP), 'the soonest reminders at the new times');
       assert.ok(
-        wanted.some((r) => r.daily?.hour === 6 && r.daily.minute === 30),
+        [...bridge.pending.values()].some((p) => p.schedule.on?.hour === 6 && p.schedule.on.minute === 30),
         'the wake-up reminder at 6:30',
       );
     },

@@ -4,6 +4,9 @@
 // button, a lost connection). The app's own plugin code runs unchanged on top of it.
 import type { BrowserContext, Page } from 'playwright-core';
 import capacitorConfig from '../capacitor.config';
+import { PhoneReminders, type PendingReminder } from './nativeReminders';
+
+export type { PendingReminder } from './nativeReminders';
 
 export type NativePlatform = 'ios' | 'android';
 
@@ -13,13 +16,25 @@ export interface NativeCall {
   options: Record<string, unknown>;
 }
 
-export interface PendingReminder {
-  id: number;
-  title: string;
-  body: string;
-  schedule: { at?: string; on?: { hour?: number; minute?: number } };
-  extra?: { data?: string };
-}
+/**
+ * Events the plugins send with `notifyListeners(…, retainUntilConsumed: true)`: one that finds no
+ * listener waits on the native side and goes to the first listener added (a tap that starts the app).
+ * iOS keeps only the taps; Android keeps the received ones and the push token too.
+ */
+const RETAINED: Record<NativePlatform, string[]> = {
+  ios: [
+    'LocalNotifications:localNotificationActionPerformed',
+    'PushNotifications:pushNotificationActionPerformed',
+  ],
+  android: [
+    'LocalNotifications:localNotificationActionPerformed',
+    'LocalNotifications:localNotificationReceived',
+    'PushNotifications:pushNotificationActionPerformed',
+    'PushNotifications:pushNotificationReceived',
+    'PushNotifications:registration',
+    'PushNotifications:registrationError',
+  ],
+};
 
 const ON_DEVICE: Record<string, string[]> = {
   App: ['getInfo', 'getState', 'exitApp', 'minimizeApp'],
@@ -28,7 +43,15 @@ const ON_DEVICE: Record<string, string[]> = {
   Device: ['getInfo', 'getId', 'getLanguageCode'],
   FacebookLogin: ['initialize', 'login', 'logout', 'getCurrentAccessToken', 'getProfile'],
   Keyboard: ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setResizeMode'],
-  LocalNotifications: ['schedule', 'getPending', 'cancel', 'requestPermissions', 'checkPermissions'],
+  LocalNotifications: [
+    'schedule',
+    'getPending',
+    'cancel',
+    'requestPermissions',
+    'checkPermissions',
+    'checkExactNotificationSetting',
+    'changeExactNotificationSetting',
+  ],
   Network: ['getStatus'],
   PushNotifications: ['register', 'unregister', 'requestPermissions', 'checkPermissions'],
   ScreenOrientation: ['orientation', 'lock', 'unlock'],
@@ -123,7 +146,12 @@ const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
 
 export class NativeBridge {
   readonly calls: NativeCall[] = [];
-  readonly pending = new Map<number, PendingReminder>();
+  /** The local-notifications side: pending reminders, permissions, what the system presented. */
+  readonly reminders: PhoneReminders;
+  /** Whether the app is on screen; a reminder firing then is the app's to show. */
+  appInForeground = true;
+  /** Retained events by "Plugin:event", waiting for a listener. */
+  private readonly retained = new Map<string, unknown[]>();
   readonly keychain = new Map<string, string>();
   readonly keychainOptions = new Map<string, KeychainEntryOptions>();
   /** Pushes the platform showed itself while the app was open (beside whatever the app shows). */
@@ -134,7 +162,13 @@ export class NativeBridge {
   facebookToken = 'fake-facebook-token';
   facebookProfile: Record<string, unknown> = {};
 
-  constructor(readonly platform: NativePlatform) {}
+  constructor(readonly platform: NativePlatform) {
+    this.reminders = new PhoneReminders(platform);
+  }
+
+  get pending(): Map<number, PendingReminder> {
+    return this.reminders.pending;
+  }
 
   static async install(context: BrowserContext, platform: NativePlatform): Promise<NativeBridge> {
     const bridge = new NativeBridge(platform);
@@ -169,12 +203,17 @@ export class NativeBridge {
     );
   }
 
-  /** A pending reminder fires while the app runs; a single one is then gone. */
-  fireReminder(page: Page, id: number): Promise<number> {
-    const n = this.pending.get(id);
-    if (!n) throw new Error(`no reminder ${id} is pending`);
-    if (!n.schedule.on) this.pending.delete(id);
-    return this.fire(page, 'LocalNotifications', 'localNotificationReceived', n);
+  /**
+   * Sends an event as the plugin would: to the listeners there are, else, for a retained event, kept
+   * for the first listener. Resolves with how many heard it now.
+   */
+  async deliver(page: Page | undefined, plugin: string, event: string, data: unknown): Promise<number> {
+    const key = `${plugin}:${event}`;
+    const heard = page ? await this.fire(page, plugin, event, data).catch(() => 0) : 0;
+    if (heard === 0 && RETAINED[this.platform].includes(key)) {
+      this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+    }
+    return heard;
   }
 
   /** A push arrives while the app is open: the platform may show it itself, then tells the app. */
@@ -190,11 +229,67 @@ export class NativeBridge {
     return this.fire(page, 'PushNotifications', 'registration', { value: token });
   }
 
-  tapReminder(page: Page, n: PendingReminder): Promise<number> {
-    return this.fire(page, 'LocalNotifications', 'localNotificationActionPerformed', {
+  /** The phone's time: the page's clock, which the tests set. */
+  phoneNow(page: Page): Promise<number> {
+    return page.evaluate(() => Date.now());
+  }
+
+  /** A pending reminder fires now, while the app is open; a single one is then gone. */
+  async fireReminder(page: Page, id: number): Promise<number> {
+    const n = this.pending.get(id);
+    if (!n) throw new Error(`no reminder ${id} is pending`);
+    const at = n.schedule.on ? await this.phoneNow(page) : new Date(n.schedule.at ?? 0).getTime();
+    this.reminders.due(at - 1, at, this.appInForeground);
+    return this.deliver(page, 'LocalNotifications', 'localNotificationReceived', n);
+  }
+
+  /**
+   * Time passes on the phone (the page's clock) from `from` to `to`: every pending reminder due fires
+   * at its time. The app hears of them only while it is open, or on Android, whose plugin tells a
+   * running app even from the background (iOS tells the app only in the foreground).
+   */
+  async passTime(page: Page, from: Date, to: Date): Promise<PendingReminder[]> {
+    const due = this.reminders.due(from.getTime(), to.getTime(), this.appInForeground);
+    if (this.appInForeground || this.platform === 'android') {
+      for (const { n, at } of due) {
+        await page.clock.setSystemTime(new Date(at));
+        await this.deliver(page, 'LocalNotifications', 'localNotificationReceived', n);
+      }
+    }
+    await page.clock.setSystemTime(to);
+    return due.map((d) => d.n);
+  }
+
+  /** The member taps a reminder in the system's list (with the app open, or while it starts). */
+  tapReminder(page: Page | undefined, n: PendingReminder): Promise<number> {
+    return this.deliver(page, 'LocalNotifications', 'localNotificationActionPerformed', {
       actionId: 'tap',
       notification: n,
     });
+  }
+
+  /** The member leaves the app open in the background. */
+  toBackground(): void {
+    this.appInForeground = false;
+  }
+
+  /** The member comes back to the app. */
+  resume(page: Page): Promise<number> {
+    this.appInForeground = true;
+    return this.fire(page, 'App', 'resume', {});
+  }
+
+  /** Sends the retained events of one event name to the listener just added. */
+  private sendRetained(page: Page, plugin: string, event: string): void {
+    const key = `${plugin}:${event}`;
+    const kept = this.retained.get(key);
+    if (!kept) return;
+    this.retained.delete(key);
+    setTimeout(() => {
+      void (async () => {
+        for (const data of kept) await this.deliver(page, plugin, event, data);
+      })();
+    }, 0);
   }
 
   backButton(page: Page): Promise<number> {
@@ -218,8 +313,14 @@ export class NativeBridge {
     // Dates cross the real bridge as JSON text, so they do here.
     const sent = JSON.parse(JSON.stringify(options)) as Record<string, unknown>;
     this.calls.push({ plugin, method, options: sent });
+    if (method === 'addListener') this.sendRetained(page, plugin, String(sent.eventName));
     if (method === 'addListener' || method === 'removeListener' || method === 'removeAllListeners')
       return undefined;
+    if (plugin === 'LocalNotifications') {
+      const now = method === 'schedule' ? await this.phoneNow(page) : 0;
+      const handled = this.reminders.handle(method, sent, now);
+      if (handled) return handled.value;
+    }
     const key = `${plugin}.${method}`;
     switch (key) {
       case 'Device.getInfo':
@@ -236,19 +337,6 @@ export class NativeBridge {
         return { identifier: 'fake-device-1' };
       case 'Network.getStatus':
         return { connected: this.online, connectionType: this.online ? 'wifi' : 'none' };
-      case 'LocalNotifications.schedule': {
-        const list = (sent.notifications ?? []) as PendingReminder[];
-        for (const n of list) this.pending.set(n.id, n);
-        return { notifications: list.map((n) => ({ id: n.id })) };
-      }
-      case 'LocalNotifications.getPending':
-        return { notifications: [...this.pending.values()] };
-      case 'LocalNotifications.cancel':
-        for (const { id } of (sent.notifications ?? []) as { id: number }[]) this.pending.delete(id);
-        return undefined;
-      case 'LocalNotifications.requestPermissions':
-      case 'LocalNotifications.checkPermissions':
-        return { display: 'granted' };
       case 'PushNotifications.requestPermissions':
       case 'PushNotifications.checkPermissions':
         return { receive: 'granted' };

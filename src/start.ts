@@ -108,6 +108,19 @@ export function start(given: Platform, linkCredentials?: QueryValues): void {
   late.navigation = navigation;
 
   const ProductInfo = defineAsyncComponent(() => import('./templates/modals/product_info.vue'));
+  const ReminderPermission = defineAsyncComponent(() => import('./templates/modals/reminder_permission.vue'));
+  // The app's own word on reminders comes before the system's question; a dismissed modal is a "not now".
+  platform.scheduler?.explainWith?.(
+    () =>
+      new Promise<boolean>((done) => {
+        let wanted = false;
+        services.modals.open(
+          ReminderPermission,
+          { answer: (yes: boolean) => void (wanted = yes) },
+          { label: 'Reminders', onHidden: () => done(wanted) },
+        );
+      }),
+  );
   const root = indexCtrl(
     {
       appState,

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { SystemMessages } from '../frame/messages';
 import { createLoading } from '../services/Loading';
 import type { ProgramUser } from '../services/Program';
+import type { ReminderAccess } from '../platform/ports';
 import { fakePopup } from '../testing/fakes';
 import { member } from '../testing/programFixtures';
 import { SAVE_FAILED, SAVE_SUCCESS, programSettingsController } from './programSettingsController';
@@ -12,6 +13,8 @@ interface Options {
   saves?: boolean;
   ends?: boolean;
   confirm?: boolean;
+  /** On a phone: the access reported, and what asking again gives. */
+  reminders?: { access: ReminderAccess; afterAsking: ReminderAccess };
 }
 
 function setup(o: Options = {}) {
@@ -22,6 +25,8 @@ function setup(o: Options = {}) {
   const popup = fakePopup({ confirmWith: o.confirm ?? true });
   const visits: string[] = [];
   let finishSave: (ok: boolean) => void = () => undefined;
+  const askedAgain: string[] = [];
+  const reminders = o.reminders;
   const settings = programSettingsController({
     services: {
       Program: {
@@ -40,6 +45,17 @@ function setup(o: Options = {}) {
       Loading,
       Popup: popup,
       SystemMessages,
+      ...(reminders
+        ? {
+            Notifications: {
+              reminderAccess: async () => reminders.access,
+              allowReminders: async () => {
+                askedAgain.push('asked');
+                return reminders.afterAsking;
+              },
+            },
+          }
+        : {}),
     },
     root: { ops: { goPage: (path?: string) => void (path && visits.push(path)) } },
   });
@@ -51,6 +67,7 @@ function setup(o: Options = {}) {
     overlayWhileEnding,
     popup,
     visits,
+    askedAgain,
     finishSave: (ok: boolean) => finishSave(ok),
   };
 }
@@ -142,5 +159,21 @@ describe('ending the program', () => {
     void settings.end();
     await flushPromises();
     expect(ended).toEqual([]);
+  });
+});
+
+describe('reminders on the settings screen', () => {
+  it.each([
+    ['in the web app', undefined, undefined],
+    ['a member who said no', { access: 'declined', afterAsking: 'on' }, 'on'],
+    ['a member who says no again', { access: 'declined', afterAsking: 'declined' }, 'declined'],
+  ] as const)('%s: the phone is asked again only on request', async (_, reminders, after) => {
+    const { settings, askedAgain } = setup(reminders ? { reminders } : {});
+    await flushPromises();
+    expect(settings.state.reminders).toBe(reminders?.access);
+    expect(askedAgain).toEqual([]);
+    await settings.allowReminders();
+    expect(askedAgain).toEqual(reminders ? ['asked'] : []);
+    expect(settings.state.reminders).toBe(after);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../services';
 import type { ProgramRecord, ProgramUser } from '../services/Program';
+import type { ReminderAccess } from '../platform/ports';
 import { DEFAULT_WAKEUP_TIME, time, type TimeRow } from '../frame/timesOfDay';
 import type { RootController } from './indexCtrl';
 import { PROGRAM_ID } from '../frame/program';
@@ -15,6 +16,8 @@ export interface ProgramSettingsContext {
     Loading: Pick<Services['Loading'], 'show' | 'hide'>;
     Popup: Pick<Services['Popup'], 'alert' | 'confirm'>;
     SystemMessages: Services['SystemMessages'];
+    /** On a phone: whether reminders reach the member, and asking for them again after a "no". */
+    Notifications?: Pick<Services['Notifications'], 'reminderAccess' | 'allowReminders'>;
   };
   root: { ops: Pick<RootController['ops'], 'goPage'> };
 }
@@ -44,7 +47,7 @@ function choicesFor(stored: string): readonly TimeRow[] {
 
 /** Program settings of program 1 (whatever the address names): weights and wake-up time, and the end. */
 export function programSettingsController({ services, root }: ProgramSettingsContext) {
-  const { Program, Loading, Popup, SystemMessages } = services;
+  const { Program, Loading, Popup, SystemMessages, Notifications } = services;
   const state = reactive({
     loading: true,
     program_user: undefined as ProgramUser | false | undefined,
@@ -53,6 +56,13 @@ export function programSettingsController({ services, root }: ProgramSettingsCon
     errors: {} as Partial<Record<keyof StartForm, string>>,
     saving: false,
     times: time,
+    /** Undefined in the web app and until the phone has answered. */
+    reminders: undefined as ReminderAccess | undefined,
+    asking: false,
+  });
+
+  void Notifications?.reminderAccess().then((access) => {
+    state.reminders = access;
   });
 
   void Program.loadProgramUser(PROGRAM_ID).then((record) => {
@@ -116,5 +126,12 @@ export function programSettingsController({ services, root }: ProgramSettingsCon
       return state.form[field];
     },
     startProgram: () => root.ops.goPage('/programs'),
+    /** The member wants reminders after having said no: the phone asks. */
+    async allowReminders(): Promise<void> {
+      if (!Notifications || state.asking) return;
+      state.asking = true;
+      state.reminders = (await Notifications.allowReminders()) ?? state.reminders;
+      state.asking = false;
+    },
   };
 }

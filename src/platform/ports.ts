@@ -74,7 +74,22 @@ export interface NotificationScheduler {
   cancelAll(): Promise<void>;
   onTrigger(listener: (n: FiredNotification) => void): void;
   onClick(listener: (n: FiredNotification) => void): void;
+  /**
+   * How the app explains reminders before the system asks to show them: completes with true when the
+   * member wants them. Where it is never set, the system is never asked by the app.
+   */
+  explainWith?(explain: () => Promise<boolean>): void;
+  /** Whether the member gets reminders on this phone (see {@link ReminderAccess}). */
+  reminderAccess?(): Promise<ReminderAccess>;
+  /** The member asks for reminders after a "no": the system asks, where it still may. */
+  allowReminders?(): Promise<ReminderAccess>;
 }
+
+/**
+ * `unasked`: the member will be asked at the next hand-over; `declined`: the member said no and is not
+ * asked again unless they ask; `blocked`: only the phone's settings can turn them on.
+ */
+export type ReminderAccess = 'on' | 'unasked' | 'declined' | 'blocked';
 
 export interface PushMessage {
   title: string;

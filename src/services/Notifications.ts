@@ -1,4 +1,4 @@
-import type { Clock, Logger, NetworkState, NotificationScheduler } from '../platform/ports';
+import type { Clock, Logger, NetworkState, NotificationScheduler, ReminderAccess } from '../platform/ports';
 import type { DataStore } from './DataStore';
 import type { MemberSession, ProgramApi } from './programRecords';
 import { isPositive } from '../core/programCalendar';
@@ -49,11 +49,15 @@ export interface NotificationsService extends ScheduleOperations, ResponseOperat
   onQueueChange(listener: () => void): () => void;
   /** Cancels the pending retry of the queue (sign-out). */
   stopSending(): void;
+  /** Whether reminders reach the member on this phone; nothing in the web app. */
+  reminderAccess(): Promise<ReminderAccess | undefined>;
+  /** The member asks for reminders after a "no"; completes with the access after the system's answer. */
+  allowReminders(): Promise<ReminderAccess | undefined>;
 }
 
 export function createNotifications(deps: NotificationsDeps): NotificationsService {
   const schedule = createScheduleOperations(deps);
-  const { scheduleSystemNotification } = createReminders(deps);
+  const { scheduleSystemNotification, reminderAccess, allowReminders } = createReminders(deps);
   const sender = createQueueSender({
     sync: (pid) => responses.syncNotifications(pid),
     waiting: (pid) => responses.waitingAnswers(pid),
@@ -76,6 +80,8 @@ export function createNotifications(deps: NotificationsDeps): NotificationsServi
     },
     stopSending: () => sender.stop(),
     scheduleSystemNotification,
+    reminderAccess,
+    allowReminders,
     async scheduleAllNotifications(program_user, program_id) {
       const items = await schedule.loadModuleNotifications(program_id);
       for (const n of items) {

@@ -1,5 +1,6 @@
 // The phone's side of local notifications, for tests: it holds what was scheduled, keeps only as many
 // as the platform would, and fires them as a test moves time on. Never imported by production code.
+import type { PermissionState } from '@capacitor/core';
 import type { ActionPerformed, LocalNotificationSchema } from '@capacitor/local-notifications';
 import type { LocalNotificationsLike } from '../platform/device/deviceScheduler';
 
@@ -8,7 +9,28 @@ export interface Occurrence {
   at: number;
 }
 
-export function fakeLocalNotifications(osLimit: number, now: () => Date) {
+export interface FakePhoneSettings {
+  platform?: 'ios' | 'android';
+  /** Whether the system shows the app's notifications ('prompt': not asked yet). */
+  display?: PermissionState;
+  /** The member's answer when the system asks. */
+  answer?: 'granted' | 'denied';
+  /** Android's exact-alarm grant. */
+  exactAlarms?: 'granted' | 'denied';
+}
+
+export function fakeLocalNotifications(osLimit: number, now: () => Date, settings: FakePhoneSettings = {}) {
+  const phone: Required<FakePhoneSettings> = {
+    platform: 'ios',
+    display: 'granted',
+    answer: 'granted',
+    exactAlarms: 'granted',
+    ...settings,
+  };
+  /** Every time the system asked the member, and who made it ask. */
+  const systemAsked: ('requestPermissions' | 'schedule')[] = [];
+  /** Every time the plugin opened the "Alarms & reminders" settings page. */
+  let settingsOpened = 0;
   const pending = new Map<number, LocalNotificationSchema>();
   const received: ((n: LocalNotificationSchema) => void)[] = [];
   const tapped: ((a: ActionPerformed) => void)[] = [];
@@ -32,9 +54,22 @@ export function fakeLocalNotifications(osLimit: number, now: () => Date) {
     for (const n of sorted.slice(osLimit)) pending.delete(n.id);
   }
 
+  const ask = (by: 'requestPermissions' | 'schedule') => {
+    if (phone.display === 'prompt' || phone.display === 'prompt-with-rationale') {
+      systemAsked.push(by);
+      phone.display = phone.answer;
+    }
+    return { display: phone.display };
+  };
+
   const plugin: LocalNotificationsLike = {
     async schedule({ notifications }) {
       scheduleCalls++;
+      // As the plugin does: it asks by itself, and Android refuses while notifications are off.
+      ask('schedule');
+      if (phone.platform === 'android' && phone.display !== 'granted') throw new Error('Notifications disabled');
+      const wantsExact = notifications.some((n) => n.isExactNotification !== false);
+      if (phone.platform === 'android' && wantsExact && phone.exactAlarms !== 'granted') settingsOpened++;
       for (const n of notifications) pending.set(n.id, structuredClone(n));
       enforceLimit(now().getTime());
       return { notifications: notifications.map((n) => ({ id: n.id })) };
@@ -53,7 +88,12 @@ export function fakeLocalNotifications(osLimit: number, now: () => Date) {
         })),
       };
     },
-    requestPermissions: async () => ({ display: 'granted' }),
+    checkPermissions: async () => ({ display: phone.display }),
+    requestPermissions: async () => ask('requestPermissions'),
+    async checkExactNotificationSetting() {
+      if (phone.platform !== 'android') throw new Error('Not implemented on iOS');
+      return { exact_alarm: phone.exactAlarms };
+    },
     addListener(event: string, listener: (x: never) => void) {
       if (event === 'localNotificationReceived')
         received.push(listener as (n: LocalNotificationSchema) => void);
@@ -64,6 +104,9 @@ export function fakeLocalNotifications(osLimit: number, now: () => Date) {
 
   return {
     plugin,
+    phone,
+    systemAsked,
+    settingsOpened: () => settingsOpened,
     pending,
     fired,
     /** The most reminders ever held at once, before the platform's own cut. */

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import type { FiredNotification, ScheduledNotification } from '../ports';
-import { moduleNotificationTime } from '../../core/programCalendar';
 import { reminderRequest } from '../../services/notifications/reminders';
 import type { ModuleNotification } from '../../services/notifications/records';
 import { fakeKeyValueStore, fakeLogger, fixedClock } from '../../testing/fakes';
-import { fakeLocalNotifications, type Occurrence } from '../../testing/fakeLocalNotifications';
-import { createDeviceScheduler } from './deviceScheduler';
+import {
+  fakeLocalNotifications,
+  type FakePhoneSettings,
+  type Occurrence,
+} from '../../testing/fakeLocalNotifications';
+import { createDeviceScheduler, REMINDER_CONSENT_KEY } from './deviceScheduler';
 import { REMINDER_LIMITS } from './reminderWindow';
 
 // Zone pinned by the test script (America/New_York): the walk below crosses the change to daylight
@@ -58,8 +61,11 @@ const requests = (items: ModuleNotification[], now: Date, who = member): Schedul
 function dueBetween(items: ModuleNotification[], from: Date, to: Date): Occurrence[] {
   const due: Occurrence[] = [];
   for (const n of items) {
-    const first = moduleNotificationTime(member, n);
-    if (!first) continue;
+    // Worked out here, not with the app's calendar: local days from the start, then elapsed minutes.
+    const first = dayjs(`${member.start_date} ${member.wakeup_time}`)
+      .add(7 * (Number(n.week) - 1) + Number(n.day) - 1, 'day')
+      .add(Number(n.minute), 'minute')
+      .toDate();
     if (n.repeat) {
       for (let k = 0; ; k++) {
         const at = dayjs(first).add(k, 'day').valueOf();
@@ -73,13 +79,20 @@ function dueBetween(items: ModuleNotification[], from: Date, to: Date): Occurren
   return due.sort((a, b) => a.at - b.at || a.id - b.id);
 }
 
-function phone(platform: 'ios' | 'android', start: Date) {
+function phone(platform: 'ios' | 'android', start: Date, settings: FakePhoneSettings = {}) {
   const clock = fixedClock(start);
-  const native = fakeLocalNotifications(REMINDER_LIMITS[platform], clock.now);
+  const native = fakeLocalNotifications(REMINDER_LIMITS[platform], clock.now, { platform, ...settings });
   const store = fakeKeyValueStore();
   const logger = fakeLogger();
   const open = () =>
-    createDeviceScheduler({ plugin: native.plugin, store, clock, logger, limit: REMINDER_LIMITS[platform] });
+    createDeviceScheduler({
+      plugin: native.plugin,
+      store,
+      clock,
+      logger,
+      platform,
+      limit: REMINDER_LIMITS[platform],
+    });
   return { clock, native, store, open };
 }
 
@@ -203,4 +216,152 @@ describe('the device scheduler', () => {
       expect(p.native.mostPending()).toBeLessThanOrEqual(REMINDER_LIMITS[platform]);
     },
   );
+});
+
+describe('the device scheduler and the phone settings', () => {
+  const signIn = new Date('2026-03-02T05:00:00-05:00');
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)(
+    'on Android with exact alarms %s, reminders are handed over exact: %s, never through the settings page',
+    async (exactAlarms, exact) => {
+      const p = phone('android', signIn, { exactAlarms });
+      await p.open().schedule(requests(fullProgram(), signIn));
+      const held = [...p.native.pending.values()];
+      expect(held).toHaveLength(REMINDER_LIMITS.android);
+      expect(new Set(held.map((n) => n.isExactNotification))).toEqual(new Set([exact]));
+      expect(p.native.settingsOpened()).toBe(0);
+    },
+  );
+
+  it('a grant of exact alarms given later makes the next top-up hand the reminders over exact', async () => {
+    const p = phone('android', signIn, { exactAlarms: 'denied' });
+    const scheduler = p.open();
+    await scheduler.schedule(requests(fullProgram(), signIn));
+    p.native.phone.exactAlarms = 'granted';
+    await scheduler.topUp();
+    expect([...p.native.pending.values()].every((n) => n.isExactNotification === true)).toBe(true);
+    expect(p.native.settingsOpened()).toBe(0);
+  });
+
+  it('on iOS no exactness is set at all', async () => {
+    const p = phone('ios', signIn);
+    await p.open().schedule(requests(fullProgram(), signIn));
+    expect([...p.native.pending.values()].some((n) => 'isExactNotification' in n)).toBe(false);
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s, the app explains first, at the hand-over and not at a start; the system asks after a yes',
+    async (platform) => {
+      const p = phone(platform, signIn, { display: 'prompt' });
+      const explained: string[] = [];
+      let agree: (yes: boolean) => void = () => undefined;
+      // The book already holds reminders from an earlier run: a start alone asks nothing.
+      p.store.setItem(
+        'device_reminders',
+        JSON.stringify([{ id: 1, text: 'old', at: '2026-03-03T12:00:00.000Z' }]),
+      );
+      const scheduler = p.open();
+      scheduler.explainWith(
+        () =>
+          new Promise<boolean>((done) => {
+            explained.push(`explained after ${p.native.systemAsked.length} system questions`);
+            agree = done;
+          }),
+      );
+      await scheduler.topUp();
+      expect(explained).toEqual([]);
+      expect(p.native.pending.size).toBe(0);
+
+      // A whole program handed over in one turn makes one explanation; nothing waits on it meanwhile.
+      await Promise.all(requests(fullProgram(), signIn).map((r) => scheduler.schedule([r])));
+      expect(explained).toEqual(['explained after 0 system questions']);
+      expect(p.native.systemAsked).toEqual([]);
+      expect(p.native.scheduleCalls()).toBe(0);
+
+      agree(true);
+      await settle();
+      await scheduler.topUp();
+      expect(p.native.systemAsked).toEqual(['requestPermissions']);
+      expect(p.native.pending.size).toBe(REMINDER_LIMITS[platform]);
+    },
+  );
+
+  it.each([
+    ['the member says not now', false, 'granted'],
+    ['the system is told no', true, 'denied'],
+  ] as const)('when %s, the answer is kept and no later start asks again', async (_, yes, answer) => {
+    const p = phone('android', signIn, { display: 'prompt', answer });
+    let explanations = 0;
+    const why = () => {
+      explanations++;
+      return Promise.resolve(yes);
+    };
+    const first = p.open();
+    first.explainWith(why);
+    await first.schedule(requests(fullProgram(), signIn));
+    await settle();
+    expect(p.store.getItem(REMINDER_CONSENT_KEY)).toBe('declined');
+
+    // The next start, sign-in or program start hands the program over again: no question, no prompt.
+    p.native.phone.display = 'prompt-with-rationale';
+    const next = p.open();
+    next.explainWith(why);
+    await next.schedule(requests(fullProgram(), signIn));
+    await settle();
+    expect(explanations).toBe(1);
+    expect(p.native.systemAsked).toEqual(yes ? ['requestPermissions'] : []);
+    expect(p.native.scheduleCalls()).toBe(0);
+  });
+
+  it.each([
+    ['ios', 'denied', 'blocked', []],
+    // After one no, Android lets the app ask once more.
+    ['android', 'prompt-with-rationale', 'on', ['requestPermissions']],
+  ] as const)(
+    'on %s, a member who said no can ask again from the settings screen (system says %s)',
+    async (platform, afterNo, access, askedAgain) => {
+      const p = phone(platform, signIn, { display: 'prompt', answer: 'denied' });
+      const scheduler = p.open();
+      scheduler.explainWith(() => Promise.resolve(true));
+      expect(await scheduler.reminderAccess()).toBe('unasked');
+      await scheduler.schedule(requests(fullProgram(), signIn));
+      await settle();
+      p.native.phone.display = afterNo;
+      p.native.systemAsked.length = 0;
+      expect(await scheduler.reminderAccess()).toBe(afterNo === 'denied' ? 'blocked' : 'declined');
+
+      p.native.phone.answer = 'granted';
+      expect(await scheduler.allowReminders()).toBe(access);
+      await settle();
+      await scheduler.topUp();
+      expect(p.native.systemAsked).toEqual(askedAgain);
+      expect(p.native.pending.size).toBe(access === 'on' ? REMINDER_LIMITS[platform] : 0);
+    },
+  );
+
+  it('reminders come back by themselves once the member allows them in the phone settings', async () => {
+    const p = phone('ios', signIn, { display: 'denied' });
+    const scheduler = p.open();
+    await scheduler.schedule(requests(fullProgram(), signIn));
+    expect(p.native.pending.size).toBe(0);
+    p.native.phone.display = 'granted';
+    await scheduler.topUp(); // as on resume
+    expect(p.native.pending.size).toBe(64);
+  });
+
+  it('a tap that started the app waits for the app to listen', async () => {
+    const p = phone('ios', signIn);
+    const scheduler = p.open();
+    await scheduler.schedule(requests(fullProgram(), signIn));
+    const tapped = p.native.pending.get(5)!;
+    p.native.tap(tapped);
+    const heard: FiredNotification[] = [];
+    scheduler.onClick((n) => heard.push(n));
+    scheduler.onClick((n) => heard.push(n)); // a second listener does not get it again
+    expect(heard).toEqual([{ id: 5, text: 'w1 d1 +60', data: '{"route":"/module-video/1"}' }]);
+  });
 });

@@ -93,6 +93,7 @@ export async function createDevicePlatform(platform: 'ios' | 'android', web: Pla
     store: web.store,
     clock: web.clock,
     logger: web.logger,
+    platform,
     limit: REMINDER_LIMITS[platform],
   });
   // The window moves on whenever the member comes back to the app.

@@ -1,4 +1,10 @@
-import type { Clock, Logger, NotificationScheduler, ScheduledNotification } from '../../platform/ports';
+import type {
+  Clock,
+  Logger,
+  NotificationScheduler,
+  ReminderAccess,
+  ScheduledNotification,
+} from '../../platform/ports';
 import { isPositive, moduleNotificationTime, toNumber } from '../../core/programCalendar';
 import type { ModuleNotification } from './records';
 
@@ -75,5 +81,13 @@ export function createReminders({ clock, scheduler, ready, logger }: RemindersDe
       return false;
     }
   }
-  return { scheduleSystemNotification };
+  /** Whether reminders reach the member on this phone; nothing where the platform cannot tell. */
+  async function reminderAccess(): Promise<ReminderAccess | undefined> {
+    return scheduler?.reminderAccess?.().catch(() => undefined);
+  }
+  /** The member asks for reminders again after a "no". */
+  async function allowReminders(): Promise<ReminderAccess | undefined> {
+    return scheduler?.allowReminders?.().catch(() => undefined);
+  }
+  return { scheduleSystemNotification, reminderAccess, allowReminders };
 }
