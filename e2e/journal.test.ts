@@ -48,7 +48,7 @@ e2eSuite('journal', (test) => {
     await axeClean(page, 'journal');
 
     await openDialog(page);
-    assert.equal(await page.getByLabel('Current Weight:').inputValue(), '184', 'the newest weight');
+    assert.equal(await page.getByLabel('Current Weight:').inputValue(), '181', 'the newest weight');
     await choosePhoto(page, PHOTO);
     // Only digits and backspace pass the field's keys.
     const weight = page.getByLabel('Current Weight:');
@@ -83,7 +83,7 @@ e2eSuite('journal', (test) => {
     await popup(page, 'Delete Entry', 'Delete');
     await top.getByText('4 of 4').waitFor({ state: 'visible' });
     assert.match(await top.innerText(), /182 lbs/, 'the newest stays, the one below it is gone');
-    assert.equal(await page.getByText('184 lbs').count(), 0);
+    assert.equal(await page.getByText('181 lbs').count(), 0);
   });
 
   test('a file that is not an image gives "Journal Error" and the dialog keeps its contents', async (w) => {
