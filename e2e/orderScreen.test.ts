@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { e2eSuite, waitForPath, type World } from './harness';
 import type { Page, Route } from 'playwright-core';
-import { axeClean, open, openOffline, popup, shot, signIn } from './screens';
+import { axeClean, open, openOffline, popup, shot, shotAtWidths, signIn } from './screens';
 import { eventually } from './demoSchedule';
 import { chargedShipping, dollarsPattern, orderSent } from './shopOrders';
 
@@ -273,5 +273,54 @@ e2eSuite('order screen', (test) => {
       .locator('.order-screen')
       .getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ })
       .waitFor();
+  });
+
+  test('two stored cards with the same last four digits are told apart by their expiry; the one chosen pays', async (w) => {
+    const { page } = w;
+    // A second Visa ending 4242 that expires later than the demo card.
+    const second = Number(
+      w.server.db
+        .prepare(
+          `INSERT INTO member_cards (member_id, token, type, last_4, exp_month, exp_year, first_name, last_name, billing_address_id, created_at)
+           SELECT c.member_id, 'tok_second', c.type, c.last_4, '03', '2031', c.first_name, c.last_name, c.billing_address_id, c.created_at
+           FROM member_cards c JOIN members m ON m.id = c.member_id WHERE m.email = ? ORDER BY c.id LIMIT 1`,
+        )
+        .run(demo.email).lastInsertRowid,
+    );
+    const first = w.server.db
+      .prepare<[number], { exp_month: string; exp_year: string }>(
+        'SELECT exp_month, exp_year FROM member_cards WHERE id < ? ORDER BY id LIMIT 1',
+      )
+      .get(second)!;
+    const firstLabel = `Card 4242, expires ${first.exp_month}/${first.exp_year.slice(-2)}`;
+    await signIn(w, demo);
+    await open(page, '/order/1/0/0/0', 'Choose Supplements');
+    const screen = page.locator('.order-screen');
+    const cards = screen.getByRole('list', { name: 'Payment methods' }).getByRole('button');
+    await cards.getByText('Card 4242, expires 03/31').waitFor();
+    assert.deepEqual(
+      (await cards.allInnerTexts()).map((t) => t.split('\n')[0]!.trim()),
+      [firstLabel, 'Card 4242, expires 03/31'],
+    );
+    await cards.filter({ hasText: 'expires 03/31' }).click();
+    await screen.getByRole('button', { name: /expires 03\/31/, pressed: true }).waitFor();
+    await screen.getByRole('button', { name: /Standard Shipping/, pressed: true }).waitFor();
+    await shotAtWidths(page, 'checkout-two-cards');
+    await axeClean(page, 'order screen with two cards');
+
+    await screen.getByRole('checkbox', { name: /By checking this box/ }).check();
+    await screen.getByRole('button', { name: 'Order Now' }).click();
+    await screen.getByRole('heading', { name: 'Order Complete' }).waitFor();
+    assert.equal(orders(w, demo.email).at(-1)!.card_id, second, 'the chosen card pays');
+
+    // The payment methods list names them the same way.
+    await open(page, '/payment_profiles/view', 'Payment Methods', { level: 2 });
+    const stored = page.getByRole('list', { name: 'Payment methods' });
+    await stored.getByText('**** **** **** 4242, expires 03/31').waitFor();
+    await stored
+      .getByText(`**** **** **** 4242, expires ${first.exp_month}/${first.exp_year.slice(-2)}`)
+      .waitFor();
+    await shotAtWidths(page, 'payment-methods-two-cards');
+    await axeClean(page, 'payment methods with two cards');
   });
 });
