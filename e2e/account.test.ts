@@ -95,8 +95,10 @@ e2eSuite('account', (test) => {
       await page.getByRole('heading', { name: 'Weight and Motivation' }).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Change Profile Photo' }).click();
       const dialog = page.getByRole('dialog', { name: 'Change Profile Photo' });
-      await dialog.getByRole('button', { name: 'Choose From Photos' }).waitFor({ state: 'visible' });
-      await dialog.getByRole('button', { name: 'Take Photo' }).waitFor({ state: 'visible' });
+      // The web's wording, as on My Account: no camera or photo library in a browser.
+      await dialog.getByRole('button', { name: 'Change Photo' }).waitFor({ state: 'visible' });
+      assert.equal(await dialog.getByRole('button', { name: /Take Photo|Choose From Photos/ }).count(), 0);
+      await dialog.getByRole('img', { name: 'Your current picture' }).waitFor({ state: 'visible' });
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
       await shot(page, 'desktop-profile');

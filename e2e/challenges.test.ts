@@ -20,8 +20,10 @@ e2eSuite('challenges', (test) => {
     async (w) => {
       const { page } = w;
       await signIn(w, demo);
-      await open(page, '/challenges', 'Challenges Sign Up');
-      await waitForPath(page, '/challenges/signup');
+      // The challenges' own address keeps its title and shows the Sign Up tab.
+      await open(page, '/challenges', 'Challenges');
+      const tabs = page.getByRole('navigation', { name: 'Challenges' });
+      assert.equal(await tabs.getByRole('link', { name: 'Sign Up' }).getAttribute('aria-current'), 'page');
       const current = card(page, 'Current Challenge');
       const upcoming = card(page, 'Upcoming Challenge');
       await current.getByText('30-Day Hydration Challenge').waitFor({ state: 'visible' });

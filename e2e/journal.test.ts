@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
-import { ROOT, e2eSuite } from './harness';
-import { axeClean, open, popup, shot, signIn } from './screens';
+import { ROOT, e2eSuite, waitForPath } from './harness';
+import { axeClean, open, popup, shot, shotAtWidths, signIn } from './screens';
 import { loseFirstAnswer } from './lostAnswer';
 
 const [demo, newcomer] = demoAccounts;
@@ -44,11 +44,11 @@ e2eSuite('journal', (test) => {
     await open(page, '/journal', 'Photo Journal');
     await cards(page).first().getByText('4 of 4').waitFor({ state: 'visible' });
     assert.equal(await cards(page).count(), 4);
-    await shot(page, 'journal');
+    await shotAtWidths(page, 'journal');
     await axeClean(page, 'journal');
 
     await openDialog(page);
-    assert.equal(await page.getByLabel('Current Weight:').inputValue(), '184', 'the newest weight');
+    assert.equal(await page.getByLabel('Current Weight:').inputValue(), '181', 'the newest weight');
     await choosePhoto(page, PHOTO);
     // Only digits and backspace pass the field's keys.
     const weight = page.getByLabel('Current Weight:');
@@ -83,7 +83,7 @@ e2eSuite('journal', (test) => {
     await popup(page, 'Delete Entry', 'Delete');
     await top.getByText('4 of 4').waitFor({ state: 'visible' });
     assert.match(await top.innerText(), /182 lbs/, 'the newest stays, the one below it is gone');
-    assert.equal(await page.getByText('184 lbs').count(), 0);
+    assert.equal(await page.getByText('181 lbs').count(), 0);
   });
 
   test('a file that is not an image gives "Journal Error" and the dialog keeps its contents', async (w) => {
@@ -184,6 +184,39 @@ e2eSuite('journal', (test) => {
     await page.getByRole('button', { name: 'Start Vantrel' }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'New Journal Entry' }).waitFor({ state: 'visible' });
     await axeClean(page, 'journal without a program');
+  });
+
+  test('without a program the journal waits for the record, then shows only the must-start block; one request for all screens', async (w) => {
+    const { page } = w;
+    await signIn(w, newcomer);
+    await open(page, '/journal', 'Photo Journal');
+    await page.getByRole('button', { name: 'Start Vantrel' }).waitFor({ state: 'visible' });
+    // A new page load forgets the session's answer: the record is asked for again, and held.
+    const isMember = (url: URL) => url.pathname.endsWith('/x/vt-v2/program-user');
+    let asked = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(isMember, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Photo Journal', exact: true }).waitFor();
+    await page.locator('.journal-spinner').getByText('Loading your journal').waitFor({ state: 'attached' });
+    for (const text of ['Taking Measurements', 'Start Vantrel', 'No Journal Entries Yet!'])
+      assert.equal(await page.getByText(text).count(), 0, `${text} before the record is known`);
+    await shot(page, 'journal-waiting-for-program');
+    release();
+    await page.getByRole('button', { name: 'Start Vantrel' }).waitFor({ state: 'visible' });
+    assert.equal(await page.getByText('Taking Measurements').count(), 0);
+    // Every screen asks (the frame and the journal at once, then the menu and home): one request.
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await waitForPath(page, '/more');
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Home' }).click();
+    await waitForPath(page, '/home');
+    await page.getByRole('button', { name: /Start/ }).first().waitFor({ state: 'visible' });
+    assert.equal(asked, 1, 'the record is asked for once in the page load');
   });
 
   test(

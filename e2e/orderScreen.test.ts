@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { demoAccounts } from '../server/db/demoAccounts';
-import { e2eSuite, waitForPath, type World } from './harness';
-import type { Page, Route } from 'playwright-core';
-import { axeClean, open, openOffline, popup, shot, signIn } from './screens';
+import { e2eSuite, PEER_SEED, waitForPath, type World } from './harness';
+import type { Page, Response, Route } from 'playwright-core';
+import { axeClean, open, openOffline, popup, shot, shotAtWidths, signIn } from './screens';
 import { eventually } from './demoSchedule';
 import { chargedShipping, dollarsPattern, orderSent } from './shopOrders';
 
@@ -273,5 +273,67 @@ e2eSuite('order screen', (test) => {
       .locator('.order-screen')
       .getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ })
       .waitFor();
+  });
+
+  test('two stored cards with the same last four digits are told apart by their expiry; the one chosen pays', async (w) => {
+    const { page } = w;
+    // A second Visa ending 4242 that expires later than the demo card.
+    const second = Number(
+      w.server.db
+        .prepare(
+          `INSERT INTO member_cards (member_id, token, type, last_4, exp_month, exp_year, first_name, last_name, billing_address_id, created_at)
+           SELECT c.member_id, 'tok_second', c.type, c.last_4, '03', '2031', c.first_name, c.last_name, c.billing_address_id, c.created_at
+           FROM member_cards c JOIN members m ON m.id = c.member_id WHERE m.email = ? ORDER BY c.id LIMIT 1`,
+        )
+        .run(demo.email).lastInsertRowid,
+    );
+    // The expiry is beyond the card's named fields: the variant peer may leave it out of a card, and
+    // the label then has none. The labels expected are those of the answer the page got.
+    const labels = async (answer: Promise<Response>, prefix: string) => {
+      const body = (await (await answer).json()) as {
+        last_4: string;
+        exp_month?: string;
+        exp_year?: string;
+      }[];
+      return body.map((c) =>
+        c.exp_month && c.exp_year
+          ? `${prefix}${c.last_4}, expires ${c.exp_month}/${c.exp_year.slice(-2)}`
+          : `${prefix}${c.last_4}`,
+      );
+    };
+    const isList = (r: Response) => r.url().includes('/x/credit-card/list');
+    await signIn(w, demo);
+    const listed = page.waitForResponse(isList);
+    await open(page, '/order/1/0/0/0', 'Choose Supplements');
+    const expected = await labels(listed, 'Card ');
+    const screen = page.locator('.order-screen');
+    const cards = screen.getByRole('list', { name: 'Payment methods' }).getByRole('button');
+    await cards.nth(1).waitFor();
+    assert.deepEqual(
+      (await cards.allInnerTexts()).map((t) => t.split('\n')[0]!.trim()),
+      expected,
+    );
+    if (!PEER_SEED) assert.equal(expected[1], 'Card 4242, expires 03/31');
+    await cards.nth(1).click();
+    assert.equal(await cards.nth(1).getAttribute('aria-pressed'), 'true');
+    assert.equal(await cards.nth(0).getAttribute('aria-pressed'), 'false');
+    await screen.getByRole('button', { name: /Standard Shipping/, pressed: true }).waitFor();
+    await shotAtWidths(page, 'checkout-two-cards');
+    await axeClean(page, 'order screen with two cards');
+
+    await screen.getByRole('checkbox', { name: /By checking this box/ }).check();
+    await screen.getByRole('button', { name: 'Order Now' }).click();
+    await screen.getByRole('heading', { name: 'Order Complete' }).waitFor();
+    assert.equal(orders(w, demo.email).at(-1)!.card_id, second, 'the chosen card pays');
+
+    // The payment methods list names them the same way.
+    const relisted = page.waitForResponse(isList);
+    await open(page, '/payment_profiles/view', 'Payment Methods', { level: 2 });
+    const masked = await labels(relisted, '**** **** **** ');
+    const stored = page.getByRole('list', { name: 'Payment methods' }).locator('.shop-card-number');
+    await stored.nth(1).waitFor();
+    assert.deepEqual(await stored.allInnerTexts(), masked);
+    await shotAtWidths(page, 'payment-methods-two-cards');
+    await axeClean(page, 'payment methods with two cards');
   });
 });

@@ -76,6 +76,30 @@ e2eSuite('recipes', (test) => {
     assert.match(shown ?? '', /Snacks/);
   });
 
+  test('a category that fails to load keeps the recipes shown before under the notice; a retry loads it', async (w) => {
+    const { page } = w;
+    await signIn(w, demo);
+    await open(page, '/recipes', 'Recipes');
+    await grid(page, 'Breakfast', 4);
+    let failing = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/x/content/') && url.search.includes('lunch'),
+      (route) => (failing ? route.abort('connectionreset') : route.continue()),
+    );
+    await choose(page, 'Lunch');
+    const notice = page.getByRole('alert').filter({ hasText: 'Could not load the recipes' });
+    await notice.waitFor({ state: 'visible' });
+    // The Breakfast tiles stay, named as Breakfast's, while the chooser names the category asked for.
+    await grid(page, 'Breakfast', 4);
+    assert.match((await page.getByRole('button', { name: /^Category:/ }).textContent()) ?? '', /Lunch/);
+    await shot(page, 'recipes-category-failed');
+    await axeClean(page, 'recipes, a category failed');
+    failing = false;
+    await notice.getByRole('button', { name: 'Try Again' }).click();
+    await grid(page, 'Lunch', 12);
+    assert.equal(await notice.count(), 0);
+  });
+
   test(
     'a recipe shows its banner, its video inline, bulleted ingredients and numbered directions',
     async (w) => {

@@ -82,6 +82,10 @@ e2eSuite('result history', (test) => {
     await tick.waitFor({ state: 'visible' });
     await shot(page, 'results-history-saved', false);
     await tick.waitFor({ state: 'hidden', timeout: 4000 });
+    // The outcome stays beside the button, in a status region a screen reader announces.
+    await page.getByRole('status').filter({ hasText: 'Your results are saved.' }).waitFor();
+    await shot(page, 'results-history-saved-line', false);
+    await axeClean(page, 'result history, saved');
 
     assert.equal(responseOf(first.id), 0);
     const week = (await storedJson(page, 'vt_program_1_user_notifications_week_2')) as Item[];

@@ -39,6 +39,16 @@ export async function shot(page: Page, name: string, fullPage = true): Promise<v
   await page.screenshot({ path: screenPath(name), fullPage });
 }
 
+/** Pictures of the screen at a phone's width and a desktop window's ("name-390", "name-1280"). */
+export async function shotAtWidths(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize();
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+    await shot(page, `${name}-${width}`);
+  }
+  if (before) await page.setViewportSize(before);
+}
+
 export interface AxeCleanOptions {
   /** Wait for the screen to settle first (default true). */
   settle?: boolean;

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { demoAccounts } from '../server/db/demoAccounts';
 import { eventually } from './demoSchedule';
 import { e2eSuite } from './harness';
-import { axeClean, open, popup, shot, signIn } from './screens';
+import { axeClean, open, popup, shot, shotAtWidths, signIn } from './screens';
 
 // The shop's account screens as the demo member: addresses, cards, order history and the autoship.
 const [demo, newcomer] = demoAccounts;
@@ -155,12 +155,13 @@ e2eSuite('shop account screens', (test) => {
     await orders.first().waitFor();
     assert.equal(await orders.count(), 4);
     const statuses = await orders.allInnerTexts();
-    for (const [i, status] of ['Processing', 'On Hold', 'Complete', 'backordered'].entries()) {
+    for (const [i, status] of ['Processing', 'On Hold', 'Complete', 'Backordered'].entries()) {
       assert.match(statuses[i]!, new RegExp(`Status\\s+${status}`));
     }
     await page.getByText('This order was refunded for $12.50').waitFor();
     assert.equal(await page.getByText('This order was refunded for').count(), 1);
     await shot(page, 'shop-order-history');
+    await shotAtWidths(page, 'order-history');
     await axeClean(page, 'order history');
 
     await orders.nth(2).click();
@@ -186,6 +187,16 @@ e2eSuite('shop account screens', (test) => {
     await signIn(w, demo);
     await open(page, '/manage_orders', 'Supplements on Your Program', { level: 2 });
     await page.getByText('Next Supplement Ship Date').waitFor();
+    // Every product picture is a 72-point square, whatever the height of its row.
+    const pictures = page.locator('.manage-product img');
+    assert.ok((await pictures.count()) > 0, 'the products have pictures');
+    for (const box of await pictures.evaluateAll((imgs) =>
+      imgs.map((i) => [
+        Math.round(i.getBoundingClientRect().width),
+        Math.round(i.getBoundingClientRect().height),
+      ]),
+    ))
+      assert.deepEqual(box, [72, 72]);
     await shot(page, 'shop-manage-orders');
     await axeClean(page, 'manage orders');
     assert.equal(await page.getByRole('button', { name: 'No Changes' }).count(), 1);

@@ -33,6 +33,9 @@ e2eSuite('sign-up funnel', (test) => {
     await page.getByLabel('First Name').waitFor();
     assert.equal(await page.getByRole('list', { name: 'Sign-up progress' }).locator('li').count(), 4);
     await continueWith(page, { 'First Name': 'Ari', 'Last Name': 'Lane' });
+    // A sign-up, not a sign-in: the step says what the address is for.
+    const lede = page.locator('.funnel-lede').filter({ hasText: 'ari.lane@vantrel.test' });
+    assert.match(await lede.innerText(), /^Creating your account for ari\.lane@vantrel\.test\./);
     await continueWith(page, { Password: 'abc12', 'Confirm Password': 'abc12' });
     await page.getByText('Password need to be 6 characters or longer').waitFor();
     await continueWith(page, { Password: 'abc123', 'Confirm Password': 'abc124' });

@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness';
 import { MEDIA_DIR } from '../server/media';
+import { JOURNAL_PHOTO_CAPTION } from '../server/member/weighinsSeed';
 
 const BRAND = '#0e6f62';
 const BRAND_DEEP = '#0b4f46';
@@ -49,7 +50,7 @@ export const PICTURES: readonly Picture[] = [
     title: 'Welcome to Vantrel',
     subtitle: 'How your twelve weeks work',
   },
-  { file: 'journal/weigh-in.jpg', width: 400, height: 400, title: 'Week 3', subtitle: 'Progress photo' },
+  { file: 'journal/weigh-in.jpg', width: 400, height: 400, ...JOURNAL_PHOTO_CAPTION },
   ...(['breakfast', 'lunch', 'dinner', 'snacks'] as const).flatMap((meal): Picture[] => [
     { file: `recipes/${meal}-thumb.jpg`, width: 360, height: 360, colours: MEAL_COLOURS[meal] },
     { file: `recipes/${meal}.jpg`, width: 800, height: 400, colours: MEAL_COLOURS[meal] },
@@ -151,7 +152,7 @@ function pictureSvg({ width, height, title, subtitle, colours = [BRAND, BRAND_DE
 </svg>`;
 }
 
-async function renderPicture(p: Picture): Promise<void> {
+export async function renderPicture(p: Picture): Promise<void> {
   const out = join(MEDIA_DIR, p.file);
   await mkdir(dirname(out), { recursive: true });
   await sharp(Buffer.from(pictureSvg(p)))

@@ -49,10 +49,10 @@ describe('weigh-ins', () => {
     const origin = await start();
     const { journal } = await member(origin);
     const before = await journal.load();
-    expect(before.success && before.data.map((e) => e.weight)).toEqual(['184', '187', '189', '192']);
+    expect(before.success && before.data.map((e) => e.weight)).toEqual(['181', '182', '183', '184']);
     expect(before.success && before.data[0]).toMatchObject({
-      date: 'Jun 10th, 2026',
-      date_from_now: '7 days ago',
+      date: 'Jun 16th, 2026',
+      date_from_now: 'a day ago',
     });
 
     expect(

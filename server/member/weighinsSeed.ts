@@ -3,19 +3,38 @@ import { readFileSync } from 'node:fs';
 import type { Database } from '../db/database';
 import { MEDIA_DIR } from '../media';
 import { localDateText } from '../clock';
+import { DEMO_PROGRAM_DAY } from '../program/seedProgram';
 import { avatarPng } from './avatarPng';
 import { DEMO_MEMBER_EMAIL } from './seed';
 
-// The demo member's journal: four weekly weigh-ins (one with a photo, two with words) and a profile
-// picture. The new member has neither, as a first sign-in would.
+// The demo member's journal: four weigh-ins since the program's start (one with a photo, three with
+// words) and a profile picture. The new member has neither, as a first sign-in would.
 
-export const DEMO_WEIGHINS: readonly { daysAgo: number; weight: number; comments: string; photo?: string }[] =
-  [
-    { daysAgo: 28, weight: 192, comments: 'Day one. Nervous but ready.' },
-    { daysAgo: 21, weight: 189, comments: '' },
-    { daysAgo: 14, weight: 187, comments: 'Sleeping better since the evening walks.' },
-    { daysAgo: 7, weight: 184, comments: '', photo: 'journal/weigh-in.jpg' },
-  ];
+interface SeedWeighin {
+  /** Days since the demo member's start date (0 is the start, `DEMO_PROGRAM_DAY` is today). */
+  programDay: number;
+  weight: number;
+  comments: string;
+  photo?: string;
+}
+
+/** Starts at the membership's start weight (184) and stays within the days the member has had. */
+export const DEMO_WEIGHINS: readonly SeedWeighin[] = [
+  { programDay: 0, weight: 184, comments: 'Day one. Nervous but ready.' },
+  { programDay: 3, weight: 183, comments: 'Sleeping better since the evening walks.' },
+  { programDay: 6, weight: 182, comments: 'Last day of week one. Water first thing, every morning.' },
+  { programDay: 8, weight: 181, comments: '', photo: 'journal/weigh-in.jpg' },
+];
+
+/** The program week of a program day: days 0 to 6 are week 1. */
+export const programWeekOf = (programDay: number): number => Math.floor(programDay / 7) + 1;
+
+const photoEntry = DEMO_WEIGHINS.find((w) => w.photo);
+/** The caption drawn on the journal photo (`npm run media`): the week of the entry that holds it. */
+export const JOURNAL_PHOTO_CAPTION = {
+  title: `Week ${programWeekOf(photoEntry?.programDay ?? 0)}`,
+  subtitle: 'Progress photo',
+} as const;
 
 export function seedWeighins(db: Database, now: Date): void {
   const demo = db
@@ -28,7 +47,9 @@ export function seedWeighins(db: Database, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const w of DEMO_WEIGHINS) {
-    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - w.daysAgo, 7, 30);
+    // The program seed's start date is today minus DEMO_PROGRAM_DAY local days.
+    const day = now.getDate() - DEMO_PROGRAM_DAY + w.programDay;
+    const at = new Date(now.getFullYear(), now.getMonth(), day, 7, 30);
     const photo = w.photo ? readFileSync(MEDIA_DIR + w.photo) : null;
     insert.run(
       demo,

@@ -29,6 +29,20 @@ export const formatDateAndTimeShort = (text: string): string => parsed(text)?.fo
 export const formatDateAndTime = (text: string): string =>
   parsed(text)?.format('MMMM DD, YYYY - h:mma') ?? text;
 
+/**
+ * The status as the screens show it. The readable names are already in title case; a state the
+ * table does not name ("backordered", "partly_shipped") is shown in the same case beside them. The
+ * record itself keeps what the server sent.
+ */
+export function shownStatus(status: string): string {
+  if (/[A-Z]/.test(status)) return status;
+  return status
+    .split(/[_\s]+/)
+    .filter(Boolean)
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
 export const orderTotal = (o: Pick<OrderRecord, 'order_subtotal' | 'shipping_cost' | 'tax_cost'>): number =>
   o.order_subtotal + o.shipping_cost + o.tax_cost;
 

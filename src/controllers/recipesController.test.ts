@@ -163,4 +163,18 @@ describe('recipes that cannot be loaded', () => {
     expect(screen.state.items).toHaveLength(10);
     expect(screen.remaining).toBe(4);
   });
+
+  it('keep the recipes shown before, under their own category, until another category loads', async () => {
+    const { screen, release } = world({ breakfast: 3, lunch: 5 }, [1]);
+    await release();
+    screen.choose(2);
+    await release();
+    expect(screen.state).toMatchObject({ loading: false, failed: true });
+    expect(screen.state.items.map((i) => i.id)).toEqual(['breakfast-1', 'breakfast-2', 'breakfast-3']);
+    expect([screen.categoryName, screen.shownCategoryName]).toEqual(['Lunch', 'Breakfast']);
+    void screen.retry();
+    await release();
+    expect(screen.state.items).toHaveLength(5);
+    expect(screen.shownCategoryName).toBe('Lunch');
+  });
 });

@@ -63,8 +63,10 @@ export function recipesController(ctx: RecipesContext) {
     items: [] as RecipeItem[],
     page: undefined as ReturnType<typeof paging> | undefined,
     loading: false,
-    /** The category's first page could not be had: its failure shows, not another category's tiles. */
+    /** The category's first page could not be had; the recipes shown before stay under the notice. */
     failed: false,
+    /** The category whose recipes `items` holds (the one chosen may still be loading or failed). */
+    shown_category: -1,
     loadingMore: false,
   });
   // Each category load gets a number; an answer for one that is no longer shown is dropped.
@@ -88,6 +90,7 @@ export function recipesController(ctx: RecipesContext) {
     }
     state.items = readItems(answer);
     state.page = paging(answer);
+    state.shown_category = index;
   }
 
   platform.analytics.track('User Mobile Page View', { page: 'Recipes' });
@@ -100,6 +103,10 @@ export function recipesController(ctx: RecipesContext) {
     categories: CATEGORIES,
     get categoryName(): string {
       return CATEGORIES[state.selected]?.name ?? '';
+    },
+    /** The name of the category the listed recipes belong to. */
+    get shownCategoryName(): string {
+      return CATEGORIES[state.shown_category]?.name ?? '';
     },
     /** "Load More (n Remaining)" while a page is shown, there is more and no category load runs. */
     get remaining(): number {

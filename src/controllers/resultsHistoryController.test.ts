@@ -323,6 +323,19 @@ describe('saving', () => {
     expect(Loading.state.current).toBeNull();
   });
 
+  it.each([
+    ['succeeds', true, 'saved'],
+    ['fails', false, 'failed'],
+  ] as const)('a save that %s says so beside the button, after the overlay too', async (_how, ok, status) => {
+    const { history } = await changedOne(ok);
+    expect(history.state.save_status).toBe(status);
+    vi.advanceTimersByTime(RESULT_OVERLAY_MS);
+    expect(history.state.save_status, 'outlasts the overlay').toBe(status);
+    // A new change makes the line stale.
+    history.answer(history.state.days[2]![0]!, false);
+    expect(history.state.save_status).toBe('');
+  });
+
   it("the overlay's timer leaves another overlay shown meanwhile alone", async () => {
     const { Loading } = await changedOne(true);
     Loading.show('templates/directives/loading/loading_light');

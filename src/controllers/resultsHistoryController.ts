@@ -39,6 +39,15 @@ const NOT_SAVED = 'templates/directives/loading/loading_fail';
 
 export type Mark = 'did' | 'didnt' | 'open';
 
+export type SaveStatus = '' | 'saved' | 'failed';
+
+/** What the line beside "Save Results" says after a save. */
+export const SAVE_STATUS_TEXT: Record<SaveStatus, string> = {
+  '': '',
+  saved: 'Your results are saved.',
+  failed: 'Your results could not be saved. Please try again.',
+};
+
 export interface ResultsHistoryState {
   program_user: ProgramUser | false | undefined;
   looked_up: boolean;
@@ -51,6 +60,8 @@ export interface ResultsHistoryState {
   loading_modules: boolean;
   loading_results: boolean;
   saving: boolean;
+  /** How the last save ended, shown beside "Save Results" until the answers or the week change. */
+  save_status: SaveStatus;
 }
 
 /** Asked before unsaved answers are dropped (leaving the screen, choosing another week). */
@@ -104,6 +115,7 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     loading_modules: true,
     loading_results: false,
     saving: false,
+    save_status: '',
   });
   let chooser: { close(): void } | undefined;
   let overlayTimer: number | undefined;
@@ -144,6 +156,7 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     if (week === undefined) return;
     const load = ++loads;
     changed.clear();
+    state.save_status = '';
     const keptTemplates = Notifications.getModuleNotifications(PROGRAM_ID);
     const keptWeek = Notifications.getUserNotificationsWeek(PROGRAM_ID, week);
     if (keptTemplates && keptWeek) showResults(keptWeek, keptTemplates);
@@ -176,6 +189,7 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     // Not while a week loads: its lists are empty until it has.
     if (state.saving || state.loading_results || week === undefined) return;
     state.saving = true;
+    state.save_status = '';
     // A stored week shown while the server's copy is on its way is sent only once that copy is in:
     // an answer given elsewhere meanwhile must not be overwritten by the older stored one.
     await refreshing;
@@ -190,9 +204,11 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
       Notifications.updateStoredWeek(PROGRAM_ID, week, list);
       saved = answersOf(state.days);
       flash(SAVED);
+      state.save_status = 'saved';
     } else {
       // The changes stay on the screen only: nothing is stored or queued.
       flash(NOT_SAVED);
+      state.save_status = 'failed';
     }
     state.saving = false;
   }
@@ -262,6 +278,7 @@ export function resultsHistoryController({ services, root, openWeekChooser }: Re
     answer(n: UserNotification, did: boolean): void {
       n.response = did ? '1' : '0';
       changed.set(String(n.id), n.response);
+      state.save_status = '';
     },
     mark: markOf,
     shownItems: (day: UserNotification[]) => day.filter(isShown),

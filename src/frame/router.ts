@@ -28,6 +28,8 @@ declare module 'vue-router' {
     parentPath?: string;
     /** A visitor's delivered screen, shown without the engine. */
     visitor?: boolean;
+    /** At a screen's own address, the state of the tab it shows. */
+    tab?: string;
   }
 }
 
@@ -62,14 +64,22 @@ function record(row: ScreenRow, requireLogin: boolean, parent?: ScreenRow): Rout
   const page = namedPage(row.state, row.page);
   const children = row.children ?? [];
   if (children.length === 0) return { path: row.url, name: row.state, component: page, props: true, meta };
+  // The screen's own address shows its first tab under the screen's own title ("/challenges" is
+  // "Challenges", "/challenges/signup" is "Challenges Sign Up"); the state's name is that address's.
+  const first = children[0]!;
+  const own: RouteRecordRaw = {
+    path: '',
+    name: row.state,
+    component: namedPage(first.state, first.page),
+    props: true,
+    meta: { ...meta, parentPath: row.url, tab: first.state },
+  };
   return {
     path: row.url,
-    name: row.state,
     component: page,
     props: true,
     meta,
-    redirect: { name: children[0]!.state },
-    children: children.map((c) => record(c, requireLogin, row)),
+    children: [own, ...children.map((c) => record(c, requireLogin, row))],
   };
 }
 

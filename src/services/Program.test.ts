@@ -122,6 +122,73 @@ describe('program catalogue, program and membership: read-through caches', () =>
   });
 });
 
+describe('a member without a program', () => {
+  const NOT_FOUND = { success: false, data: { success: false, message: 'You are not in this program.' } };
+  const asks = (ZPA: ReturnType<typeof fakeZpa>) =>
+    ZPA.calls.filter((c) => c.path.startsWith('/x/vt-v2/program-user?')).length;
+
+  it.each<[string, { success: boolean; data: unknown; serverError?: true }, number]>([
+    ['the server says there is none', NOT_FOUND, 1],
+    ['the request fails on the way', { success: false, data: null }, 3],
+    ['the server fails', { success: false, data: { error: 'down' }, serverError: true }, 3],
+  ])('when %s, three screens send %i request(s)', async (_when, answer, requests) => {
+    const ZPA = fakeZpa(() => answer);
+    const w = programWorld({ now: local(2024, 3, 9), ZPA });
+    for (let i = 0; i < 3; i++) expect(await w.Program.loadProgramUser(1)).toBe(false);
+    expect(asks(ZPA)).toBe(requests);
+    expect(w.DataStore.isStored('vt_program_1_user')).toBe(false);
+  });
+
+  it('shares one request among the screens that ask at once', async () => {
+    const record = member('2024-03-09');
+    for (const answer of [NOT_FOUND, { success: true, data: record }]) {
+      const ZPA = fakeZpa(() => answer);
+      const w = programWorld({ now: local(2024, 3, 9), ZPA });
+      const both = await Promise.all([w.Program.loadProgramUser(1), w.Program.loadProgramUser(1)]);
+      expect(both).toEqual(answer === NOT_FOUND ? [false, false] : [record, record]);
+      expect(asks(ZPA)).toBe(1);
+    }
+  });
+
+  it('asks again after a forget, and for another member or program', async () => {
+    const ZPA = fakeZpa(() => NOT_FOUND);
+    const w = programWorld({ now: local(2024, 3, 9), ZPA });
+    await w.Program.loadProgramUser(1);
+    await w.Program.loadProgramUser(2);
+    w.session.userID = '43';
+    await w.Program.loadProgramUser(1);
+    expect(asks(ZPA)).toBe(3);
+    w.Program.forgetNoProgram();
+    await w.Program.loadProgramUser(1);
+    expect(asks(ZPA)).toBe(4);
+  });
+
+  it('a forget while the question is out keeps nothing of its answer', async () => {
+    const ZPA = fakeZpa(() => NOT_FOUND);
+    const w = programWorld({ now: local(2024, 3, 9), ZPA });
+    const out = w.Program.loadProgramUser(1);
+    w.Program.forgetNoProgram();
+    await out;
+    await w.Program.loadProgramUser(1);
+    expect(asks(ZPA)).toBe(2);
+  });
+
+  it('the full load after a start asks afresh and finds the new record', async () => {
+    const record = member('2024-03-09');
+    let started = false;
+    const ZPA = fakeZpa((_m, path) => {
+      if (path.startsWith('/x/vt-v2/program-user?'))
+        return started ? { success: true, data: record } : NOT_FOUND;
+      return { success: false, data: null };
+    });
+    const w = programWorld({ now: local(2024, 3, 9), ZPA });
+    expect(await w.Program.loadProgramUser(1)).toBe(false);
+    started = true;
+    await w.Program.loadAllProgramInformation(1);
+    expect(await w.Program.loadProgramUser(1)).toEqual(record);
+  });
+});
+
 describe('settings save', () => {
   const before = member('2024-03-09');
 

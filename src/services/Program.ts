@@ -43,8 +43,13 @@ export interface ProgramCore {
   loadAllPrograms(): Promise<ProgramRecord[]>;
   /** As `loadAllPrograms`, but false when nothing is stored and the list cannot be had. */
   loadProgramList(): Promise<ProgramRecord[] | false>;
-  /** Store first; else the signed-in member's record from the server; false when there is none. */
+  /**
+   * Store first; else the signed-in member's record from the server; false when there is none. The
+   * server's "not found" is kept for the session (see {@link ProgramCore.forgetNoProgram}).
+   */
   loadProgramUser(program_id: number): Promise<ProgramUser | false>;
+  /** Forgets the kept "no program-user record" answers: the next load asks the server again. */
+  forgetNoProgram(): void;
   /** The stored program-user record, or undefined: what a screen paints before the server answers. */
   getStoredProgramUser(program_id: number): ProgramUser | undefined;
   /** Store first; else the server's record; false when not found. */
@@ -98,6 +103,13 @@ export function createProgram(deps: ProgramDeps): ProgramService {
     return list.length ? storeAndRead(DataStore, StorageKeys.programs, list, read) : [];
   }
 
+  // A member without a program is told so once: every screen asks, and each would otherwise send
+  // the same request and get the same "not found". That answer is kept for the session (until a
+  // start, a full load or a sign-out), and calls made while the question is out share its answer.
+  const noRecord = new Set<string>();
+  const asking = new Map<string, Promise<ProgramUser | false>>();
+  let generation = 0;
+
   const core: ProgramCore = {
     async loadAllPrograms() {
       return (await loadProgramList()) || [];
@@ -119,9 +131,26 @@ export function createProgram(deps: ProgramDeps): ProgramService {
       if (kept) return kept;
       const userID = restApi.userID;
       if (!userID) return false;
-      const r = await safely(() => ZPA.request('GET', userPath(pid, userID)));
-      if (!r.success || !isProgramUser(r.data)) return false;
-      return storeAndRead(DataStore, StorageKeys.programUser(pid), r.data, () => storedUser(pid));
+      const key = `${String(userID)}:${pid}`;
+      if (noRecord.has(key)) return false;
+      const out = asking.get(key);
+      if (out) return out;
+      const asked = generation;
+      const answer = (async (): Promise<ProgramUser | false> => {
+        const r = await safely(() => ZPA.request('GET', userPath(pid, userID)));
+        if (r.success && isProgramUser(r.data))
+          return storeAndRead(DataStore, StorageKeys.programUser(pid), r.data, () => storedUser(pid));
+        // Only the server's own "not found" is kept; a request that failed asks again next time.
+        if (!r.success && !r.serverError && isRecord(r.data) && asked === generation) noRecord.add(key);
+        return false;
+      })().finally(() => asking.delete(key));
+      asking.set(key, answer);
+      return answer;
+    },
+
+    forgetNoProgram() {
+      generation += 1;
+      noRecord.clear();
     },
 
     getStoredProgramUser: storedUser,

@@ -99,14 +99,60 @@ describe('checkForUpdate', () => {
     ['an error answer without http_status', { debug_codes: [{ code: 40401, reason: 'None' }] }],
     ['no answer', {}],
     ['an empty list', { status: 'success', appversions: { appversions: [] } }],
-    ['a record without a download address', answer(record({ apple_url: undefined }))],
-    ['a version that is not one', answer(record({ latest_ios_version: 'new' }))],
+    ['a list of no record', { status: 'success', appversions: { appversions: ['4.31'] } }],
   ])('%s fails with the initial result', async (_n, body) => {
     const { Version } = version(body, 'ios');
     expect(await Version.getVersionInfo()).toEqual({ ok: false });
     expect(await Version.checkForUpdate()).toEqual({
       ok: false,
       update: { optional_update: false, force_update: false, app_download_url: '' },
+    });
+  });
+
+  // Each platform reads its own three fields: a damaged one fails that platform's check only.
+  const damaged: [string, Record<string, unknown>][] = [
+    ['no download address', { url: undefined }],
+    ['a download address that is not text', { url: { href: 'x' } }],
+    ['a latest version that is not one', { latest: 'new' }],
+    ['a minimum version that is missing', { min: undefined }],
+    ['a minimum version that is not one', { min: [4] }],
+  ];
+  const fields = {
+    ios: { url: 'apple_url', latest: 'latest_ios_version', min: 'min_ios_version' },
+    android: { url: 'android_url', latest: 'latest_android_version', min: 'min_android_version' },
+  } as const;
+  describe.each(['ios', 'android'] as const)('on %s', (platform) => {
+    const other = platform === 'ios' ? 'android' : 'ios';
+    const spoil = (on: 'ios' | 'android', over: Record<string, unknown>) =>
+      record(
+        Object.fromEntries(
+          Object.entries(over).map(([k, v]) => [fields[on][k as keyof (typeof fields)['ios']], v]),
+        ),
+      );
+
+    it.each(damaged)('its own record with %s fails', async (_n, over) => {
+      const { Version } = version(answer(spoil(platform, over)), platform);
+      expect(await Version.checkForUpdate()).toEqual({
+        ok: false,
+        update: { optional_update: false, force_update: false, app_download_url: '' },
+      });
+    });
+
+    it.each(damaged)("the other platform's record with %s does not matter", async (_n, over) => {
+      const body = answer({
+        ...spoil(other, over),
+        [fields[platform].latest]: '4.40',
+        [fields[platform].min]: '4.0',
+      });
+      const { Version } = version(body, platform);
+      expect(await Version.checkForUpdate()).toEqual({
+        ok: true,
+        update: {
+          optional_update: true,
+          force_update: false,
+          app_download_url: `https://apps.example.test/${platform}`,
+        },
+      });
     });
   });
 });

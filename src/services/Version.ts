@@ -53,25 +53,23 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
   return 0;
 }
 
-const VERSION_FIELDS = [
-  'latest_ios_version',
-  'min_ios_version',
-  'latest_android_version',
-  'min_android_version',
-] as const;
+/** A field as text: a version may come as a number; anything else is empty. */
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
 
+// Each platform reads only its own three fields, so a damaged field of the other platform's release
+// does not stop this one's check: the record is taken as it comes and judged per platform.
 function readVersionRecord(value: unknown): VersionRecord | null {
   if (!isRecord(value)) return null;
-  if (typeof value.apple_url !== 'string' || typeof value.android_url !== 'string') return null;
-  if (VERSION_FIELDS.some((f) => versionParts(value[f]) === null)) return null;
-  const text = (f: (typeof VERSION_FIELDS)[number]) => String(value[f]).trim();
   return {
-    latest_ios_version: text('latest_ios_version'),
-    min_ios_version: text('min_ios_version'),
-    apple_url: value.apple_url,
-    latest_android_version: text('latest_android_version'),
-    min_android_version: text('min_android_version'),
-    android_url: value.android_url,
+    latest_ios_version: fieldText(value.latest_ios_version),
+    min_ios_version: fieldText(value.min_ios_version),
+    apple_url: fieldText(value.apple_url),
+    latest_android_version: fieldText(value.latest_android_version),
+    min_android_version: fieldText(value.min_android_version),
+    android_url: fieldText(value.android_url),
   };
 }
 
@@ -88,19 +86,17 @@ export function createVersion({ restApi, appState }: VersionDeps): VersionServic
     return record ? { ok: true, record } : { ok: false };
   }
 
-  function decide(
-    update: UpdateResult,
-    url: string,
-    latest: string,
-    min: string,
-    build: string,
-  ): UpdateResult {
-    update.app_download_url = url;
+  /** This platform's answer; undefined when one of its own three fields is missing or malformed. */
+  function decide(url: string, latest: string, min: string, build: string): UpdateResult | undefined {
+    const newest = versionParts(latest);
+    const lowest = versionParts(min);
+    if (!url || !newest || !lowest) return undefined;
+    const update = { ...initialUpdate(), app_download_url: url };
     const own = versionParts(build);
     // A build version that is not a dotted number cannot be compared: no update is asked for.
     if (!own) return update;
-    if (compareVersions(versionParts(latest) ?? [], own) > 0) {
-      if (compareVersions(own, versionParts(min) ?? []) >= 0) update.optional_update = true;
+    if (compareVersions(newest, own) > 0) {
+      if (compareVersions(own, lowest) >= 0) update.optional_update = true;
       else update.force_update = true;
     }
     return update;
@@ -112,19 +108,12 @@ export function createVersion({ restApi, appState }: VersionDeps): VersionServic
       const info = await getVersionInfo();
       if (!info.ok) return { ok: false, update: initialUpdate() };
       const r = info.record;
-      const update = initialUpdate();
-      if (appState.isIOS) {
-        decide(update, r.apple_url, r.latest_ios_version, r.min_ios_version, appState.iOSAppVersion);
-      } else if (appState.isAndroid) {
-        decide(
-          update,
-          r.android_url,
-          r.latest_android_version,
-          r.min_android_version,
-          appState.AndroidAppVersion,
-        );
-      }
-      return { ok: true, update };
+      const update = appState.isIOS
+        ? decide(r.apple_url, r.latest_ios_version, r.min_ios_version, appState.iOSAppVersion)
+        : appState.isAndroid
+          ? decide(r.android_url, r.latest_android_version, r.min_android_version, appState.AndroidAppVersion)
+          : initialUpdate();
+      return update ? { ok: true, update } : { ok: false, update: initialUpdate() };
     },
   };
 }

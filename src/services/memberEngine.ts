@@ -56,6 +56,7 @@ export function createMemberEngine(deps: MemberEngineDeps): MemberEngine {
   const { memberCaches } = deps;
   memberCaches.register(() => Notifications.stopSending());
   memberCaches.register(() => Notifications.forgetSession());
+  memberCaches.register(() => program.Program.forgetNoProgram());
   const Profile = createProfile({
     restApi: deps.restApi,
     ZPA: deps.ZPA,

@@ -46,6 +46,8 @@ export function createProgramLifecycle(deps: ProgramDeps, core: ProgramCore): Pr
     deps;
 
   async function loadAllProgramInformation(pid: number): Promise<boolean> {
+    // The full load (after a sign-in or a start) asks afresh, whatever an earlier "not found" said.
+    core.forgetNoProgram();
     if (!(await core.loadProgram(pid))) return false;
     const member = await core.loadProgramUser(pid);
     if (!member) return false;
@@ -90,6 +92,7 @@ export function createProgramLifecycle(deps: ProgramDeps, core: ProgramCore): Pr
         (k) => isProgramKey(k, pid) && !isOtherMembersQueue(k, pid, restApi.userID),
       );
       keys.forEach((k) => DataStore.remove(k));
+      core.forgetNoProgram();
       if (scheduler) {
         try {
           await ready();

@@ -105,7 +105,7 @@ async function world(mode: 'web' | 'device', variantSeed?: string) {
     unregister: async () => undefined,
   };
   // Made by the app's own wiring, over the real server.
-  const { User, Profile } = createMemberEngine({
+  const { User, Profile, Program } = createMemberEngine({
     ZPA,
     restApi,
     DataStore,
@@ -132,6 +132,7 @@ async function world(mode: 'web' | 'device', variantSeed?: string) {
   return {
     User,
     Profile,
+    Program,
     restApi,
     DataStore,
     kv,
@@ -167,6 +168,18 @@ describe('sign-in against the reference server', () => {
     });
     expect(w.sent.map(resourceOf).filter(Boolean)).toEqual(['program-user']);
     expect([...w.kv.data.keys()].filter((k) => k.startsWith('vt_program_1'))).toEqual([]);
+  });
+
+  it('keeps the server\'s "no program" for the session: the screens ask nothing more, the next sign-in asks again', async () => {
+    const w = await world('web');
+    const asked = () => w.sent.map(resourceOf).filter((r) => r === 'program-user').length;
+    await w.User.login(fresh.email, fresh.password);
+    expect(asked()).toBe(1);
+    for (let i = 0; i < 3; i++) expect(await w.Program.loadProgramUser(1)).toBe(false);
+    expect(asked()).toBe(1);
+    await w.User.logout();
+    await w.User.login(fresh.email, fresh.password);
+    expect(asked()).toBe(2);
   });
 
   it('runs the full load for the demo member in order, stores every key and asks one reminder per item', async () => {
