@@ -230,7 +230,14 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
 
   // The agreement names the total, the cards and the Program's bill: a new one needs a new agreement.
   watch(
-    () => [total(), programTotal(), programCard()?.card_id, orderCardLast4()].join(),
+    () =>
+      [
+        total(),
+        // Only the agreement with a Program already there names the cards and the Program's bill.
+        ...(state.user_has_autoship_profile
+          ? [programTotal(), programCard()?.card_id, orderCardLast4()]
+          : []),
+      ].join(),
     () => (state.agree_autoship_and_terms = false),
     // At once: an agreement given right after the change is to the new terms.
     { flush: 'sync' },
