@@ -337,4 +337,23 @@ e2eSuite('checkout trust', (test) => {
     assert.equal(await dialog.getByLabel('Address 1').inputValue(), '88 Spruce Lane');
     await dialog.getByRole('button', { name: 'Save Address' }).waitFor();
   });
+
+  test(
+    'the cards with the Program’s and the checkout’s agreement look finished in a desktop window',
+    async (w) => {
+      const { page } = w;
+      addSecondCard(w);
+      await signIn(w, demo);
+      await open(page, '/payment_profiles/view', 'Payment Methods', { level: 2 });
+      await page.getByText('Charged for My Program').waitFor();
+      await page.getByRole('button', { name: 'Use for My Program: card ending 4444' }).waitFor();
+      await shot(page, 'payment-methods-desktop', false);
+      await axeClean(page, 'payment methods, desktop');
+      const screen = await orderScreen(page, '/order/0/0/0/0');
+      await screen.getByText('Add a product to order.').waitFor();
+      await shot(page, 'checkout-empty-order-desktop', false);
+      await axeClean(page, 'empty order, desktop');
+    },
+    { viewport: 'desktop' },
+  );
 });
