@@ -7,6 +7,8 @@ import { SERVICES_KEY } from '../../ui/keys';
 import { createEventScope } from '../../services/appEvents';
 import { fakeLogger, fakePopup } from '../../testing/fakes';
 import type { StoredCard } from '../../services/shop/PaymentProfiles';
+import { MODAL_TEMPLATES } from '../../content/hostKit';
+import ChangePaymentProfile from '../modals/change_payment_profile.vue';
 
 // `payment-profiles` in delivered markup: the member's cards, with the shop's services loaded first
 // where the screen had not loaded them.
@@ -76,5 +78,24 @@ describe('the payment-profiles component of delivered markup', () => {
     expect(inserted().text()).toContain('Add Another Payment Method');
     expect(r.loads).toEqual(loads);
     expect(r.logger.lines).toEqual([]);
+  });
+});
+
+describe('the Payment Methods dialog', () => {
+  it('is one of the modals delivered screens open, lists the cards, and “Done” is the host’s cancelPaymentProfile', async () => {
+    expect(MODAL_TEMPLATES.change_payment_profile?.label).toBe('Payment Methods');
+    const r = registry(true);
+    const cancelPaymentProfile = vi.fn();
+    const wrapper = mount(ChangePaymentProfile, {
+      props: { scope: { cancelPaymentProfile } },
+      global: { provide: { [SERVICES_KEY as symbol]: r.value } },
+    });
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.text()).toContain('**** **** **** 4242');
+    });
+    expect(wrapper.find('h1, h2').text()).toBe('Payment Methods');
+    await wrapper.get('button').trigger('click');
+    expect(cancelPaymentProfile).toHaveBeenCalledTimes(1);
   });
 });
