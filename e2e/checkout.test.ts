@@ -63,7 +63,7 @@ e2eSuite('tour and checkout', (test) => {
         0,
         'no forward on the last',
       );
-      await dialog.getByText('Card 4242').waitFor();
+      await dialog.getByText('Card 4242', { exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'One more Tavlo Morning Shake' }).click();
       await dialog.getByRole('button', { name: 'One more Tavlo Morning Shake' }).click();
       await dialog.getByRole('button', { name: /Two-Day Shipping/ }).click();
@@ -76,7 +76,7 @@ e2eSuite('tour and checkout', (test) => {
       const terms = dialog.getByRole('checkbox', { name: /By checking this box/ });
       assert.match(
         await dialog.locator('.order-terms').innerText(),
-        /charged \$167\.80\. I also agree that on my next program date, my credit card will be billed \$167\.80/,
+        /charged \$167\.80 to Card 4242\. I also agree that on my next program date, my Program’s card \(Card 4242\) will be billed \$134\.85 for these items at my Program’s prices/,
       );
       await shot(page, 'promo-order');
       await axeClean(page, 'order now dialog');
@@ -169,7 +169,7 @@ e2eSuite('tour and checkout', (test) => {
       await axeClean(page, 'checkout new card');
       await cardDialog.getByRole('button', { name: 'Save Payment Method' }).click();
       await cardDialog.waitFor({ state: 'hidden' });
-      await dialog.getByText('Card 0002').waitFor();
+      await dialog.getByText('Card 0002', { exact: true }).waitFor();
 
       await dialog.getByRole('button', { name: 'Order Now' }).click();
       const failed = await popup(page, 'Order Failed');
@@ -182,7 +182,7 @@ e2eSuite('tour and checkout', (test) => {
       await dialog.getByRole('button', { name: 'Add New' }).last().click();
       await cardDialog.getByLabel('Credit Card Number').fill('5555555555554444');
       await cardDialog.getByRole('button', { name: 'Save Payment Method' }).click();
-      await dialog.getByText('Card 4444').waitFor();
+      await dialog.getByText('Card 4444', { exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'Order Now' }).click();
       await dialog.getByRole('heading', { name: 'Order Complete' }).waitFor();
 

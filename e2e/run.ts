@@ -102,6 +102,7 @@ export const VARIANT_JOURNEYS = [
   'e2e/checkout.test.ts',
   'e2e/shopAccount.test.ts',
   'e2e/orderScreen.test.ts',
+  'e2e/checkoutTrust.test.ts',
   'e2e/promotions.test.ts',
   'e2e/challenges.test.ts',
   'e2e/recipes.test.ts',

@@ -1,7 +1,17 @@
 // The host kit: everything a delivered screen gets, handed over through the logic loader's host API and
 // nothing else. It comes in its own chunk with the loader and the modal templates of the delivered
 // screens, so the first screen ships without any of it.
-import { computed, isReactive, nextTick, reactive, readonly, ref, watch, type Component } from 'vue';
+import {
+  computed,
+  defineAsyncComponent,
+  isReactive,
+  nextTick,
+  reactive,
+  readonly,
+  ref,
+  watch,
+  type Component,
+} from 'vue';
 import type { StageServices } from '../services';
 import type { RootController } from '../controllers/indexCtrl';
 import type { EventScope } from '../services/appEvents';
@@ -23,6 +33,11 @@ export const MODAL_TEMPLATES: Readonly<Record<string, { component: Component; la
   welcome_login: { component: WelcomeLoginModal, label: 'Log In' },
   whatis: { component: WhatIsModal, label: 'Learn More' },
   signup: { component: SignupModal, label: 'Sign Up' },
+  // The member's cards; "Done" is the host's `cancelPaymentProfile`.
+  change_payment_profile: {
+    component: defineAsyncComponent(() => import('../templates/modals/change_payment_profile.vue')),
+    label: 'Payment Methods',
+  },
 };
 
 export interface OpenedModal {

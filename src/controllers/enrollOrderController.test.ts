@@ -11,6 +11,8 @@ import type { OrderRecord, OrderRequest, OrderResult, Product } from '../service
 import type { StoredCard } from '../services/shop/PaymentProfiles';
 import {
   AUTOSHIP_FAILED,
+  DELIVERY_NONE_OFFERED,
+  DELIVERY_UNAVAILABLE,
   enrollOrderController,
   ORDER_FAILED_TEXT,
   ORDER_UNCHECKED,
@@ -72,7 +74,12 @@ interface WorldOptions {
   /** The member's cards as the server lists them once the order is placed (a typed card stored). */
   cardsAfterOrder?: StoredCard[];
   autoshipWorks?: boolean;
-  quote?: DeliveryOption[] | false;
+  /** One answer per quote, in turn; the last one stays. */
+  quote?: DeliveryOption[] | false | (DeliveryOption[] | false)[];
+  /** The card the existing profile is charged to, as the server names it. */
+  profileCard?: string | number;
+  /** The Program's prices by autoship code; none when the inventory fails. */
+  autoshipPrices?: Record<string, number> | false;
 }
 
 /** A checkout over fakes that record what it asks of them. */
@@ -94,12 +101,17 @@ function world(products: Product[], o: WorldOptions = {}) {
   const store = o.store ?? fakeKeyValueStore();
   const clock = fixedClock(o.at ?? STARTED);
   let keys = 0;
+  let cardsOpen = false;
   const ctx: CheckoutContext = {
     Addresses: { loadShippingAddress: (cb) => cb(o.address ?? (o.address === false ? false : entry())) },
     Shipping: {
       getOrderShipping: async (lines) => {
         calls.quotes.push(lines.map((l) => `${l.sku}×${l.qty}`));
-        return o.quote ?? OPTIONS;
+        const q = o.quote ?? OPTIONS;
+        const turns = Array.isArray(q) && q.some((x) => x === false || Array.isArray(x));
+        if (!turns) return q as DeliveryOption[] | false;
+        const list = q as (DeliveryOption[] | false)[];
+        return list[Math.min(calls.quotes.length, list.length) - 1]!;
       },
     },
     Taxes: {
@@ -132,7 +144,22 @@ function world(products: Product[], o: WorldOptions = {}) {
     clock,
     Autoship: {
       loadAutoshipProfile: async () =>
-        o.profile ? { success: true, data: { id: 5 } } : { success: false, data: { message: 'none' } },
+        o.profile
+          ? {
+              success: true,
+              data: { id: 5, ...(o.profileCard !== undefined ? { card_id: o.profileCard } : {}) },
+            }
+          : { success: false, data: { message: 'none' } },
+      loadAllProducts: async () =>
+        o.autoshipPrices === false
+          ? { success: false }
+          : {
+              success: true,
+              products: Object.entries(o.autoshipPrices ?? {}).map(([sku, price]) => ({
+                ...product(sku, price, 0),
+                asku: sku,
+              })),
+            },
       createAutoshipProfile: async (card, address) => {
         calls.profiles.push([card, address]);
         return o.autoshipWorks === false ? false : { success: true, data: { id: 5 } };
@@ -160,6 +187,16 @@ function world(products: Product[], o: WorldOptions = {}) {
       closeAddressDialog: () => calls.view.push('close address'),
       openCardDialog: () => calls.view.push('card'),
       closeCardDialog: () => calls.view.push('close card'),
+      openPaymentMethods: () => {
+        calls.view.push('cards');
+        cardsOpen = true;
+      },
+      closePaymentMethods: () => {
+        calls.view.push('close cards');
+        const was = cardsOpen;
+        cardsOpen = false;
+        return was;
+      },
       scrollTop: () => calls.view.push('top'),
     },
   };
@@ -512,5 +549,108 @@ describe('an order whose answer never came', () => {
       1,
       true,
     ]);
+  });
+});
+
+describe('what there is to order and how it travels', () => {
+  it('an order emptied to no lines charges nothing, quotes nothing and sends nothing', async () => {
+    const lines = [product('T', 4995, 1)];
+    const { checkout, calls, popup } = await started(lines, { cards: [VISA] });
+    expect(checkout.total()).toBe(4995 + 795);
+    const quotes = calls.quotes.length;
+    checkout.changeQty(checkout.state.products[0]!, -1);
+    await settle();
+    expect(checkout.empty()).toBe(true);
+    expect([checkout.subTotal(), checkout.shippingPrice(), checkout.total()]).toEqual([0, 0, 0]);
+    expect(checkout.state.delivery_options).toBeUndefined();
+    expect(calls.quotes.length).toBe(quotes);
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    expect(calls.orders).toEqual([]);
+    expect(popup.shown).toEqual([]);
+    // One again is quoted again.
+    checkout.changeQty(checkout.state.products[0]!, 1);
+    await settle();
+    expect(checkout.total()).toBe(4995 + 795);
+  });
+
+  it.each<[string, false | DeliveryOption[], typeof DELIVERY_UNAVAILABLE]>([
+    ['the quote failed', false, DELIVERY_UNAVAILABLE],
+    ['no option is offered', [], DELIVERY_NONE_OFFERED],
+  ])('without options (%s) it says so in words of its own and sends nothing', async (_n, quote, told) => {
+    const { checkout, calls, popup } = await started([product('T', 4995, 1)], { quote: [quote] });
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    expect(calls.orders).toEqual([]);
+    expect(popup.shown.at(-1)?.description).toMatchObject(told);
+    expect(checkout.state.delivery_failed).toBe(quote === false);
+  });
+
+  it('orders with the options had when a later quote fails', async () => {
+    const lines = [product('T', 4995, 1)];
+    const { checkout, calls, popup } = await started(lines, { quote: [OPTIONS, false] });
+    checkout.selectShippingOption(1);
+    checkout.changeQty(checkout.state.products[0]!, 1);
+    await settle();
+    expect(popup.shown.at(-1)?.description).toMatchObject(SystemMessages.popup.delivery_options_failed);
+    expect(checkout.state.delivery_failed).toBe(true);
+    expect(checkout.shippingPrice()).toBe(1795);
+    checkout.agreeAndAddToAutoship();
+    await checkout.submitOrder();
+    expect(calls.orders).toHaveLength(1);
+    expect(calls.orders[0]).toMatchObject({ shipping_option_id: 2 });
+  });
+});
+
+describe('the agreement with a Program already there', () => {
+  it.each([
+    // profile card, autoship prices, lines → Program card, Program total
+    ['named and held', 31, { 'A-T': 4495, 'A-P': 3595 }, 'Card 4242', 4495 * 2 + 3595],
+    ['not named', undefined, { 'A-T': 4495, 'A-P': 3595 }, undefined, 4495 * 2 + 3595],
+    ['named, not held', 99, { 'A-T': 4495 }, undefined, undefined],
+    ['prices not had', 31, false, 'Card 4242', undefined],
+  ] as const)('card %s: the Program’s card and prices', async (_n, profileCard, prices, card, sum) => {
+    const { checkout } = await started([product('T', 4995, 2), product('P', 3995, 1)], {
+      profile: true,
+      cards: [{ ...VISA, card_id: 12, last_4: '1111' }, VISA],
+      profileCard,
+      autoshipPrices: prices,
+    });
+    expect(checkout.state.user_has_autoship_profile).toBe(true);
+    expect(checkout.programCard() ? `Card ${checkout.programCard()!.last_4}` : undefined).toBe(card);
+    expect(checkout.programTotal()).toBe(sum);
+    // The order itself goes to the card chosen for it: the first stored one.
+    expect(checkout.orderCardLast4()).toBe('1111');
+  });
+
+  it('takes a new agreement once the Program’s bill changes', async () => {
+    const lines = [product('T', 4995, 1)];
+    const { checkout } = await started(lines, {
+      profile: true,
+      profileCard: 31,
+      autoshipPrices: { 'A-T': 4495 },
+    });
+    checkout.agreeAndAddToAutoship();
+    checkout.changeQty(checkout.state.products[0]!, 1);
+    await settle();
+    expect(checkout.programTotal()).toBe(8990);
+    expect(checkout.state.agree_autoship_and_terms).toBe(false);
+  });
+});
+
+describe('the member’s cards from the checkout', () => {
+  it('“Change/Edit” opens them; closing reads them again and keeps the chosen card where it still is', async () => {
+    const cards = [VISA, { ...VISA, card_id: 32, last_4: '4444' }];
+    const { checkout, calls } = await started([product('T', 4995, 1)], { cards });
+    checkout.selectPaymentMethod(1);
+    checkout.changePaymentProfile();
+    expect(calls.view.at(-1)).toBe('cards');
+    // The member deleted the first card meanwhile.
+    cards.splice(0, 1);
+    checkout.cancelPaymentProfile();
+    await settle();
+    expect(calls.view).toContain('close cards');
+    expect(checkout.state.payment_methods.map((c) => c.last_4)).toEqual(['4444']);
+    expect(checkout.state.selected_payment_method).toBe(0);
   });
 });

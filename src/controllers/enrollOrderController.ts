@@ -37,6 +37,10 @@ export interface CheckoutView {
   closeAddressDialog(): void;
   openCardDialog(): void;
   closeCardDialog(): void;
+  /** The member's stored cards ("Payment Methods"), to add, remove or change the Program's card. */
+  openPaymentMethods(): void;
+  /** Closes it; true when it was open. */
+  closePaymentMethods(): boolean;
   /** Brings the checkout's own area back to its top (after an order, a failed one too). */
   scrollTop(): void;
 }
@@ -52,7 +56,10 @@ export interface CheckoutContext {
   Order: Pick<OrderService, 'submit' | 'loadOrderHistory'>;
   OrderAttempts: OrderAttempts;
   clock: Pick<Clock, 'now'>;
-  Autoship: Pick<AutoshipService, 'loadAutoshipProfile' | 'createAutoshipProfile' | 'createAutoshipOrder'>;
+  Autoship: Pick<
+    AutoshipService,
+    'loadAutoshipProfile' | 'createAutoshipProfile' | 'createAutoshipOrder' | 'loadAllProducts'
+  >;
   RegionService: Pick<RegionServiceApi, 'getCountries' | 'getRegions' | 'getByCode'>;
   Popup: Pick<PopupService, 'alert' | 'show'>;
   Loading: Pick<LoadingService, 'show' | 'hide'>;
@@ -88,6 +95,21 @@ export const ORDER_UNCHECKED = {
 };
 const PROCESSING = 'templates/directives/loading/processing_order';
 
+/** Nothing to order: why there is no total and no "Order Now". */
+export const EMPTY_ORDER_TEXT = 'Your order is empty. Add a product with “+” to see its price and delivery.';
+/** The quote failed and no option was had before: the order cannot be priced yet. */
+export const DELIVERY_UNAVAILABLE = {
+  title: 'Delivery Options',
+  template:
+    'We could not get the delivery options for your address, so your order cannot be priced yet. Tap “Try Again” under Delivery Options, or try again in a moment.',
+};
+/** The quote answered with no option at all for this address. */
+export const DELIVERY_NONE_OFFERED = {
+  title: 'Delivery Options',
+  template:
+    'No delivery option is offered for this shipping address. Please choose another shipping address.',
+};
+
 export interface CheckoutState {
   products: Product[];
   shipping_address: AddressEntry | false | undefined;
@@ -106,6 +128,12 @@ export interface CheckoutState {
   agree_autoship_and_terms: boolean;
   highlight_terms: boolean;
   user_has_autoship_profile: boolean;
+  /** The card the member's Program is charged to, where the server names it. */
+  program_card_id: string | number | undefined;
+  /** The Program's own prices (whole cents) by autoship code, once loaded. */
+  autoship_prices: Record<string, number> | undefined;
+  /** The last quote failed (the options shown, if any, are from before). */
+  delivery_failed: boolean;
   countries: ServerCountry[] | undefined;
   order_processing: boolean;
   order_failed: boolean;
@@ -141,6 +169,9 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     agree_autoship_and_terms: false,
     highlight_terms: false,
     user_has_autoship_profile: false,
+    program_card_id: undefined,
+    autoship_prices: undefined,
+    delivery_failed: false,
     countries: undefined,
     order_processing: false,
     order_failed: false,
@@ -170,10 +201,47 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     return chosen?.price ?? 0;
   };
   const total = () => subTotal() + shippingPrice() + state.Tax;
+  const empty = () => lines().length === 0;
+  /**
+   * What the Program bills for these lines on its next date: the autoship prices, undefined while they
+   * are not known or a line has none (it is then not put on the Program at that price).
+   */
+  const programTotal = (): number | undefined => {
+    const prices = state.autoship_prices;
+    if (!prices) return undefined;
+    let sum = 0;
+    for (const p of lines()) {
+      const price = p.asku === undefined ? undefined : prices[p.asku];
+      if (price === undefined) return undefined;
+      sum += price * p.qty;
+    }
+    return sum;
+  };
+  /** The stored card the Program is charged to, when the server names one the member holds. */
+  const programCard = (): StoredCard | undefined =>
+    state.program_card_id === undefined
+      ? undefined
+      : state.payment_methods.find((c) => String(c.card_id) === String(state.program_card_id));
+  /** The card this order is charged to: a stored one, or the typed one. */
+  const orderCardLast4 = (): string | undefined =>
+    state.payment_methods[state.selected_payment_method]?.last_4 ??
+    (state.no_card ? undefined : card.last4());
   const hasPayment = () => state.selected_payment_method >= 0 || !state.no_card;
 
-  // The agreement names the total: a new total needs a new agreement.
-  watch(total, () => (state.agree_autoship_and_terms = false));
+  // The agreement names the total, the cards and the Program's bill: a new one needs a new agreement.
+  watch(
+    () =>
+      [
+        total(),
+        // Only the agreement with a Program already there names the cards and the Program's bill.
+        ...(state.user_has_autoship_profile
+          ? [programTotal(), programCard()?.card_id, orderCardLast4()]
+          : []),
+      ].join(),
+    () => (state.agree_autoship_and_terms = false),
+    // At once: an agreement given right after the change is to the new terms.
+    { flush: 'sync' },
+  );
   // Whatever changes the order makes its next attempt a new one.
   watch(
     () => [
@@ -207,6 +275,14 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
   async function loadOrderDeliveryOptions(): Promise<void> {
     const entry = state.shipping_address;
     if (!entry || lines().length === 0) {
+      // Nothing to send: no shipping is charged, and a quote still on its way no longer counts.
+      if (lines().length === 0) {
+        quoteTicket++;
+        state.delivery_options = undefined;
+        state.selected_shipping_option = undefined;
+        state.delivery_failed = false;
+        state.Tax = 0;
+      }
       state.loading_delivery_options = false;
       return;
     }
@@ -214,6 +290,7 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     state.loading_delivery_options = true;
     const options = await ctx.Shipping.getOrderShipping(lines(), entry.address);
     if (ticket !== quoteTicket) return;
+    state.delivery_failed = !options;
     if (options) {
       state.delivery_options = options;
       // The open attempt's option again, so that its retry is the same order.
@@ -242,19 +319,31 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
 
   async function loadPaymentMethods(): Promise<void> {
     state.loading_payment_method = true;
+    const chosen = state.payment_methods[state.selected_payment_method]?.card_id;
     const cards = await ctx.PaymentProfiles.loadAll();
     state.payment_methods = Array.isArray(cards) ? cards : [];
-    // The open attempt's card, else the member's default card (the server's first), unless another is chosen.
-    if (state.selected_payment_method < 0 && state.no_card && state.payment_methods.length) {
+    // The card chosen before, if it is still there; else the open attempt's card, else the member's
+    // default card (the server's first), unless the typed card pays.
+    const kept = state.payment_methods.findIndex(
+      (c) => chosen !== undefined && String(c.card_id) === String(chosen),
+    );
+    if (kept >= 0) state.selected_payment_method = kept;
+    else if (state.selected_payment_method >= 0 || state.no_card) {
       const again = state.payment_methods.findIndex((c) => String(c.card_id) === open?.credit_card_id);
-      state.selected_payment_method = Math.max(0, again);
+      state.selected_payment_method = state.payment_methods.length ? Math.max(0, again) : -1;
     }
     state.loading_payment_method = false;
   }
 
   async function checkForAutoshipProfile(): Promise<void> {
     const res = await ctx.Autoship.loadAutoshipProfile();
-    if (res.success) state.user_has_autoship_profile = true;
+    if (!res.success) return;
+    state.user_has_autoship_profile = true;
+    const cardId = isRecord(res.data) ? res.data.card_id : undefined;
+    state.program_card_id = typeof cardId === 'string' || typeof cardId === 'number' ? cardId : undefined;
+    // The lines go on the Program at its own prices: the agreement names them.
+    const all = await ctx.Autoship.loadAllProducts();
+    if (all.success) state.autoship_prices = Object.fromEntries(all.products.map((p) => [p.sku, p.price]));
   }
 
   function ordering_init(): void {
@@ -305,9 +394,14 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     return true;
   }
 
+  /** Closes the card dialogs; after the member's cards were open, they are read again. */
   function cancelPaymentProfile(): void {
     if (!card.state.accepted) card.clear();
     ctx.view.closeCardDialog();
+    if (ctx.view.closePaymentMethods()) {
+      void loadPaymentMethods();
+      void checkForAutoshipProfile();
+    }
   }
 
   async function askFor(entry: PopupDescription & { action_button: string }, open: () => void) {
@@ -416,10 +510,15 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     state.highlight_terms = false;
     // A placed order is not placed again, whatever is tapped.
     if (state.order_success || state.order_processing || state.checking_order) return;
-    if (state.loading_delivery_options || state.loading_shipping_address) return;
+    if (state.loading_delivery_options || state.loading_shipping_address || empty()) return;
     const address = state.shipping_address;
     if (!address) {
       void askFor(ctx.SystemMessages.popup.shipping_address_missing, () => ctx.view.openAddressDialog());
+      return;
+    }
+    // Ordering goes on with the options had; with none, the order cannot be priced and says so.
+    if (!state.delivery_options?.length) {
+      void ctx.Popup.alert(state.delivery_options ? DELIVERY_NONE_OFFERED : DELIVERY_UNAVAILABLE);
       return;
     }
     if (!hasPayment()) {
@@ -537,6 +636,10 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     state,
     card,
     lines,
+    empty,
+    programTotal,
+    programCard,
+    orderCardLast4,
     subTotal,
     shippingPrice,
     total,
@@ -556,6 +659,7 @@ export function enrollOrderController(ctx: CheckoutContext, products: Product[])
     changeShippingAddress: () => ctx.view.openAddressDialog(),
     cancelShippingAddress: () => ctx.view.closeAddressDialog(),
     addNewCard: openCardDialog,
+    changePaymentProfile: () => ctx.view.openPaymentMethods(),
     cancelPaymentProfile,
     savePaymentProfile,
     toggleUseShippingAddress: () => card.toggleUseShippingAddress(),

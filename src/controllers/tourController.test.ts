@@ -5,18 +5,19 @@ import { TOUR_LIMIT_MS, TOUR_SETTLE_MS, tourController } from './tourController'
 const never = <T>() => new Promise<T>(() => undefined);
 
 function world(getTour: () => Promise<string[]>, offline = false) {
+  const appState = { device_offline: offline };
   const overlay: string[] = [];
   const went: string[] = [];
   const events = createEventScope();
   const tour = tourController({
     Content: { getTour },
     Loading: { show: (n) => overlay.push(n), hide: () => overlay.push('hide') },
-    appState: { device_offline: offline },
+    appState,
     clock: { setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number },
     events,
     goPage: (p) => went.push(p),
   });
-  return { tour, overlay, went, events };
+  return { tour, overlay, went, events, appState };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -74,5 +75,18 @@ describe('tour', () => {
     tour.leave();
     events.emit('PromoOrder:Success');
     expect(tour.state.order_complete).toBe(false);
+  });
+
+  it('each entry starts the offer afresh online, and leads home offline', () => {
+    const { tour, events, went, appState } = world(never);
+    expect(tour.enter()).toBe(true);
+    events.emit('PromoOrder:Success');
+    expect(tour.state.order_complete).toBe(true);
+    // Back on the kept screen: the earlier order is not this offer's.
+    expect(tour.enter()).toBe(true);
+    expect([tour.state.order_complete, went]).toEqual([false, []]);
+    appState.device_offline = true;
+    expect(tour.enter()).toBe(false);
+    expect(went).toEqual(['/home']);
   });
 });

@@ -61,12 +61,26 @@ export function tourController(ctx: TourContext) {
     });
   }
 
+  /**
+   * Each entry, the first included: offline it leads home (false); else the offer starts afresh, so
+   * an order placed on an earlier visit no longer shows as this one's.
+   */
+  function enter(): boolean {
+    if (ctx.appState.device_offline) {
+      ctx.goPage('/home');
+      return false;
+    }
+    state.order_complete = false;
+    return true;
+  }
+
   const go = (i: number) => (state.current = Math.max(0, Math.min(state.slides.length - 1, i)));
   const off = ctx.events.on('PromoOrder:Success', () => (state.order_complete = true));
 
   return {
     state,
     start,
+    enter,
     nextSlide: () => go(state.current + 1),
     previousSlide: () => go(state.current - 1),
     isFirst: () => state.current === 0,

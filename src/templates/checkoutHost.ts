@@ -8,6 +8,7 @@ import type { ShippingAddressContext } from '../controllers/shippingAddressContr
 import ChangeShippingAddress from './modals/change_shipping_address.vue';
 import CheckoutNewCard from './modals/checkout_new_card.vue';
 import PromoOrder from './modals/promo_order.vue';
+import ChangePaymentProfile from './modals/change_payment_profile.vue';
 
 // Runs a checkout for a screen: the checkout's logic over the app's services, its add-address and
 // new-card dialogs as modals over it, and the offer dialog that shows it.
@@ -29,6 +30,7 @@ export function useCheckout(screen: CheckoutScreen, products: Product[]) {
   const { services, events, root } = screen;
   let addressDialog: ModalHandle | undefined;
   let cardDialog: ModalHandle | undefined;
+  let cardsDialog: ModalHandle | undefined;
   let offer: ModalHandle | undefined;
   const addressCtx: ShippingAddressContext = {
     Addresses: services.Addresses,
@@ -73,6 +75,20 @@ export function useCheckout(screen: CheckoutScreen, products: Product[]) {
           cardDialog = services.modals.open(CheckoutNewCard, { checkout }, { label: 'New Payment Method' });
         },
         closeCardDialog: () => void cardDialog?.close(),
+        openPaymentMethods() {
+          if (cardsDialog?.isOpen) return;
+          cardsDialog = services.modals.open(
+            ChangePaymentProfile,
+            { cancel: () => checkout.cancelPaymentProfile() },
+            { label: 'Payment Methods' },
+          );
+        },
+        closePaymentMethods() {
+          const wasOpen = !!cardsDialog?.isOpen;
+          void cardsDialog?.close();
+          cardsDialog = undefined;
+          return wasOpen;
+        },
         scrollTop:
           screen.scrollTop ?? (() => document.querySelector('.promo-order-body')?.scrollTo?.({ top: 0 })),
       },
@@ -86,6 +102,7 @@ export function useCheckout(screen: CheckoutScreen, products: Product[]) {
   function closeAll(): void {
     void addressDialog?.close();
     void cardDialog?.close();
+    void cardsDialog?.close();
     void offer?.close();
   }
 

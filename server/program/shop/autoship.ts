@@ -67,6 +67,8 @@ export function autoshipRoutes(
     const address = records.address(member, profile.shipping_address_id);
     return {
       id: profile.id,
+      // Ours: the card the profile is charged to, so the app can name it and offer another.
+      card_id: profile.card_id,
       user_shipping_address: address ? addressEntry(address) : null,
       auto_orders: autoOrders.all(profile.id).map((o) => ({
         id: o.id,
@@ -132,27 +134,41 @@ export function autoshipRoutes(
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { shipping_user_address_id: number | string } }>(
+  // The address the shipments go to, and (ours) the card the profile is charged to: either or both.
+  app.put<{
+    Params: { id: string };
+    Body: { shipping_user_address_id?: number | string; card_id?: number | string };
+  }>(
     '/x/auto-order-profile/:id',
     {
       schema: {
         params: idParam,
         body: {
           type: 'object',
-          required: ['shipping_user_address_id'],
-          properties: { shipping_user_address_id: idValue },
+          anyOf: [{ required: ['shipping_user_address_id'] }, { required: ['card_id'] }],
+          properties: { shipping_user_address_id: idValue, card_id: idValue },
         },
       },
     },
     async (request, reply) => {
       const own = ownProfile(request, reply);
       if (!own) return reply;
-      const address = records.address(own.member, Number(request.body.shipping_user_address_id));
-      if (!address || address.mode !== 'shipping') return reply.code(404).send(NOT_FOUND_ANSWER);
-      db.prepare('UPDATE autoship_profiles SET shipping_address_id = ? WHERE id = ?').run(
-        address.id,
-        own.profile.id,
-      );
+      const { shipping_user_address_id: addressId, card_id: cardId } = request.body;
+      const address = addressId === undefined ? undefined : records.address(own.member, Number(addressId));
+      if (addressId !== undefined && (!address || address.mode !== 'shipping'))
+        return reply.code(404).send(NOT_FOUND_ANSWER);
+      // Only one of the caller's own cards.
+      const card = cardId === undefined ? undefined : records.card(own.member, Number(cardId));
+      if (cardId !== undefined && !card) return reply.code(404).send(NOT_FOUND_ANSWER);
+      db.transaction(() => {
+        if (address)
+          db.prepare('UPDATE autoship_profiles SET shipping_address_id = ? WHERE id = ?').run(
+            address.id,
+            own.profile.id,
+          );
+        if (card)
+          db.prepare('UPDATE autoship_profiles SET card_id = ? WHERE id = ?').run(card.id, own.profile.id);
+      })();
       return profileAnswer(own.member);
     },
   );

@@ -140,9 +140,11 @@ export const shopRules: readonly VariantRule[] = [
     forms: {
       id: 'numText',
       'auto_orders[].id': 'numText',
+      // The profile's card is our mend: the app names "your Program's card" without it.
+      card_id: ['optional', 'numText'],
       ...entryForms('user_shipping_address'),
     },
-    note: 'ids as numbers or texts; the address entry in either form',
+    note: 'ids as numbers or texts; the card id is our mend and may be absent; the address entry in either form',
   },
   noBody('POST', '/x/auto-order-profile', 'the checkout reads only whether it was made'),
   noBody('PUT', '/x/auto-order-profile/:id', 'the caller does not act on it'),

@@ -85,7 +85,8 @@ export function createAddresses({
       );
       const res = await ZPA.request('POST', '/x/address/useraddress', record);
       const entry = res.success ? readAddressEntry(res.data) : undefined;
-      if (!entry) return { success: false, message: ADDRESS_MESSAGES.saveFailed };
+      // The server's reason ("That postal code does not match the state."), when it gave one for the member.
+      if (!entry) return { success: false, message: messageOf(res.data) ?? ADDRESS_MESSAGES.saveFailed };
       cache = entry;
       return { success: true, message: ADDRESS_MESSAGES.saved, updated_address: entry };
     },

@@ -22,6 +22,8 @@ export interface AutoshipProfile {
   id: string | number;
   auto_orders: AutoOrder[];
   user_shipping_address?: AddressEntry;
+  /** The card the profile is charged to, where the server names it. */
+  card_id?: string | number;
 }
 
 export interface UserAutoship {
@@ -38,6 +40,13 @@ export interface AutoshipService {
   loadAutoshipProfile(): Promise<ZpaResult>;
   createAutoshipProfile(cardId: string | number, addressId: string | number): Promise<ZpaResult | false>;
   updateAutoshipAddress(addressId: string | number): Promise<ZpaResult | false>;
+  /**
+   * Charges the profile to another stored card. `refused` when the server answered no (a server may not
+   * take a card on the profile at all); false without a profile or without an answer.
+   */
+  changeAutoshipCard(cardId: string | number): Promise<'changed' | 'refused' | false>;
+  /** The member's profile, read; undefined without one or when it could not be had. */
+  readAutoshipProfile(): Promise<AutoshipProfile | undefined>;
   loadAllProducts(): Promise<{ success: true; products: Product[] } | { success: false }>;
   loadUserAutoship(): Promise<UserAutoship>;
   createAutoshipOrder(products: readonly Pick<Product, 'asku' | 'qty'>[]): Promise<ZpaResult | false>;
@@ -66,7 +75,12 @@ export function readProfile(v: unknown): AutoshipProfile | undefined {
       },
     ];
   });
-  return { id: v.id, auto_orders, user_shipping_address: readAddressEntry(v.user_shipping_address) };
+  return {
+    id: v.id,
+    auto_orders,
+    user_shipping_address: readAddressEntry(v.user_shipping_address),
+    ...(isId(v.card_id) ? { card_id: v.card_id } : {}),
+  };
 }
 
 const profilePath = (p: AutoshipProfile) => '/x/auto-order-profile/' + encodeURIComponent(String(p.id));
@@ -106,6 +120,14 @@ export function createAutoship({
       if (!p) return false;
       return ZPA.request('PUT', profilePath(p), { shipping_user_address_id: addressId });
     },
+    async changeAutoshipCard(cardId) {
+      const { profile: p } = await profile();
+      if (!p) return false;
+      const res = await ZPA.request('PUT', profilePath(p), { card_id: cardId });
+      if (res.success) return 'changed';
+      return isRecord(res.data) && !res.serverError ? 'refused' : false;
+    },
+    readAutoshipProfile: async () => (await profile()).profile,
     async loadAllProducts() {
       const list = await inventory('/corvessa/inventories/autoship', 'corvessa_inventories_autoship');
       return Array.isArray(list)

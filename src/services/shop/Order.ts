@@ -1,6 +1,7 @@
 import { readBody, type ZPAService } from '../ZPA';
 import { isSuccess, resource, type RestApi } from '../restApi';
 import { wireBoolean, wireInteger } from '../../core/wire';
+import { memberReason } from '../../core/memberReason';
 import { isRecord, messageOf, pathPart, recordsOf, text, type Rec } from './guards';
 import { centsOf, decimalText } from '../../core/money';
 
@@ -241,7 +242,8 @@ export function createOrder({
         };
       }
       const first: unknown = Array.isArray(body.custom_messages) ? body.custom_messages[0] : undefined;
-      return typeof first === 'string' ? { success: false, message: first } : { success: false };
+      const message = memberReason(first);
+      return message ? { success: false, message } : { success: false };
     },
   };
 }

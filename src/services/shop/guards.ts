@@ -1,3 +1,5 @@
+import { memberReason } from '../../core/memberReason';
+
 // Typed readers of the shop's server answers: an answer of the wrong shape is a failure, not a crash.
 
 export type Rec = Record<string, unknown>;
@@ -14,10 +16,9 @@ export const text = (v: unknown): string =>
 export const recordsOf = (v: unknown): Rec[] | undefined =>
   Array.isArray(v) ? v.filter(isRecord) : undefined;
 
-/** The server's own `message`, when its answer carries one. */
+/** The server's own `message`, when its answer carries one written for the member (never a schema check's). */
 export function messageOf(data: unknown): string | undefined {
-  const m = isRecord(data) ? data.message : undefined;
-  return typeof m === 'string' && m.trim() ? m : undefined;
+  return memberReason(isRecord(data) ? data.message : undefined);
 }
 
 /** Outside text placed in a path or a query goes percent-encoded. */

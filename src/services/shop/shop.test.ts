@@ -323,3 +323,85 @@ describe('the member’s autoship when the profile cannot be read', () => {
     expect(autoship.failed === true).toBe(failed);
   });
 });
+
+describe('changing the card the Program is charged to', () => {
+  const PROFILE = { success: true, data: { id: 5, auto_orders: [], card_id: '31' } };
+  const shopWith = (change: { success: boolean; data: unknown; serverError?: true }, profile = PROFILE) => {
+    const sent: [string, string, unknown][] = [];
+    const shop = createShop({
+      ZPA: {
+        request: async (method: string, path: string, body?: unknown) => {
+          sent.push([method, path, body]);
+          return method === 'GET' ? profile : change;
+        },
+        requestRaw: unused,
+      },
+      restApi: { request: async () => ({}) },
+      clock: { now: () => new Date(2026, 5, 17) },
+      registerMemberCache: () => undefined,
+    });
+    return { shop, sent };
+  };
+
+  it.each([
+    ['taken', { success: true, data: {} }, 'changed'],
+    [
+      'refused with a reason',
+      { success: false, data: { status: 'error', message: 'body must …' } },
+      'refused',
+    ],
+    ['not answered', { success: false, data: null }, false],
+    ['a server error', { success: false, data: { success: false }, serverError: true as const }, false],
+  ] as const)('%s: %s', async (_n, change, outcome) => {
+    const { shop, sent } = shopWith(change);
+    expect(await shop.Autoship.changeAutoshipCard(32)).toBe(outcome);
+    expect(sent.at(-1)).toEqual(['PUT', '/x/auto-order-profile/5', { card_id: 32 }]);
+  });
+
+  it('sends nothing without a profile, and reads the card the profile names', async () => {
+    const none = shopWith({ success: true, data: {} }, {
+      success: false,
+      data: { message: 'none' },
+    } as never);
+    expect(await none.shop.Autoship.changeAutoshipCard(32)).toBe(false);
+    expect(none.sent.map(([m]) => m)).toEqual(['GET']);
+    expect((await shopWith({ success: true, data: {} }).shop.Autoship.readAutoshipProfile())?.card_id).toBe(
+      '31',
+    );
+  });
+});
+
+describe('a failed address save', () => {
+  it.each([
+    [
+      'the server’s reason',
+      { success: false, message: 'We do not ship to that country.' },
+      'We do not ship to that country.',
+    ],
+    [
+      'a schema check’s text',
+      { status: 'error', message: "body must have required property 'city'" },
+      'Unable to create address. Please try again later.',
+    ],
+    ['no reason', null, 'Unable to create address. Please try again later.'],
+  ])('with %s tells %j', async (_n, data, message) => {
+    const shop = createShop({
+      ZPA: { request: async () => ({ success: false, data }), requestRaw: unused },
+      restApi: { request: async () => ({}) },
+      clock: { now: () => new Date(2026, 5, 17) },
+      registerMemberCache: () => undefined,
+    });
+    const form = {
+      firstname: 'Noa',
+      lastname: 'Kim',
+      street1: '9 Pine Way',
+      street2: '',
+      city: 'Austin',
+      country_id: 'US',
+      region_id: 'TX',
+      region: 'Texas',
+      postcode: '73301',
+    };
+    expect(await shop.Addresses.saveShippingAddress(form)).toEqual({ success: false, message });
+  });
+});
