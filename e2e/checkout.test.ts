@@ -63,7 +63,7 @@ e2eSuite('tour and checkout', (test) => {
         0,
         'no forward on the last',
       );
-      await dialog.getByText('Card 4242', { exact: true }).waitFor();
+      await dialog.getByText(/^Card 4242(, expires \d{2}\/\d{2})?$/).waitFor();
       await dialog.getByRole('button', { name: 'One more Tavlo Morning Shake' }).click();
       await dialog.getByRole('button', { name: 'One more Tavlo Morning Shake' }).click();
       await dialog.getByRole('button', { name: /Two-Day Shipping/ }).click();
@@ -169,7 +169,7 @@ e2eSuite('tour and checkout', (test) => {
       await axeClean(page, 'checkout new card');
       await cardDialog.getByRole('button', { name: 'Save Payment Method' }).click();
       await cardDialog.waitFor({ state: 'hidden' });
-      await dialog.getByText('Card 0002', { exact: true }).waitFor();
+      await dialog.getByText(/^Card 0002(, expires \d{2}\/\d{2})?$/).waitFor();
 
       await dialog.getByRole('button', { name: 'Order Now' }).click();
       const failed = await popup(page, 'Order Failed');
@@ -182,7 +182,7 @@ e2eSuite('tour and checkout', (test) => {
       await dialog.getByRole('button', { name: 'Add New' }).last().click();
       await cardDialog.getByLabel('Credit Card Number').fill('5555555555554444');
       await cardDialog.getByRole('button', { name: 'Save Payment Method' }).click();
-      await dialog.getByText('Card 4444', { exact: true }).waitFor();
+      await dialog.getByText(/^Card 4444(, expires \d{2}\/\d{2})?$/).waitFor();
       await dialog.getByRole('button', { name: 'Order Now' }).click();
       await dialog.getByRole('heading', { name: 'Order Complete' }).waitFor();
 

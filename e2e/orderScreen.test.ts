@@ -45,7 +45,7 @@ function withoutKey(route: Route): string | undefined {
 async function readyToOrder(page: Page): Promise<void> {
   await open(page, '/order/1/0/1/0', 'Choose Supplements');
   const screen = page.locator('.order-screen');
-  await screen.getByText('Card 4242', { exact: true }).waitFor();
+  await screen.getByText(/^Card 4242(, expires \d{2}\/\d{2})?$/).waitFor();
   await screen.getByRole('button', { name: /Standard Shipping/, pressed: true }).waitFor();
   await screen.getByRole('checkbox', { name: /By checking this box/ }).check();
 }
@@ -168,7 +168,7 @@ e2eSuite('order screen', (test) => {
         await open(page, '/order/1/0/1/0', 'Choose Supplements');
         const screen = page.locator('.order-screen');
         const summary = screen.locator('.promo-summary');
-        await screen.getByText('Card 4242', { exact: true }).waitFor();
+        await screen.getByText(/^Card 4242(, expires \d{2}\/\d{2})?$/).waitFor();
         await summary.getByRole('row', { name: /Tavlo Morning Shake\s+1\s+\$49\.95/ }).waitFor();
         await summary.getByRole('row', { name: /Quenda Chocolate Bars\s+1\s+\$19\.99/ }).waitFor();
         assert.equal(await summary.getByRole('row').count(), 3, 'a header and the two lines of the route');
@@ -256,7 +256,10 @@ e2eSuite('order screen', (test) => {
     await axeClean(page, 'order screen failed');
     await page.unroute(logic);
     await page.getByRole('button', { name: 'Retry' }).click();
-    await page.locator('.order-screen').getByText('Card 4242', { exact: true }).waitFor();
+    await page
+      .locator('.order-screen')
+      .getByText(/^Card 4242(, expires \d{2}\/\d{2})?$/)
+      .waitFor();
 
     const asked = await openOffline(w, '/order/1/0/0/0');
     // The screen it leaves goes offline too while it slides out.
