@@ -1,8 +1,9 @@
 // Settings whose values are ours to choose (documents, help desk, community, founders).
 export const appSettings = Object.freeze({
   helpdeskUrl: 'https://help.corvessa.test/',
-  termsUrl: 'https://www.vantrel.test/terms',
-  privacyUrl: 'https://www.vantrel.test/privacy',
+  /** The terms and the privacy notice: store site pages (after its root), as the getting-started page. */
+  termsPath: '/vantrel/terms',
+  privacyPath: '/vantrel/privacy',
   communityGroupUrl: 'https://community.vantrel.test/',
   /** The store site's getting-started page (after the store site root). */
   gettingStartedPath: '/vantrel/getting-started',
