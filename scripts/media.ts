@@ -138,7 +138,7 @@ export const PICTURES: readonly Picture[] = [
     const table = TABLE[r.tags.split(',')[0] as keyof typeof TABLE] ?? TABLE.lunch;
     return [
       { file: `recipes/${slug}-thumb.jpg`, width: 360, height: 360, svg: thumbSvg(dish, table, slug, 360) },
-      { file: `recipes/${slug}.jpg`, width: 800, height: 400, svg: heroSvg(dish, table, slug, 800, 400) },
+      { file: `recipes/${slug}.jpg`, width: 1280, height: 400, svg: heroSvg(dish, table, slug, 1280, 400) },
     ];
   }),
   { file: 'recipes/video-poster.jpg', width: 640, height: 360, title: 'Cook along', subtitle: 'Oat bowl' },

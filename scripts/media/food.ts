@@ -160,28 +160,32 @@ export function thumbSvg(dish: Dish, table: string, seedText: string, size: numb
 </svg>`;
 }
 
-/** The wide detail picture: the dish, a napkin and fork on one side, loose ingredients on the other. */
+/**
+ * The wide detail picture (1280 × 400): the dish in the middle, a napkin and fork on its left, loose
+ * ingredients on its right. The screen shows it as a cover banner, 220 high on a phone and 300 across a
+ * desktop, so everything that matters sits in the middle band and the middle 700 across.
+ */
 export function heroSvg(dish: Dish, table: string, seedText: string, width: number, height: number): string {
   const rand = random(`${seedText} side`);
   const side = (dish.side ?? [])
     .map((name, i) =>
       parts[name](
-        620 + (i % 2) * 80 + rand() * 16,
-        100 + Math.floor(i / 2) * 100 + rand() * 16,
+        860 + (i % 2) * 80 + rand() * 14,
+        130 + Math.floor(i / 2) * 70 + rand() * 14,
         rand() * 360,
-        2,
+        1.8,
       ),
     )
     .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 800 400">
-  <rect width="800" height="400" fill="${table}"/>
-  <g transform="rotate(-8 150 200)">
-    <rect x="70" y="70" width="170" height="260" rx="10" fill="#0e6f62"/>
-    <path d="M70 110 H240 M70 290 H240" stroke="#e3f1ed" stroke-width="6"/>
-    <rect x="142" y="96" width="10" height="210" rx="5" fill="#c9d3d0"/>
-    <path d="M130 96 v40 M140 96 v40 M154 96 v40 M164 96 v40 M130 136 h34" stroke="#c9d3d0" stroke-width="5" stroke-linecap="round"/>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 1280 400">
+  <rect width="1280" height="400" fill="${table}"/>
+  <g transform="rotate(-8 380 200)">
+    <rect x="318" y="80" width="124" height="240" rx="10" fill="#0e6f62"/>
+    <path d="M318 116 H442 M318 284 H442" stroke="#e3f1ed" stroke-width="6"/>
+    <rect x="375" y="104" width="10" height="196" rx="5" fill="#c9d3d0"/>
+    <path d="M363 104 v36 M373 104 v36 M387 104 v36 M397 104 v36 M363 140 h34" stroke="#c9d3d0" stroke-width="5" stroke-linecap="round"/>
   </g>
-  <g transform="translate(400 200)">${dishSvg(dish, seedText)}</g>
+  <g transform="translate(640 200) scale(0.88)">${dishSvg(dish, seedText)}</g>
   ${side}
 </svg>`;
 }
