@@ -1,7 +1,9 @@
-// `npm run media`: makes the reference server's own demo media in server/media/ (kept in the repository,
-// a few kilobytes each): posters and backgrounds rendered by sharp, and short WebM videos whose frames
-// Chromium draws and encodes (VP8, through WebCodecs) and mediabunny puts in a WebM file with its
-// duration. Run it again only to change them; nothing at build or test time needs Chromium for this.
+// `npm run media`: makes the reference server's own demo media in server/media/ (kept in the repository):
+// pictures rendered by sharp from our SVG (each recipe's dish, each workout's and challenge talk's
+// poster, the challenges' banner), and WebM videos whose frames, one a second, Chromium draws and
+// encodes (VP8, through WebCodecs) and mediabunny puts in a WebM file with its duration. The files are
+// named for the seeded titles (server/program/mediaNames.ts); a seeded title without artwork stops the
+// run. Run it again only to change them; nothing at build or test time needs Chromium for this.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
