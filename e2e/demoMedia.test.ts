@@ -58,12 +58,12 @@ e2eSuite('demo media', (test) => {
         );
         const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
         assert.ok(duration >= 240, `the workout lasts ${duration} s`);
-        // Half a minute in, as a member would be after the warm-up card and the first moves.
-        await video.evaluate((v: HTMLVideoElement) => {
-          v.muted = true;
-          v.currentTime = 33;
-          return v.play();
-        });
+        // It starts on the tap, sound and all; then half a minute in, as after the warm-up card.
+        await page.waitForFunction(
+          () => (document.querySelector<HTMLVideoElement>('video#vtapp-video')?.currentTime ?? 0) > 0.5,
+        );
+        assert.equal(await video.evaluate((v: HTMLVideoElement) => v.muted), false);
+        await video.evaluate((v: HTMLVideoElement) => (v.currentTime = 33));
         await page.waitForFunction(
           () => (document.querySelector<HTMLVideoElement>('video#vtapp-video')?.currentTime ?? 0) > 34,
         );

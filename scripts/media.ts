@@ -9,16 +9,25 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BufferTarget, EncodedPacket, EncodedVideoPacketSource, Output, WebMOutputFormat } from 'mediabunny';
+import {
+  BufferTarget,
+  EncodedAudioPacketSource,
+  EncodedPacket,
+  EncodedVideoPacketSource,
+  Output,
+  WebMOutputFormat,
+} from 'mediabunny';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness';
 import { MEDIA_DIR } from '../server/media';
 import { MEDIA, mediaSlug } from '../server/program/mediaNames';
 import { demoItems, demoWorkouts, videoMedia } from '../server/program/seedContent';
-import { drawVideo, type EncodedVideo } from './media/drawVideo';
+import { drawVideo, type EncodedChunk, type EncodedVideo } from './media/drawVideo';
+import { encodeAudio, type EncodedAudio } from './media/encodeAudio';
 import { heroSvg, TABLE, thumbSvg } from './media/food';
 import { challengeBannerSvg, posterSvg, squareSvg, type PosterArt } from './media/posters';
+import { canSpeak, narrationOf, SPEECH_RATE } from './media/narration';
 import { RECIPE_DISHES } from './media/recipeDishes';
 import { seconds, type VideoScript } from './media/scenes';
 import { VIDEO_SCRIPTS } from './media/videoScripts';
@@ -237,32 +246,57 @@ async function renderPicture(p: Picture): Promise<void> {
     .toFile(out);
 }
 
-async function muxWebm({ chunks, colorSpace }: EncodedVideo): Promise<Uint8Array> {
+/** The video and, when there is one, the narration in one WebM file, packets in time order. */
+async function muxWebm({ chunks, colorSpace }: EncodedVideo, audio?: EncodedAudio): Promise<Uint8Array> {
   const output = new Output({ format: new WebMOutputFormat(), target: new BufferTarget() });
-  const source = new EncodedVideoPacketSource('vp8');
-  output.addVideoTrack(source, { frameRate: 1 });
+  const video = new EncodedVideoPacketSource('vp8');
+  output.addVideoTrack(video, { frameRate: 1 });
+  const voice = audio ? new EncodedAudioPacketSource('opus') : undefined;
+  if (voice) output.addAudioTrack(voice);
   await output.start();
-  for (const [i, c] of chunks.entries()) {
-    const packet = new EncodedPacket(new Uint8Array(c.data), c.type, c.timestamp / 1e6, c.duration / 1e6);
-    await source.add(
-      packet,
-      i === 0
-        ? {
-            decoderConfig: {
-              codec: 'vp8',
-              codedWidth: VIDEO.width,
-              codedHeight: VIDEO.height,
-              ...(colorSpace ? { colorSpace } : {}),
-            },
-          }
-        : undefined,
-    );
-  }
+  const packets = [
+    ...chunks.map((c, i) => ({
+      c,
+      add: () => video.add(packetOf(c), i === 0 ? videoMeta(colorSpace) : undefined),
+    })),
+    ...(audio && voice
+      ? audio.chunks.map((c, i) => ({
+          c,
+          add: () =>
+            voice.add(
+              packetOf(c),
+              i === 0
+                ? {
+                    decoderConfig: {
+                      codec: 'opus',
+                      sampleRate: audio.sampleRate,
+                      numberOfChannels: audio.numberOfChannels,
+                      ...(audio.description ? { description: new Uint8Array(audio.description) } : {}),
+                    },
+                  }
+                : undefined,
+            ),
+        }))
+      : []),
+  ].sort((x, y) => x.c.timestamp - y.c.timestamp);
+  for (const p of packets) await p.add();
   await output.finalize();
   const buffer = output.target.buffer;
   if (!buffer) throw new Error('the WebM file was not written');
   return new Uint8Array(buffer);
 }
+
+const packetOf = (c: EncodedChunk) =>
+  new EncodedPacket(new Uint8Array(c.data), c.type, c.timestamp / 1e6, c.duration / 1e6);
+
+const videoMeta = (colorSpace: VideoColorSpaceInit | undefined) => ({
+  decoderConfig: {
+    codec: 'vp8',
+    codedWidth: VIDEO.width,
+    codedHeight: VIDEO.height,
+    ...(colorSpace ? { colorSpace } : {}),
+  },
+});
 
 async function renderVideos(only: (file: string) => boolean): Promise<void> {
   const executablePath = findChromium();
@@ -276,6 +310,9 @@ async function renderVideos(only: (file: string) => boolean): Promise<void> {
     // tsx keeps function names through a helper that the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(`http://127.0.0.1:${(blank.address() as AddressInfo).port}/`);
+    // Narration when the system's speech synthesiser is installed; silent videos otherwise.
+    const speaking = canSpeak();
+    if (!speaking) console.log('espeak-ng is not installed: the videos are made without narration.');
     for (const script of VIDEO_SCRIPTS.filter((v) => only(v.file))) {
       const video = await page.evaluate(drawVideo, {
         ...VIDEO,
@@ -285,7 +322,15 @@ async function renderVideos(only: (file: string) => boolean): Promise<void> {
       });
       const out = join(MEDIA_DIR, script.file);
       await mkdir(dirname(out), { recursive: true });
-      const file = await muxWebm(video);
+      const audio = speaking
+        ? await page.evaluate(encodeAudio, {
+            clips: narrationOf(script),
+            seconds: seconds(script),
+            rate: SPEECH_RATE,
+            bitrate: 8_000,
+          })
+        : undefined;
+      const file = await muxWebm(video, audio);
       await writeFile(out, file);
       console.log(`${script.file}: ${seconds(script)} s, ${Math.round(file.byteLength / 1024)} KB`);
     }

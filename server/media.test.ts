@@ -48,9 +48,14 @@ function libraryMedia(s: VantrelServer) {
   return { items, workouts };
 }
 
+/** The video's length; a narration track (there when the synthesiser was installed) must last as long. */
 async function durationOf(payload: Buffer): Promise<number> {
   const input = new Input({ source: new BufferSource(payload), formats: ALL_FORMATS });
-  return input.computeDuration();
+  const video = await (await input.getPrimaryVideoTrack())!.computeDuration();
+  for (const voice of await input.getAudioTracks()) {
+    expect(Math.abs((await voice.computeDuration()) - video)).toBeLessThan(0.25);
+  }
+  return video;
 }
 
 describe('the demo media', () => {
