@@ -18,6 +18,17 @@ async function opened(page: Page, click: () => Promise<void>): Promise<Page> {
 }
 
 e2eSuite('site pages', (test) => {
+  test('the challenges\' "Learn More" opens their information page', async (w) => {
+    const { page } = w;
+    await signIn(w, demo);
+    await open(page, '/challenges/signup', 'Challenges Sign Up');
+    const info = await opened(page, () => page.getByRole('button', { name: 'Learn More' }).click());
+    assert.equal(info.url(), w.url('/vantrel/challenges'));
+    await info.getByRole('heading', { level: 1, name: '30-Day Challenges' }).waitFor();
+    await info.getByRole('heading', { level: 2, name: 'How a challenge works' }).waitFor();
+    await axeClean(info, 'challenges information', { settle: false });
+  });
+
   for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
     test(
       `the menu's "Getting Started Guide" opens the guide, readable and in the app's colours (${viewport})`,

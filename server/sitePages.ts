@@ -1,15 +1,26 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { GETTING_STARTED, PRIVACY, TERMS, type SitePage } from './sitePagesText';
+import {
+  CANCELLATION_POLICY,
+  CHALLENGES,
+  GETTING_STARTED,
+  PRIVACY,
+  REFUND_POLICY,
+  TERMS,
+  type SitePage,
+} from './sitePagesText';
 
-// The store site's documents the app opens in its in-app browser: the terms, the privacy notice and the
-// getting-started guide. Plain pages with no script, styled by the app's design tokens in a stylesheet
+// The store site's documents the app opens in its in-app browser: the terms, the privacy notice, the
+// getting-started guide, the challenges' information page and the order policies. Plain pages with no script, styled by the app's design tokens in a stylesheet
 // served beside them (the policy allows no inline style).
 
 export const SITE_PAGES: Readonly<Record<string, SitePage>> = {
   '/vantrel/terms': TERMS,
   '/vantrel/privacy': PRIVACY,
   '/vantrel/getting-started': GETTING_STARTED,
+  '/vantrel/challenges': CHALLENGES,
+  '/vantrel/refund-policy': REFUND_POLICY,
+  '/vantrel/cancellation-policy': CANCELLATION_POLICY,
 };
 
 /** The funnel's configuration names the terms by this path on the server's own origin. */

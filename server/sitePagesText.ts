@@ -73,8 +73,8 @@ deliver your orders. We do not sell your information or share it with advertiser
 that file and everything about every member is gone.</p>
 
 <h2>Notifications and analytics</h2>
-<p>On a phone the app schedules its reminders on the device itself. Push messages and usage statistics
-are used only when you allow them, and you can turn them off in the app's settings.</p>
+<p>On a phone the app schedules its reminders on the device itself, and push messages come only when you
+allow them. This demonstration sends no usage statistics anywhere.</p>
 
 <h2>Your choices</h2>
 <p>You can change your details and your photo in the app at any time. To close your account, contact
@@ -112,5 +112,66 @@ keeps your weigh-ins, photos and notes.</p>
 
 <h2>Need help?</h2>
 <p>Open Help/FAQ in the app's menu, or contact Corvessa Customer Support, 800.555.0177.</p>
+`,
+};
+
+export const CHALLENGES: SitePage = {
+  title: '30-Day Challenges',
+  lead: 'Thirty days, one small goal, together with other members.',
+  html: `
+<h2>How a challenge works</h2>
+<p>Each challenge runs for thirty days from its start date and has one goal, such as drinking eight glasses
+of water or moving for twenty minutes. Every day you do the day's small task and mark it done.</p>
+
+<h2>Registering</h2>
+<p>Open Challenges in the app's menu. The upcoming challenge shows "Register Today" until it starts; one
+tap registers you. The challenge that is running shows how far it has come.</p>
+
+<h2>The challenge videos</h2>
+<p>Once you are registered, the Videos tab holds short talks for the start, the middle and the finish of
+the challenge.</p>
+
+<h2>Missed a day?</h2>
+<p>Carry on the next day. A challenge is about coming back, not about a perfect record.</p>
+`,
+};
+
+export const REFUND_POLICY: SitePage = {
+  title: 'Refund Policy',
+  lead: 'What happens when an order is not right, in this demonstration store.',
+  html: `
+<p>This demonstration store takes test cards only and no money moves, so there is nothing to refund. A
+real store would follow the steps below.</p>
+
+<h2>Unopened products</h2>
+<p>Return unopened products within 30 days of delivery for a full refund of their price.</p>
+
+<h2>Damaged or wrong items</h2>
+<p>Tell Corvessa Customer Support within 14 days of delivery and the item is replaced or refunded,
+shipping included.</p>
+
+<h2>How refunds are paid</h2>
+<p>Refunds go back to the card that paid for the order, within ten days of the return arriving.</p>
+
+<h2>Contact</h2>
+<p>Corvessa Customer Support, 800.555.0177.</p>
+`,
+};
+
+export const CANCELLATION_POLICY: SitePage = {
+  title: 'Cancellation Policy',
+  lead: 'How to change or stop an order with automatic delivery.',
+  html: `
+<h2>Change or skip an order</h2>
+<p>In the app, Manage Orders shows the products on your program and your next order date: change the
+date, the quantities or the card before the order is charged.</p>
+
+<h2>Cancel automatic delivery</h2>
+<p>Choose "Cancel My Product Orders" in Manage Orders at any time before the next order date, or call
+Corvessa Customer Support, 800.555.0177. Orders already charged are sent as usual and may be returned
+under the refund policy.</p>
+
+<h2>In this demonstration</h2>
+<p>No card is charged and nothing is sent: you can try every step without cost.</p>
 `,
 };
