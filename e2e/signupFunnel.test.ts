@@ -10,6 +10,7 @@ import {
   waitForPath,
   type World,
 } from './harness';
+import { screenPath } from './screens';
 
 const skipTour = (w: World) =>
   w.context.addInitScript(() => window.localStorage.setItem('vtapp_skip_tour', 'true'));
@@ -96,6 +97,30 @@ e2eSuite('sign-up funnel', (test) => {
   });
 
   for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+    test(
+      `"Terms and Conditions" on the last step opens the terms page of the server, with its text (${viewport})`,
+      async (w) => {
+        const { page, context } = w;
+        await page.goto(w.url('/welcome/signup/'));
+        await continueWith(page, { Email: 'rue.hart@vantrel.test' });
+        await continueWith(page, { 'First Name': 'Rue', 'Last Name': 'Hart' });
+        await continueWith(page, { Password: 'abc123', 'Confirm Password': 'abc123' });
+        const opened = context.waitForEvent('page');
+        await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+        const terms = await opened;
+        await terms.waitForLoadState();
+        assert.equal(terms.url(), w.url('/vantrel/terms'));
+        await terms.getByRole('heading', { level: 1, name: 'Terms and Conditions' }).waitFor();
+        await terms.getByRole('heading', { level: 2, name: '1. The program' }).waitFor();
+        assert.match(await terms.locator('main').innerText(), /not medical advice/);
+        const violations = await axeViolations(terms);
+        assert.equal(violations.length, 0, describeViolations(violations));
+        await terms.screenshot({ path: screenPath(`terms-page-${viewport}`), fullPage: true });
+        // The funnel stays where it was, the box still to tick.
+        await page.getByLabel('I Agree').waitFor();
+      },
+      { viewport },
+    );
     test(
       `the funnel's first step has no serious accessibility violations (${viewport})`,
       async (w) => {

@@ -1,23 +1,43 @@
-// `npm run media`: makes the reference server's own demo media in server/media/ (kept in the repository,
-// a few kilobytes each): posters and backgrounds rendered by sharp, and short WebM videos whose frames
-// Chromium draws and encodes (VP8, through WebCodecs) and mediabunny puts in a WebM file with its
-// duration. Run it again only to change them; nothing at build or test time needs Chromium for this.
+// `npm run media`: makes the reference server's own demo media in server/media/ (kept in the repository):
+// pictures rendered by sharp from our SVG (each recipe's dish, each workout's and challenge talk's
+// poster, the challenges' banner), and WebM videos whose frames, one a second, Chromium draws and
+// encodes (VP8, through WebCodecs) and mediabunny puts in a WebM file with its duration. The files are
+// named for the seeded titles (server/program/mediaNames.ts); a seeded title without artwork stops the
+// run. Run it again only to change them; nothing at build or test time needs Chromium for this.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BufferTarget, EncodedPacket, EncodedVideoPacketSource, Output, WebMOutputFormat } from 'mediabunny';
+import {
+  BufferTarget,
+  EncodedAudioPacketSource,
+  EncodedPacket,
+  EncodedVideoPacketSource,
+  Output,
+  WebMOutputFormat,
+} from 'mediabunny';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness';
 import { MEDIA_DIR } from '../server/media';
 import { JOURNAL_PHOTO_CAPTION } from '../server/member/weighinsSeed';
+import { MEDIA, mediaSlug } from '../server/program/mediaNames';
+import { demoItems, demoWorkouts, videoMedia } from '../server/program/seedContent';
+import { drawVideo, type EncodedChunk, type EncodedVideo } from './media/drawVideo';
+import { encodeAudio, type EncodedAudio } from './media/encodeAudio';
+import { heroSvg, TABLE, thumbSvg } from './media/food';
+import { challengeBannerSvg, posterSvg, squareSvg, type PosterArt } from './media/posters';
+import { canSpeak, narrationOf, SPEECH_RATE } from './media/narration';
+import { RECIPE_DISHES } from './media/recipeDishes';
+import { seconds, type VideoScript } from './media/scenes';
+import { VIDEO_SCRIPTS } from './media/videoScripts';
 
 const BRAND = '#0e6f62';
 const BRAND_DEEP = '#0b4f46';
 const ACCENT = '#e8704f';
 const SOFT = '#e3f1ed';
+const INK = '#1a2b2e';
 
 interface Picture {
   file: string;
@@ -28,14 +48,87 @@ interface Picture {
   subtitle?: string;
   /** The gradient's two colours; the brand's unless told. */
   colours?: readonly [string, string];
+  /** Drawn artwork of its own, in place of the gradient and caption. */
+  svg?: string;
 }
 
-const MEAL_COLOURS = {
-  breakfast: ['#e8a04f', '#b8602f'],
-  lunch: ['#6fa34a', '#3f6e2a'],
-  dinner: ['#8a4f7d', '#4f2a4a'],
-  snacks: ['#d0604f', '#8f3326'],
-} as const;
+/** Each workout's look: its poster's line under the title, colours and pose. */
+const WORKOUT_ART: Record<string, Omit<PosterArt, 'title'>> = {
+  '20-Minute Full Body': {
+    subtitle: '20 minutes · No equipment',
+    colours: [BRAND, BRAND_DEEP],
+    mark: { pose: 'squat' },
+  },
+  '10-Minute Core': {
+    subtitle: '10 minutes · A mat',
+    colours: ['#1d6f86', '#0f4152'],
+    mark: { pose: 'plank' },
+  },
+  'Morning Stretch': {
+    subtitle: '8 minutes · Gentle',
+    colours: ['#b8602f', '#7a3a1a'],
+    mark: { pose: 'stretch' },
+  },
+  'Strength Builder': {
+    subtitle: 'Dumbbells and a bench',
+    colours: ['#7a4470', '#4f2a4a'],
+    mark: { pose: 'press' },
+  },
+  'HIIT Burner': {
+    subtitle: '20 minutes · High intensity',
+    colours: ['#c2412d', '#7a2418'],
+    mark: { pose: 'jump' },
+  },
+  'Walking Intervals': {
+    subtitle: '6 minutes · Anywhere',
+    colours: ['#3f6e2a', '#2a4d1c'],
+    mark: { pose: 'walk' },
+  },
+};
+
+/** Each challenge talk's look: a short title for the poster and its day. */
+const CHALLENGE_ART: Record<string, Omit<PosterArt, 'colours'>> = {
+  'Challenge Day 1: Getting Started': {
+    title: 'Getting Started',
+    subtitle: 'Challenge · Day 1',
+    mark: { badge: 'Day 1' },
+  },
+  'Challenge Week 2: Building Momentum': {
+    title: 'Building Momentum',
+    subtitle: 'Challenge · Week 2',
+    mark: { badge: 'Wk 2' },
+  },
+  'Challenge Finish Line': {
+    title: 'Finish Line',
+    subtitle: 'Challenge · Day 30',
+    mark: { badge: 'Day 30' },
+  },
+};
+
+const videoPictures = (folder: 'workouts' | 'challenges', title: string, art: PosterArt): Picture[] => {
+  const { poster, thumbnail } = videoMedia(folder, title);
+  const file = (address: string) => address.slice(`${MEDIA}/`.length);
+  return [
+    { file: file(poster), width: 640, height: 360, svg: posterSvg(art, 640, 360) },
+    { file: file(thumbnail), width: 240, height: 240, svg: squareSvg(art, 240) },
+  ];
+};
+
+const recipes = demoItems.filter((i) => i.type === 'ContentRecipe');
+const workoutTitles = [
+  ...new Set([
+    ...demoWorkouts.map(([, title]) => title),
+    ...demoItems.filter((i) => i.category === 'workout').map((i) => i.name),
+  ]),
+];
+const challengeTitles = demoItems.filter((i) => i.category === 'challenge').map((i) => i.name);
+
+/** The art named for a seeded title; a title without art stops the run. */
+function artOf<T>(table: Record<string, T>, key: string): T {
+  const art = table[key];
+  if (art === undefined) throw new Error(`no artwork for "${key}": add it to scripts/media`);
+  return art;
+}
 
 export const PICTURES: readonly Picture[] = [
   {
@@ -51,34 +144,23 @@ export const PICTURES: readonly Picture[] = [
     subtitle: 'How your twelve weeks work',
   },
   { file: 'journal/weigh-in.jpg', width: 400, height: 400, ...JOURNAL_PHOTO_CAPTION },
-  ...(['breakfast', 'lunch', 'dinner', 'snacks'] as const).flatMap((meal): Picture[] => [
-    { file: `recipes/${meal}-thumb.jpg`, width: 360, height: 360, colours: MEAL_COLOURS[meal] },
-    { file: `recipes/${meal}.jpg`, width: 800, height: 400, colours: MEAL_COLOURS[meal] },
-  ]),
+  ...recipes.flatMap((r): Picture[] => {
+    const slug = mediaSlug(r.name);
+    const dish = artOf(RECIPE_DISHES, slug);
+    const table = TABLE[r.tags.split(',')[0] as keyof typeof TABLE] ?? TABLE.lunch;
+    return [
+      { file: `recipes/${slug}-thumb.jpg`, width: 360, height: 360, svg: thumbSvg(dish, table, slug, 360) },
+      { file: `recipes/${slug}.jpg`, width: 1280, height: 400, svg: heroSvg(dish, table, slug, 1280, 400) },
+    ];
+  }),
   { file: 'recipes/video-poster.jpg', width: 640, height: 360, title: 'Cook along', subtitle: 'Oat bowl' },
-  { file: 'workouts/free.jpg', width: 640, height: 360, title: 'Program workout', subtitle: 'No equipment' },
-  { file: 'workouts/premium.jpg', width: 640, height: 360, title: 'Premium workout', subtitle: 'Level up' },
+  ...workoutTitles.flatMap((t) => videoPictures('workouts', t, { title: t, ...artOf(WORKOUT_ART, t) })),
+  ...challengeTitles.flatMap((t) =>
+    videoPictures('challenges', t, { ...artOf(CHALLENGE_ART, t), colours: [BRAND, BRAND_DEEP] }),
+  ),
   { file: 'downloads/icon.jpg', width: 64, height: 64 },
   { file: 'downloads/banner.jpg', width: 800, height: 400 },
-  { file: 'challenges/title.jpg', width: 720, height: 240, title: '30-Day Challenges', subtitle: 'Join in' },
-  { file: 'challenges/video.jpg', width: 360, height: 360 },
-];
-
-interface Video {
-  file: string;
-  title: string;
-  subtitle: string;
-}
-
-export const VIDEOS: readonly Video[] = [
-  {
-    file: 'programs/vantrel-intro.webm',
-    title: 'Welcome to Vantrel',
-    subtitle: 'How your twelve weeks work',
-  },
-  { file: 'modules/weekly-module.webm', title: 'This week', subtitle: 'Your weekly module' },
-  { file: 'workouts/workout.webm', title: 'Workout', subtitle: 'Move with us' },
-  { file: 'recipes/cook-along.webm', title: 'Cook along', subtitle: 'Step by step' },
+  { file: 'challenges/title.jpg', width: 720, height: 300, svg: challengeBannerSvg(720, 300) },
 ];
 
 /** Small one-page documents: the downloads, the meal-plan weeks and the measurement guide. */
@@ -128,7 +210,12 @@ export function onePagePdf(title: string, lines: readonly string[]): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-const VIDEO = { width: 480, height: 270, fps: 12, seconds: 2 } as const;
+/**
+ * One frame a second and a low bitrate: the frames change only by a timer and a bar, and the encoder
+ * spends what it is given, so the bitrate sets the size (about 0.6 KB a second for the timed videos).
+ */
+const VIDEO = { width: 640, height: 360, keyEvery: 30 } as const;
+const bitrateOf = (script: VideoScript) => (script.scenes.some((s) => s.kind !== 'card') ? 5_000 : 3_000);
 
 const escapeXml = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -155,104 +242,64 @@ function pictureSvg({ width, height, title, subtitle, colours = [BRAND, BRAND_DE
 export async function renderPicture(p: Picture): Promise<void> {
   const out = join(MEDIA_DIR, p.file);
   await mkdir(dirname(out), { recursive: true });
-  await sharp(Buffer.from(pictureSvg(p)))
+  await sharp(Buffer.from(p.svg ?? pictureSvg(p)))
     .jpeg({ quality: 72, mozjpeg: true })
     .toFile(out);
 }
 
-interface Chunk {
-  type: 'key' | 'delta';
-  timestamp: number;
-  duration: number;
-  data: number[];
-}
-
-/** Draws and encodes the frames in the page; gives the encoded chunks. */
-function encodeInPage(args: {
-  width: number;
-  height: number;
-  fps: number;
-  frames: number;
-  title: string;
-  subtitle: string;
-  colours: string[];
-}): Promise<Chunk[]> {
-  const { width, height, fps, frames, title, subtitle, colours } = args;
-  const [brand, deep, accent, soft] = colours as [string, string, string, string];
-  return new Promise((resolve, reject) => {
-    const chunks: Chunk[] = [];
-    const encoder = new VideoEncoder({
-      output: (chunk) => {
-        const data = new Uint8Array(chunk.byteLength);
-        chunk.copyTo(data);
-        chunks.push({
-          type: chunk.type,
-          timestamp: chunk.timestamp,
-          duration: chunk.duration ?? 0,
-          data: [...data],
-        });
-      },
-      error: (e) => reject(new Error(String(e))),
-    });
-    encoder.configure({ codec: 'vp8', width, height, bitrate: 120_000, framerate: fps });
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return reject(new Error('no 2d context'));
-    for (let i = 0; i < frames; i++) {
-      const t = i / frames;
-      const g = ctx.createLinearGradient(0, 0, width, height);
-      g.addColorStop(0, brand);
-      g.addColorStop(1, deep);
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, width, height);
-      ctx.globalAlpha = 0.4;
-      ctx.fillStyle = accent;
-      ctx.beginPath();
-      ctx.arc(width * (0.1 + 0.8 * t), height * 0.8, height * 0.12, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.globalAlpha = 1;
-      ctx.textAlign = 'center';
-      ctx.fillStyle = '#ffffff';
-      ctx.font = `bold ${Math.round(height / 8)}px sans-serif`;
-      ctx.fillText(title, width / 2, height * 0.45);
-      ctx.fillStyle = soft;
-      ctx.font = `${Math.round(height / 18)}px sans-serif`;
-      ctx.fillText(subtitle, width / 2, height * 0.58);
-      // A progress line, so that playing is visible.
-      ctx.fillStyle = soft;
-      ctx.fillRect(0, height - 6, width * ((i + 1) / frames), 6);
-      const frame = new VideoFrame(canvas, {
-        timestamp: Math.round((i * 1e6) / fps),
-        duration: Math.round(1e6 / fps),
-      });
-      encoder.encode(frame, { keyFrame: i % fps === 0 });
-      frame.close();
-    }
-    encoder.flush().then(() => resolve(chunks), reject);
-  });
-}
-
-async function muxWebm(chunks: Chunk[]): Promise<Uint8Array> {
+/** The video and, when there is one, the narration in one WebM file, packets in time order. */
+async function muxWebm({ chunks, colorSpace }: EncodedVideo, audio?: EncodedAudio): Promise<Uint8Array> {
   const output = new Output({ format: new WebMOutputFormat(), target: new BufferTarget() });
-  const source = new EncodedVideoPacketSource('vp8');
-  output.addVideoTrack(source, { frameRate: VIDEO.fps });
+  const video = new EncodedVideoPacketSource('vp8');
+  output.addVideoTrack(video, { frameRate: 1 });
+  const voice = audio ? new EncodedAudioPacketSource('opus') : undefined;
+  if (voice) output.addAudioTrack(voice);
   await output.start();
-  for (const [i, c] of chunks.entries()) {
-    const packet = new EncodedPacket(new Uint8Array(c.data), c.type, c.timestamp / 1e6, c.duration / 1e6);
-    await source.add(
-      packet,
-      i === 0
-        ? { decoderConfig: { codec: 'vp8', codedWidth: VIDEO.width, codedHeight: VIDEO.height } }
-        : undefined,
-    );
-  }
+  const packets = [
+    ...chunks.map((c, i) => ({
+      c,
+      add: () => video.add(packetOf(c), i === 0 ? videoMeta(colorSpace) : undefined),
+    })),
+    ...(audio && voice
+      ? audio.chunks.map((c, i) => ({
+          c,
+          add: () =>
+            voice.add(
+              packetOf(c),
+              i === 0
+                ? {
+                    decoderConfig: {
+                      codec: 'opus',
+                      sampleRate: audio.sampleRate,
+                      numberOfChannels: audio.numberOfChannels,
+                      ...(audio.description ? { description: new Uint8Array(audio.description) } : {}),
+                    },
+                  }
+                : undefined,
+            ),
+        }))
+      : []),
+  ].sort((x, y) => x.c.timestamp - y.c.timestamp);
+  for (const p of packets) await p.add();
   await output.finalize();
   const buffer = output.target.buffer;
   if (!buffer) throw new Error('the WebM file was not written');
   return new Uint8Array(buffer);
 }
 
-async function renderVideos(): Promise<void> {
+const packetOf = (c: EncodedChunk) =>
+  new EncodedPacket(new Uint8Array(c.data), c.type, c.timestamp / 1e6, c.duration / 1e6);
+
+const videoMeta = (colorSpace: VideoColorSpaceInit | undefined) => ({
+  decoderConfig: {
+    codec: 'vp8',
+    codedWidth: VIDEO.width,
+    codedHeight: VIDEO.height,
+    ...(colorSpace ? { colorSpace } : {}),
+  },
+});
+
+async function renderVideos(only: (file: string) => boolean): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The videos need Chromium: install chromium or set CHROMIUM_PATH.');
   // WebCodecs exists only in secure contexts: a blank page from the loopback address is one.
@@ -264,17 +311,29 @@ async function renderVideos(): Promise<void> {
     // tsx keeps function names through a helper that the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(`http://127.0.0.1:${(blank.address() as AddressInfo).port}/`);
-    for (const v of VIDEOS) {
-      const chunks = await page.evaluate(encodeInPage, {
+    // Narration when the system's speech synthesiser is installed; silent videos otherwise.
+    const speaking = canSpeak();
+    if (!speaking) console.log('espeak-ng is not installed: the videos are made without narration.');
+    for (const script of VIDEO_SCRIPTS.filter((v) => only(v.file))) {
+      const video = await page.evaluate(drawVideo, {
         ...VIDEO,
-        frames: VIDEO.fps * VIDEO.seconds,
-        title: v.title,
-        subtitle: v.subtitle,
-        colours: [BRAND, BRAND_DEEP, ACCENT, SOFT],
+        bitrate: bitrateOf(script),
+        script,
+        palette: { brand: BRAND, deep: BRAND_DEEP, accent: ACCENT, soft: SOFT, ink: INK },
       });
-      const out = join(MEDIA_DIR, v.file);
+      const out = join(MEDIA_DIR, script.file);
       await mkdir(dirname(out), { recursive: true });
-      await writeFile(out, await muxWebm(chunks));
+      const audio = speaking
+        ? await page.evaluate(encodeAudio, {
+            clips: narrationOf(script),
+            seconds: seconds(script),
+            rate: SPEECH_RATE,
+            bitrate: 8_000,
+          })
+        : undefined;
+      const file = await muxWebm(video, audio);
+      await writeFile(out, file);
+      console.log(`${script.file}: ${seconds(script)} s, ${Math.round(file.byteLength / 1024)} KB`);
     }
   } finally {
     await browser.close();
@@ -282,14 +341,17 @@ async function renderVideos(): Promise<void> {
   }
 }
 
+/** `npm run media -- <part of a file name>` makes only the files whose names hold it. */
 async function main() {
-  for (const p of PICTURES) await renderPicture(p);
-  for (const d of DOCUMENTS) {
+  const filter = process.argv[2];
+  const only = (file: string) => filter === undefined || file.includes(filter);
+  for (const p of PICTURES.filter((p) => only(p.file))) await renderPicture(p);
+  for (const d of DOCUMENTS.filter((d) => only(d.file))) {
     const out = join(MEDIA_DIR, d.file);
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, onePagePdf(d.title, d.lines));
   }
-  await renderVideos();
+  await renderVideos(only);
   console.log(`Media written to ${MEDIA_DIR}`);
 }
 

@@ -8,6 +8,7 @@ import { seedDatabase } from './db/seed';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 import { serveMedia } from './media';
 import { installVariantPeer } from './variant/peer';
+import { sitePageRoutes } from './sitePages';
 import { storeSiteRoutes } from './storeSite';
 import { boundedJson } from './boundedJson';
 import { cleanMemberText } from './memberText';
@@ -182,6 +183,7 @@ export function createServer(opts: ServerOptions = {}): VantrelServer {
 
   serveMedia(app);
   storeSiteRoutes(app);
+  sitePageRoutes(app);
   serveApp(app, opts.staticDir);
 
   let closing: Promise<void> | undefined;

@@ -1,11 +1,10 @@
 import type { Database } from '../db/database';
 import { localDateText } from '../clock';
+import { MEDIA, mediaSlug } from './mediaNames';
 
 // The demo content library (recipes, workouts, challenge videos, downloads) and the challenges, with
 // dates relative to the first start so the demo always has a running and an upcoming challenge.
 
-/** The reference server's own demo media (server/media.ts), on the program site's origin. */
-const MEDIA = '/media';
 const DAY = 24 * 3600 * 1000;
 
 interface Item {
@@ -31,9 +30,9 @@ const recipe = (
   category: 'recipe',
   name,
   tags: `${meal},healthy`,
-  thumbnail: `${MEDIA}/recipes/${meal}-thumb.jpg`,
+  thumbnail: `${MEDIA}/recipes/${mediaSlug(name)}-thumb.jpg`,
   content: {
-    img: `${MEDIA}/recipes/${meal}.jpg`,
+    img: `${MEDIA}/recipes/${mediaSlug(name)}.jpg`,
     title: name,
     description,
     ...video,
@@ -42,15 +41,21 @@ const recipe = (
   },
 });
 
-const video = (category: string, slug: string, name: string, description: string): Item => ({
+/** A workout's or challenge talk's files, named for its title (a library workout shares the program's). */
+export const videoMedia = (folder: 'workouts' | 'challenges', title: string) => {
+  const at = `${MEDIA}/${folder}/${mediaSlug(title)}`;
+  return { url: `${at}.webm`, poster: `${at}.jpg`, thumbnail: `${at}-thumb.jpg` };
+};
+
+const video = (category: 'workout' | 'challenge', slug: string, name: string, description: string): Item => ({
   type: 'contentVideo',
   category,
   name,
   tags: category,
-  thumbnail: `${MEDIA}/challenges/video.jpg`,
+  thumbnail: videoMedia(`${category}s`, name).thumbnail,
   content: {
-    url: `${MEDIA}/workouts/workout.webm`,
-    poster_url: `${MEDIA}/workouts/free.jpg`,
+    url: videoMedia(`${category}s`, name).url,
+    poster_url: videoMedia(`${category}s`, name).poster,
     title: name,
     description,
   },
@@ -344,8 +349,8 @@ function seedLibrary(db: Database): void {
       i,
       title,
       description,
-      `${MEDIA}/workouts/${tier}.jpg`,
-      `${MEDIA}/workouts/workout.webm`,
+      videoMedia('workouts', title).poster,
+      videoMedia('workouts', title).url,
     ),
   );
   const download = db.prepare<[string, number, string, string, string, string, string]>(

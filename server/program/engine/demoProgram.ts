@@ -1,8 +1,7 @@
 // The demo program's content: program 1, its twelve weekly modules and its daily pattern of items.
+import { MEDIA } from '../mediaNames';
 import type { ModuleNotificationRow } from './store';
 
-/** The reference server's own demo media (server/media.ts), on the page's origin. */
-const MEDIA = '/media';
 const SITE = 'https://vantrel.test';
 
 export const PROGRAM = {
@@ -97,7 +96,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export const MODULES = MODULE_CONTENT.map((m, i) => ({
   ...m,
   thumbnail: `img/modules/week-${two(i + 1)}.jpg`,
-  url: `${MEDIA}/modules/weekly-module.webm`,
+  url: `${MEDIA}/modules/week-${two(i + 1)}.webm`,
 }));
 
 /** A template item of the program before it is stored (the stored row adds its ids). */

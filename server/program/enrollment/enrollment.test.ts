@@ -34,6 +34,16 @@ describe('enrollment', () => {
     expect((await s.getMobileTemplate(0, '../config')).result.success).toBe(false);
   });
 
+  it("names the terms by a whole address on the server's own origin, where the page is", async () => {
+    const s = await signup();
+    const config = await s.getSignupConfig();
+    const terms = config.success ? (config.data as { terms_url?: unknown }).terms_url : undefined;
+    expect(terms).toBe(`${t!.origin}/vantrel/terms`);
+    const page = await fetch(String(terms));
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<h1>Terms and Conditions</h1>');
+  });
+
   it.each([
     ['demo@vantrel.test', true],
     ['DEMO@vantrel.test', true],

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { systemClock, type Clock } from '../../clock';
 import type { ContentSigner } from '../../content/signing';
 import type { Database } from '../../db/database';
@@ -38,6 +38,14 @@ const emailParam = {
   properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
 };
 
+const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** The origin the request was sent to ('' for a malformed Host: the path is left as it is). */
+function ownOrigin(request: FastifyRequest): string {
+  if (!HOST.test(request.host)) return '';
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${request.host}`;
+}
+
 export function enrollmentRoutes(app: FastifyInstance, opts: EnrollmentOptions): void {
   const root = opts.root ?? ENROLLMENT_ROOT;
   const now = opts.now ?? systemClock;
@@ -45,9 +53,14 @@ export function enrollmentRoutes(app: FastifyInstance, opts: EnrollmentOptions):
   // One budget for both (and the sign-up): the lead route is the same question asked another way.
   const lookups = opts.emailLookups ?? createEmailLookups(now);
 
-  app.get('/enrollment/config', signed, async (_request, reply) => {
-    const text = await readFile(join(root, 'config.json'), 'utf8');
-    return reply.type('application/json; charset=utf-8').send(text);
+  app.get('/enrollment/config', signed, async (request, reply) => {
+    const config = JSON.parse(await readFile(join(root, 'config.json'), 'utf8')) as Record<string, unknown>;
+    // The terms are a page of this server: the configuration names it by path, the answer in full,
+    // since the app opens it outside the page.
+    if (typeof config.terms_url === 'string' && config.terms_url.startsWith('/')) {
+      config.terms_url = ownOrigin(request) + config.terms_url;
+    }
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(config));
   });
 
   app.get<{ Params: { name: string } }>(
