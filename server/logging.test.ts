@@ -5,11 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from './app';
 import { createSession } from './member/sessions';
 import { redactedUrl, rotatingFile, teeLog } from './logging';
-import type { AddressInfo } from 'node:net';
 import { createJournal } from '../src/services/Journal';
-import { createRestApi } from '../src/services/restApi';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../src/testing/fakes';
-import { createNodeHttp } from '../src/testing/nodeHttp';
+import { memberApiClient } from '../src/testing/memberApiClient';
+import { listening } from './testing/listening';
 
 let server: VantrelServer | undefined;
 const dirs: string[] = [];
@@ -60,17 +58,8 @@ describe('server log', () => {
   it('holds no journal photo address and no e-mail address of what members asked for', async () => {
     const lines: string[] = [];
     server = createServer({ memory: true, devMailbox: true, logSink: { write: (l) => void lines.push(l) } });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-    const api = createRestApi({
-      http: createNodeHttp(),
-      credentials: fakeCredentialStore(),
-      logger: fakeLogger(),
-      analytics: fakeAnalytics(),
-      apiUrl: origin + '/rest/1',
-      apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-      apiSaltWord: 'salt',
-    });
+    const origin = await listening(server);
+    const api = memberApiClient(origin);
     expect((await api.authenticate('demo@vantrel.test', 'vantrel-demo')).success).toBe(true);
     const list = await createJournal({ restApi: api, clock: { now: () => new Date() } }).load();
     const photo = (list.success && list.data.find((e) => e.photo_url)?.photo_url) || '';

@@ -1,13 +1,11 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRestApi, debugCode } from '../src/services/restApi';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../src/testing/fakes';
-import { createNodeHttp } from '../src/testing/nodeHttp';
+import { debugCode } from '../src/services/restApi';
+import { memberApiClient } from '../src/testing/memberApiClient';
 import { createServer, type VantrelServer } from './app';
 import { demoAccounts } from './db/demoAccounts';
-import { createSession } from './member/sessions';
-import { memberIdByEmail } from './program/account/emails';
 import { memberLine, memberText } from './memberText';
+import { listening } from './testing/listening';
+import { programCaller } from './testing/programCaller';
 
 // Members' words are stored without NUL, other controls and the bidi controls that reverse them.
 
@@ -45,23 +43,10 @@ const CLEAN = 'Rowe!';
 
 async function world() {
   server = createServer({ memory: true });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  const api = memberApiClient(await listening(server));
   const demo = demoAccounts[0]!;
-  const api = createRestApi({
-    http: createNodeHttp(),
-    credentials: fakeCredentialStore(),
-    logger: fakeLogger(),
-    analytics: fakeAnalytics(),
-    apiUrl: origin + '/rest/1',
-    apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-    apiSaltWord: 'salt',
-  });
   expect((await api.authenticate(demo.email, demo.password)).success).toBe(true);
-  const id = memberIdByEmail(server.db, demo.email)!;
-  const auth = `${id}:${createSession(server.db, id).secretKey}`;
-  const program = (method: 'POST' | 'PUT', url: string, payload: object) =>
-    server!.app.inject({ method, url: `/api/v1${url}`, headers: { 'mobile-auth': auth }, payload });
+  const program = programCaller(server, demo.email).call;
   const one = (sql: string) => server!.db.prepare<[], string>(sql).pluck().get();
   return { api, program, one, userID: api.userID };
 }

@@ -1,9 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRestApi, debugCode } from '../../src/services/restApi';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
-import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { debugCode } from '../../src/services/restApi';
+import { memberApiClient } from '../../src/testing/memberApiClient';
 import { createServer, type VantrelServer } from '../app';
+import { listening } from '../testing/listening';
 import { DEMO_COUPON } from '../program/shop/seed';
 import { COUPON_ADDRESS_THROTTLE, COUPON_MEMBER_THROTTLE } from './inventories';
 
@@ -19,8 +18,7 @@ afterEach(async () => {
 
 async function members(count: number) {
   server = createServer({ memory: true, now: () => AT });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  const origin = await listening(server);
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
       const email = `guesser${i}@example.test`;
@@ -36,15 +34,7 @@ async function members(count: number) {
         }),
       });
       expect(created.status).toBe(200);
-      const api = createRestApi({
-        http: createNodeHttp(),
-        credentials: fakeCredentialStore(),
-        logger: fakeLogger(),
-        analytics: fakeAnalytics(),
-        apiUrl: origin + '/rest/1',
-        apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-        apiSaltWord: 'salt',
-      });
+      const api = memberApiClient(origin);
       expect((await api.authenticate(email, 'guess-work')).success).toBe(true);
       return (code: string) => api.request('get', `/corvessa/inventories/coupons/${code}`);
     }),

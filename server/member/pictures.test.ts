@@ -1,10 +1,9 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRestApi, debugCode, resource } from '../../src/services/restApi';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
-import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { debugCode, resource } from '../../src/services/restApi';
+import { memberApiClient } from '../../src/testing/memberApiClient';
 import { createServer, type VantrelServer } from '../app';
 import { demoAccounts } from '../db/demoAccounts';
+import { listening } from '../testing/listening';
 import { pictureFacts, pictureOf, TEST_JPEG, TEST_PNG } from '../testing/pictures';
 
 // Profile pictures and journal photos are kept as decoded images: what only starts like one is
@@ -23,17 +22,8 @@ const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 /** Sends the picture through one route as the new member; what the member site then serves, if any. */
 async function upload(route: 'profile' | 'journal', picture: Buffer) {
   server = createServer({ memory: true });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-  const api = createRestApi({
-    http: createNodeHttp(),
-    credentials: fakeCredentialStore(),
-    logger: fakeLogger(),
-    analytics: fakeAnalytics(),
-    apiUrl: origin + '/rest/1',
-    apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-    apiSaltWord: 'salt',
-  });
+  const origin = await listening(server);
+  const api = memberApiClient(origin);
   expect((await api.authenticate(newcomer.email, newcomer.password)).success).toBe(true);
   const base64_data = picture.toString('base64');
   const answer =

@@ -1,15 +1,14 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAchievements } from '../../src/services/achievements';
 import { createJournal } from '../../src/services/Journal';
-import { createRestApi, debugCode, resource } from '../../src/services/restApi';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
-import { createNodeHttp } from '../../src/testing/nodeHttp';
+import { debugCode, resource } from '../../src/services/restApi';
+import { memberApiClient } from '../../src/testing/memberApiClient';
 import { createServer, type VantrelServer } from '../app';
 import { clockFrom } from '../clock';
 import { demoAccounts } from '../db/demoAccounts';
 import { MAX_PICTURE_BYTES } from './profilePics';
 import { MAX_COMMENT_LENGTH } from './weighins';
+import { listening } from '../testing/listening';
 import { pictureFacts, TEST_JPEG, TEST_PNG } from '../testing/pictures';
 
 const [demo, other] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
@@ -23,20 +22,11 @@ afterEach(async () => {
 
 async function start(variantSeed?: string) {
   server = createServer({ memory: true, now: clockFrom(AT), ...(variantSeed ? { variantSeed } : {}) });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  return listening(server);
 }
 
 async function member(origin: string, account = demo) {
-  const api = createRestApi({
-    http: createNodeHttp(),
-    credentials: fakeCredentialStore(),
-    logger: fakeLogger(),
-    analytics: fakeAnalytics(),
-    apiUrl: origin + '/rest/1',
-    apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-    apiSaltWord: 'salt',
-  });
+  const api = memberApiClient(origin);
   expect((await api.authenticate(account.email, account.password)).success).toBe(true);
   return { api, journal: createJournal({ restApi: api, clock: { now: () => AT } }) };
 }
@@ -72,8 +62,7 @@ describe('weigh-ins', () => {
   it('serves a photo only by the signed address of its journal answer, and only for an hour', async () => {
     const at = { ms: AT.getTime() };
     server = createServer({ memory: true, now: () => new Date(at.ms) });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const origin = await listening(server);
     const list = await (await member(origin)).journal.load();
     const path = (list.success && list.data.find((e) => e.photo_url)?.photo_url) || '';
     const query = new URLSearchParams(path.split('?')[1]);

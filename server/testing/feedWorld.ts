@@ -1,11 +1,11 @@
 // Tests of the feed routes: one in-process server, both demo members signed in over real HTTP.
-import type { AddressInfo } from 'node:net';
-import { createRestApi, resource, type RestApi } from '../../src/services/restApi';
-import { fakeAnalytics, fakeCredentialStore, fakeLogger } from '../../src/testing/fakes';
+import { resource, type RestApi } from '../../src/services/restApi';
+import { memberApiClient } from '../../src/testing/memberApiClient';
 import { createNodeHttp } from '../../src/testing/nodeHttp';
 import { createServer, type VantrelServer } from '../app';
 import { demoAccounts } from '../db/demoAccounts';
 import { clockFrom } from '../clock';
+import { listening } from './listening';
 
 export interface Member {
   api: RestApi;
@@ -28,20 +28,12 @@ export const AT = '2026-06-17T19:00:00Z';
 async function member(origin: string, account: { email: string; password: string }): Promise<Member> {
   const node = createNodeHttp();
   let last: { status: number; text: string } | undefined;
-  const api = createRestApi({
-    http: {
-      async request(req) {
-        const result = await node.request(req);
-        last = result.ok ? { status: result.response.status, text: result.response.text } : undefined;
-        return result;
-      },
+  const api = memberApiClient(origin, {
+    async request(req) {
+      const result = await node.request(req);
+      last = result.ok ? { status: result.response.status, text: result.response.text } : undefined;
+      return result;
     },
-    credentials: fakeCredentialStore(),
-    logger: fakeLogger(),
-    analytics: fakeAnalytics(),
-    apiUrl: origin + '/rest/1',
-    apiDateText: 'Mon, 01 Jan 2018 00:00:00 GMT',
-    apiSaltWord: 'salt',
   });
   const signIn = await api.authenticate(account.email, account.password);
   if (!signIn.success) throw new Error(`${account.email} did not sign in`);
@@ -72,8 +64,7 @@ export async function feedWorld(variantSeed?: string): Promise<FeedWorld> {
     now: clockFrom(new Date(AT)),
     ...(variantSeed === undefined ? {} : { variantSeed }),
   });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  const origin = await listening(server);
   const [demo, newcomer] = await Promise.all(demoAccounts.map((a) => member(origin, a)));
   return { server, origin, demo: demo!, newcomer: newcomer! };
 }

@@ -1,8 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from '../../app';
-import { createSession } from '../../member/sessions';
-import { memberIdByEmail } from '../account/emails';
+import { programCaller } from '../../testing/programCaller';
 
 // The server's clock is pinned: a start date of "today" is the same day whatever the hour of the run.
 const AT = new Date(2026, 5, 17, 15, 0);
@@ -12,14 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => server.close());
 
-function caller(email: string) {
-  const id = memberIdByEmail(server.db, email);
-  if (id === null) throw new Error(`no member ${email}`);
-  const auth = `${id}:${createSession(server.db, id).secretKey}`;
-  const call = (method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object) =>
-    server.app.inject({ method, url: `/api/v1${url}`, headers: { 'mobile-auth': auth }, payload });
-  return { id, call };
-}
+const caller = (email: string) => programCaller(server, email);
 
 const today = () => {
   const d = AT;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from '../../app';
-import { createSession } from '../../member/sessions';
-import { memberIdByEmail } from '../account/emails';
+import { answerOf, programCaller, type ProgramMethod } from '../../testing/programCaller';
 
 // The card the member's Program is charged to: named in the profile, changed only to one of the
 // member's own cards, and the card in use is the one that cannot be deleted.
@@ -13,18 +12,9 @@ beforeEach(() => {
 afterEach(() => server.close());
 
 function caller(email: string) {
-  const id = memberIdByEmail(server.db, email);
-  if (id === null) throw new Error(`no member ${email}`);
-  const auth = `${id}:${createSession(server.db, id).secretKey}`;
-  return async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
-    const res = await server.app.inject({
-      method,
-      url: `/api/v1${url}`,
-      headers: { 'mobile-auth': auth },
-      payload,
-    });
-    return { status: res.statusCode, body: res.json() as Record<string, unknown> };
-  };
+  const { call } = programCaller(server, email);
+  return async (method: ProgramMethod, url: string, payload?: object) =>
+    answerOf(await call(method, url, payload));
 }
 
 const newCard = (first_name: string, number = '5555 5555 5555 4444') => ({

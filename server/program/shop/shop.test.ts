@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from '../../app';
-import { createSession } from '../../member/sessions';
-import { memberIdByEmail } from '../account/emails';
+import { answerOf, programCaller, type ProgramMethod } from '../../testing/programCaller';
 import { shopRules } from '../../variant/rules/shop';
 import { REUSED_ATTEMPT } from './catalogueOrders';
 import { addressCount, MAX_ADDRESSES, MAX_CARDS, TOO_MANY_ADDRESSES } from './geoAddresses';
@@ -14,26 +13,13 @@ beforeEach(() => {
 });
 afterEach(() => server.close());
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
 function caller(email: string) {
-  const id = memberIdByEmail(server.db, email);
-  if (id === null) throw new Error(`no member ${email}`);
-  const auth = `${id}:${createSession(server.db, id).secretKey}`;
-  const call = async (method: Method, url: string, payload?: object) => {
-    const res = await server.app.inject({
-      method,
-      url: `/api/v1${url}`,
-      headers: { 'mobile-auth': auth },
-      payload,
-    });
-    return {
-      status: res.statusCode,
-      body: res.json() as Record<string, unknown> & unknown[],
-      text: res.body,
-    };
+  const { id, call } = programCaller(server, email);
+  return {
+    id,
+    call: async (method: ProgramMethod, url: string, payload?: object) =>
+      answerOf<Record<string, unknown> & unknown[]>(await call(method, url, payload)),
   };
-  return { id, call };
 }
 
 const billing = {
@@ -77,7 +63,7 @@ describe("another member's records are out of reach", () => {
     const other = caller('new@vantrel.test');
     const address = addresses[0]!.id;
     const physical = profile.auto_orders.find((o) => o.auto_order_product_group.name === 'physical')!.id;
-    const attempts: [Method, string, object?][] = [
+    const attempts: [ProgramMethod, string, object?][] = [
       ['PUT', `/x/address/useraddress/${address}`, { is_default: true }],
       ['DELETE', `/x/address/useraddress/${address}`],
       ['DELETE', `/x/credit-card/${cards[0]!.card_id}`],
