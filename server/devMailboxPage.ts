@@ -1,26 +1,15 @@
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from './db/database';
 import { mailboxOf, type Mail } from './mailbox';
+import { pageHtml, stylesheetRoute } from './pageShell';
 
 // GET "/dev/mailbox": the dev mailbox as a page, so that a member running the server locally can finish
-// a password reset. Registered only with the dev mailbox (never in production). The page has no script;
-// its style is the app's design tokens plus a few rules, served beside it (the policy allows no inline style).
+// a password reset. Registered only with the dev mailbox (never in production).
 
 export const DEV_MAILBOX_PAGE = '/dev/mailbox';
 const STYLESHEET = '/dev/mailbox.css';
 
-const TOKENS = new URL('../src/styles/tokens.css', import.meta.url);
-
-const PAGE_RULES = `
-* { box-sizing: border-box; }
-body {
-  margin: 0;
-  background: var(--color-bg);
-  color: var(--color-text);
-  font: var(--font-size-md) / var(--line-height) var(--font-sans);
-}
-main { max-width: 44rem; margin: 0 auto; padding: var(--space-5) var(--space-4) var(--space-7); }
+const PAGE_RULES = `main { max-width: 44rem; margin: 0 auto; padding: var(--space-5) var(--space-4) var(--space-7); }
 h1 { margin: 0 0 var(--space-2); font-size: var(--font-size-2xl); line-height: var(--line-height-tight); }
 .note { margin: 0 0 var(--space-5); color: var(--color-text-muted); }
 a { color: var(--color-brand-strong); }
@@ -68,16 +57,10 @@ export function mailboxPageHtml(messages: readonly Mail[], to: string): string {
     messages.length === 0
       ? `<p class="empty">No mail${to ? ` to ${escapeHtml(to)}` : ''} yet. Ask for a password reset in the app, then refresh this page.</p>`
       : `<ol>${[...messages].reverse().map(messageHtml).join('\n')}</ol>`;
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Development mailbox · Vantrel</title>
-<link rel="stylesheet" href="${STYLESHEET}">
-</head>
-<body>
-<main>
+  return pageHtml(
+    'Development mailbox',
+    STYLESHEET,
+    `<main>
 <h1>Development mailbox</h1>
 <p class="note">Mail the server would send (password-reset codes) comes here while it runs for development; it is printed in the server's console too. Newest first. <a href="${DEV_MAILBOX_PAGE}">Refresh</a></p>
 <form method="get" action="${DEV_MAILBOX_PAGE}" role="search">
@@ -85,17 +68,12 @@ export function mailboxPageHtml(messages: readonly Mail[], to: string): string {
 <button type="submit">Show</button>
 </form>
 ${list}
-</main>
-</body>
-</html>
-`;
+</main>`,
+  );
 }
 
 export function devMailboxPage(app: FastifyInstance, db: Database): void {
-  const css = readFileSync(TOKENS, 'utf8') + PAGE_RULES;
-  app.get(STYLESHEET, async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').type('text/css; charset=utf-8').send(css),
-  );
+  stylesheetRoute(app, STYLESHEET, PAGE_RULES, 'no-cache');
   app.get<{ Querystring: { to?: unknown } }>(DEV_MAILBOX_PAGE, async (request, reply) => {
     const given = request.query.to;
     const to = typeof given === 'string' && given.length <= 254 ? given.trim() : '';

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { pageHtml, stylesheetRoute } from './pageShell';
 import {
   CANCELLATION_POLICY,
   CHALLENGES,
@@ -11,8 +11,7 @@ import {
 } from './sitePagesText';
 
 // The store site's documents the app opens in its in-app browser: the terms, the privacy notice, the
-// getting-started guide, the challenges' information page and the order policies. Plain pages with no script, styled by the app's design tokens in a stylesheet
-// served beside them (the policy allows no inline style).
+// getting-started guide, the challenges' information page and the order policies, as plain pages.
 
 export const SITE_PAGES: Readonly<Record<string, SitePage>> = {
   '/vantrel/terms': TERMS,
@@ -27,17 +26,8 @@ export const SITE_PAGES: Readonly<Record<string, SitePage>> = {
 export const TERMS_PATH = '/vantrel/terms';
 
 const STYLESHEET = '/vantrel/site.css';
-const TOKENS = new URL('../src/styles/tokens.css', import.meta.url);
 
-const PAGE_RULES = `
-* { box-sizing: border-box; }
-body {
-  margin: 0;
-  background: var(--color-bg);
-  color: var(--color-text);
-  font: var(--font-size-md) / var(--line-height) var(--font-sans);
-}
-header { background: var(--color-brand); color: var(--color-on-brand); }
+const PAGE_RULES = `header { background: var(--color-brand); color: var(--color-on-brand); }
 header div { max-width: 44rem; margin: 0 auto; padding: var(--space-4); font-weight: var(--font-weight-bold); font-size: var(--font-size-lg); }
 main { max-width: 44rem; margin: 0 auto; padding: var(--space-5) var(--space-4) var(--space-6); }
 h1 { margin: 0 0 var(--space-2); font-size: var(--font-size-2xl); line-height: var(--line-height-tight); color: var(--color-brand-strong); }
@@ -55,38 +45,27 @@ nav a[aria-current="page"] { font-weight: var(--font-weight-bold); color: var(--
 @media (max-width: 480px) { article { padding: var(--space-4); } }
 `;
 
-function pageHtml(path: string, page: SitePage): string {
+function sitePageHtml(path: string, page: SitePage): string {
   const links = Object.entries(SITE_PAGES)
     .map(([to, p]) => `<li><a href="${to}"${to === path ? ' aria-current="page"' : ''}>${p.title}</a></li>`)
     .join('');
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${page.title} · Vantrel</title>
-<link rel="stylesheet" href="${STYLESHEET}">
-</head>
-<body>
-<header><div>Vantrel</div></header>
+  return pageHtml(
+    page.title,
+    STYLESHEET,
+    `<header><div>Vantrel</div></header>
 <main>
 <h1>${page.title}</h1>
 <p class="lead">${page.lead}</p>
 <article>${page.html}</article>
 <nav aria-label="Vantrel documents"><ul>${links}</ul></nav>
-</main>
-</body>
-</html>
-`;
+</main>`,
+  );
 }
 
 export function sitePageRoutes(app: FastifyInstance): void {
-  const css = readFileSync(TOKENS, 'utf8') + PAGE_RULES;
-  app.get(STYLESHEET, async (_request, reply) =>
-    reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(css),
-  );
+  stylesheetRoute(app, STYLESHEET, PAGE_RULES, 'public, max-age=3600');
   for (const [path, page] of Object.entries(SITE_PAGES)) {
-    const html = pageHtml(path, page);
+    const html = sitePageHtml(path, page);
     app.get(path, async (_request, reply) =>
       reply.header('cache-control', 'public, max-age=3600').type('text/html; charset=utf-8').send(html),
     );
