@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { Clock } from '../clock';
 
 // Back-off after repeated failures under one key (an account, a client address): after
@@ -81,4 +82,14 @@ export function createThrottle(settings: ThrottleSettings, now: Clock): Throttle
 export function waitOf(ms: number): { seconds: number; text: string } {
   const seconds = Math.ceil(ms / 1000);
   return { seconds, text: `${seconds} second${seconds === 1 ? '' : 's'}` };
+}
+
+/** Answers 429 with a Retry-After of the wait; `body` makes the answer from the wait's text. */
+export function tooManyTries(
+  reply: FastifyReply,
+  waitMs: number,
+  body: (wait: string) => object,
+): FastifyReply {
+  const { seconds, text } = waitOf(waitMs);
+  return reply.code(429).header('retry-after', String(seconds)).send(body(text));
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
 import { systemClock, type Clock } from '../clock';
-import { createThrottle, waitOf } from '../auth/throttle';
+import { createThrottle, tooManyTries } from '../auth/throttle';
 import { productRecord, shopRecords } from '../program/shop/records';
 import { centsText } from '../program/shop/values';
 import { CODES, errorBody } from './errors';
@@ -54,16 +54,11 @@ export function registerInventories(app: FastifyInstance, db: Database, now: Clo
     async (request, reply) => {
       const member = `m${memberOf(request)}`;
       const wait = Math.max(members.waitFor(member), addresses.waitFor(request.ip));
-      if (wait > 0) {
-        const { seconds, text } = waitOf(wait);
-        return reply
-          .code(429)
-          .header('retry-after', String(seconds))
-          .send({
-            ...errorBody(429, CODES.tooManyAttempts, 'Too many promotion codes tried'),
-            custom_messages: [`Too many promotion codes tried. Please wait ${text} and try again.`],
-          });
-      }
+      if (wait > 0)
+        return tooManyTries(reply, wait, (text) => ({
+          ...errorBody(429, CODES.tooManyAttempts, 'Too many promotion codes tried'),
+          custom_messages: [`Too many promotion codes tried. Please wait ${text} and try again.`],
+        }));
       const found = coupon.get(request.params.code);
       if (!found) {
         members.failed(member);

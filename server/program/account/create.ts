@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import type { Database } from '../../db/database';
 import { systemClock, type Clock } from '../../clock';
-import { createThrottle, waitOf } from '../../auth/throttle';
+import { createThrottle, tooManyTries } from '../../auth/throttle';
 import type { EmailLookups } from '../enrollment/emailLookups';
 import { isAcceptablePassword, memberIdByEmail, MIN_PASSWORD, normaliseEmail } from './emails';
 
@@ -111,15 +111,10 @@ export function createAccountRoute(
       const taken = () => reply.code(409).send({ error: 'An account with this email already exists.' });
       if (memberIdByEmail(db, r.email) !== null) return taken();
       const wait = addresses.waitFor(request.ip);
-      if (wait > 0) {
-        const { seconds, text } = waitOf(wait);
-        return reply
-          .code(429)
-          .header('retry-after', String(seconds))
-          .send({
-            error: `Too many new accounts from this address. Please wait ${text} and try again.`,
-          });
-      }
+      if (wait > 0)
+        return tooManyTries(reply, wait, (text) => ({
+          error: `Too many new accounts from this address. Please wait ${text} and try again.`,
+        }));
       addresses.failed(request.ip);
       const hash = await hashPassword(r.password);
       // Checked again after the slow hash: another sign-up may have taken the address meanwhile.
