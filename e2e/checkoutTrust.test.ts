@@ -17,6 +17,17 @@ const isOrder = (url: URL) => url.pathname.endsWith('/api/v1/x/orders/product');
 const isProfileChange = (url: URL) => /\/api\/v1\/x\/auto-order-profile\/\d+$/.test(url.pathname);
 /** Texts of the server's schema checks: never shown to a member. */
 const SCHEMA_TEXT = /must have required property|must NOT have|body\//;
+/** Answers as a strict server's schema check refuses a body lacking `property`. */
+const refuseWithout = (route: Route, property: string) =>
+  route.fulfill({
+    status: 400,
+    contentType: 'application/json',
+    body: JSON.stringify({
+      status: 'error',
+      error: 'bad_request',
+      message: `body must have required property '${property}'`,
+    }),
+  });
 
 const orderCount = (w: World) =>
   w.server.db
@@ -99,15 +110,7 @@ e2eSuite('checkout trust', (test) => {
     let failing = true;
     await page.route(isQuote, async (route: Route) => {
       if (!failing) return route.fallback();
-      await route.fulfill({
-        status: 400,
-        contentType: 'application/json',
-        body: JSON.stringify({
-          status: 'error',
-          error: 'bad_request',
-          message: "body must have required property 'shipping_option_id'",
-        }),
-      });
+      await refuseWithout(route, 'shipping_option_id');
     });
     const screen = await orderScreen(page, '/order/1/0/0/0');
     assert.match(
@@ -210,15 +213,7 @@ e2eSuite('checkout trust', (test) => {
     await signIn(w, demo);
     await page.route(isProfileChange, async (route) => {
       if (route.request().method() !== 'PUT') return route.fallback();
-      await route.fulfill({
-        status: 400,
-        contentType: 'application/json',
-        body: JSON.stringify({
-          status: 'error',
-          error: 'bad_request',
-          message: "body must have required property 'shipping_user_address_id'",
-        }),
-      });
+      await refuseWithout(route, 'shipping_user_address_id');
     });
     await open(page, '/payment_profiles/view', 'Payment Methods', { level: 2 });
     await page.getByText('Charged for My Program').waitFor();
