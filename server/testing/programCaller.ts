@@ -1,4 +1,3 @@
-import type { LightMyRequestResponse } from 'fastify';
 import type { VantrelServer } from '../app';
 import { createSession } from '../member/sessions';
 import { memberIdByEmail } from '../program/account/emails';
@@ -17,12 +16,14 @@ export function programCaller(server: VantrelServer, email: string) {
   const auth = `${id}:${createSession(server.db, id).secretKey}`;
   const call = (method: ProgramMethod, url: string, payload?: object) =>
     server.app.inject({ method, url: `/api/v1${url}`, headers: { 'mobile-auth': auth }, payload });
-  return { id, call };
+  /** The call's answer read: its status, its body as JSON and its exact text. */
+  const answered = async <Body = Record<string, unknown>>(
+    method: ProgramMethod,
+    url: string,
+    payload?: object,
+  ) => {
+    const res = await call(method, url, payload);
+    return { status: res.statusCode, body: res.json() as Body, text: res.body };
+  };
+  return { id, call, answered };
 }
-
-/** An injected answer's status, its body read as JSON, and its exact text. */
-export const answerOf = <Body = Record<string, unknown>>(res: LightMyRequestResponse) => ({
-  status: res.statusCode,
-  body: res.json() as Body,
-  text: res.body,
-});

@@ -1,17 +1,13 @@
 import { gunzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type VantrelServer } from '../../app';
+import { describe, expect, it } from 'vitest';
 import { programCaller } from '../../testing/programCaller';
+import { serverEachTest } from '../../testing/serverEachTest';
 
 // The server's clock is pinned: a start date of "today" is the same day whatever the hour of the run.
 const AT = new Date(2026, 5, 17, 15, 0);
-let server: VantrelServer;
-beforeEach(() => {
-  server = createServer({ memory: true, now: () => AT });
-});
-afterEach(() => server.close());
+const t = serverEachTest({ now: () => AT });
 
-const caller = (email: string) => programCaller(server, email);
+const caller = (email: string) => programCaller(t.server, email);
 
 const today = () => {
   const d = AT;
@@ -37,7 +33,7 @@ describe('who may ask', () => {
     ['GET', '/x/vt-v2/program-user-notifications?program_id=1&user_id=1'],
     ['PATCH', '/x/vt-v2/program-user-notifications?program_id=1&user_id=1'],
   ] as const)('%s %s needs a signed-in member', async (method, url) => {
-    const res = await server.app.inject({
+    const res = await t.server.app.inject({
       method,
       url: `/api/v1${url}`,
       headers: { 'mobile-auth': '1:wrong' },
@@ -167,7 +163,7 @@ describe('answer forms', () => {
 
 describe('answers and settings', () => {
   const responseOf = (id: number) =>
-    server.db
+    t.server.db
       .prepare<[number], number | null>('SELECT response FROM program_user_notifications WHERE id = ?')
       .pluck()
       .get(id);
@@ -198,7 +194,7 @@ describe('answers and settings', () => {
     expect([res.statusCode, res.body]).toEqual([204, '']);
     expect(responseOf(mine.id)).toBe(1);
     expect(responseOf(theirs.id)).toBe(1);
-    const stored = server.db.prepare<[number], number>(
+    const stored = t.server.db.prepare<[number], number>(
       'SELECT program_day FROM program_user_notifications WHERE id = ?',
     );
     expect(stored.pluck().get(mine.id)).toBe(mine.program_day);

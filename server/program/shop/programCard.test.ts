@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type VantrelServer } from '../../app';
-import { answerOf, programCaller, type ProgramMethod } from '../../testing/programCaller';
+import { describe, expect, it } from 'vitest';
+import { programCaller } from '../../testing/programCaller';
+import { serverEachTest } from '../../testing/serverEachTest';
 
 // The card the member's Program is charged to: named in the profile, changed only to one of the
 // member's own cards, and the card in use is the one that cannot be deleted.
 const AT = new Date(2026, 5, 17, 15, 0);
-let server: VantrelServer;
-beforeEach(() => {
-  server = createServer({ memory: true, now: () => AT });
-});
-afterEach(() => server.close());
+const t = serverEachTest({ now: () => AT });
 
-function caller(email: string) {
-  const { call } = programCaller(server, email);
-  return async (method: ProgramMethod, url: string, payload?: object) =>
-    answerOf(await call(method, url, payload));
-}
+const caller = (email: string) => programCaller(t.server, email).answered;
 
 const newCard = (first_name: string, number = '5555 5555 5555 4444') => ({
   number,

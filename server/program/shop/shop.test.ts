@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type VantrelServer } from '../../app';
-import { answerOf, programCaller, type ProgramMethod } from '../../testing/programCaller';
+import { describe, expect, it } from 'vitest';
+import { createServer } from '../../app';
+import { programCaller, type ProgramMethod } from '../../testing/programCaller';
+import { serverEachTest } from '../../testing/serverEachTest';
 import { shopRules } from '../../variant/rules/shop';
 import { REUSED_ATTEMPT } from './catalogueOrders';
 import { addressCount, MAX_ADDRESSES, MAX_CARDS, TOO_MANY_ADDRESSES } from './geoAddresses';
 
 // The shop's refusals over HTTP, on a pinned clock (a card's expiry and "today" depend on it).
 const AT = new Date(2026, 5, 17, 15, 0);
-let server: VantrelServer;
-beforeEach(() => {
-  server = createServer({ memory: true, now: () => AT });
-});
-afterEach(() => server.close());
+const t = serverEachTest({ now: () => AT });
 
 function caller(email: string) {
-  const { id, call } = programCaller(server, email);
-  return {
-    id,
-    call: async (method: ProgramMethod, url: string, payload?: object) =>
-      answerOf<Record<string, unknown> & unknown[]>(await call(method, url, payload)),
-  };
+  const { id, answered } = programCaller(t.server, email);
+  return { id, call: answered<Record<string, unknown> & unknown[]> };
 }
 
 const billing = {
@@ -119,14 +112,14 @@ describe("another member's records are out of reach", () => {
       '/x/auto-order-profile',
       '/x/inventory/app',
     ]) {
-      const res = await server.app.inject({
+      const res = await t.server.app.inject({
         method: 'GET',
         url: `/api/v1${url}`,
         headers: { 'mobile-auth': '1:wrong' },
       });
       expect(res.statusCode, url).toBe(401);
     }
-    const countries = await server.app.inject({ method: 'GET', url: '/api/v1/geo/countries' });
+    const countries = await t.server.app.inject({ method: 'GET', url: '/api/v1/geo/countries' });
     expect(countries.json()).toEqual(
       expect.arrayContaining([
         { code: 'CA', name: 'Canada', region_required: true, postcode_required: true },
@@ -169,8 +162,8 @@ describe('cards', () => {
     });
     expect(res.text).not.toMatch(/4111-?1111-?1111|9876/);
     const everything =
-      JSON.stringify(server.db.prepare<[], Record<string, unknown>>('SELECT * FROM member_cards').all()) +
-      JSON.stringify(server.db.prepare('SELECT * FROM member_addresses').all());
+      JSON.stringify(t.server.db.prepare<[], Record<string, unknown>>('SELECT * FROM member_cards').all()) +
+      JSON.stringify(t.server.db.prepare('SELECT * FROM member_addresses').all());
     expect(everything).not.toMatch(/411111111111|4111-1111|9876/);
     expect(everything).toMatch(/tok_[0-9a-f]{32}/);
   });
@@ -362,7 +355,7 @@ describe('orders', () => {
     expect(placed.body).toEqual({ success: true, source_order_id: expect.any(String) });
     expect((await member.call('GET', '/x/orders')).body).toMatchObject([{ order_subtotal: '79.90' }]);
     expect((await member.call('GET', '/x/credit-card/list')).body).toMatchObject([{ last_4: '4444' }]);
-    const kept = JSON.stringify(server.db.prepare('SELECT * FROM member_cards').all());
+    const kept = JSON.stringify(t.server.db.prepare('SELECT * FROM member_cards').all());
     expect(kept).not.toContain('5555555555554444');
   });
 
@@ -525,8 +518,8 @@ describe('orders that would bend the rules', () => {
     'draws the order number again when %s; the typed card is kept only with an order',
     async (_name, draws, status) => {
       const queue = [...draws];
-      server.close();
-      server = createServer({ memory: true, now: () => AT, orderNumber: () => queue.shift() ?? '100043' });
+      t.server.close();
+      t.server = createServer({ memory: true, now: () => AT, orderNumber: () => queue.shift() ?? '100043' });
       const { member, address } = await newcomerWithAddress();
       const res = await member.call('POST', '/x/orders/product', {
         order_items: [{ sku: 'VT-PEXIN', qty: 1 }],
@@ -586,7 +579,7 @@ describe('autoship', () => {
       order_items: [{ qty: 1 }, { sku: 'AS104', qty: '2' }],
     });
     expect(added.status).toBe(200);
-    const items = server.db
+    const items = t.server.db
       .prepare<[number], { sku: string; qty: number }>(
         'SELECT i.sku, i.qty FROM auto_order_items i JOIN auto_orders o ON o.id = i.auto_order_id WHERE o.profile_id = ?',
       )
@@ -606,20 +599,20 @@ describe('row caps', () => {
     expect(String(card21.body.message)).toMatch(/at most 20 cards/);
 
     const shipping = { ...billing, mode: 'shipping' };
-    while (addressCount(server.db, other.id) < MAX_ADDRESSES)
+    while (addressCount(t.server.db, other.id) < MAX_ADDRESSES)
       expect((await other.call('POST', '/x/address/useraddress', shipping)).status).toBe(200);
     const over = await other.call('POST', '/x/address/useraddress', shipping);
     expect(over.status).toBe(409);
     expect(over.body.message).toBe(TOO_MANY_ADDRESSES);
-    expect(addressCount(server.db, other.id)).toBe(MAX_ADDRESSES);
+    expect(addressCount(t.server.db, other.id)).toBe(MAX_ADDRESSES);
   });
 });
 
 describe('variant forms', () => {
   it('names only routes the server has', async () => {
-    await server.app.ready();
+    await t.server.app.ready();
     // A misspelt pattern would quietly rewrite nothing.
-    const missing = shopRules.filter((r) => !server.app.hasRoute({ method: r.method, url: r.url }));
+    const missing = shopRules.filter((r) => !t.server.app.hasRoute({ method: r.method, url: r.url }));
     expect(missing.map((r) => `${r.method} ${r.url}`)).toEqual([]);
   });
 });
