@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { billingAddress } from '../../testing/billingAddress';
 import { programCaller } from '../../testing/programCaller';
 import { serverEachTest } from '../../testing/serverEachTest';
 
@@ -16,16 +17,7 @@ const newCard = (first_name: string, number = '5555 5555 5555 4444') => ({
   CVV: '123',
   first_name,
   last_name: 'Kim',
-  billing_address: {
-    firstname: first_name,
-    lastname: 'Kim',
-    street1: '9 Pine Way',
-    city: 'Austin',
-    country_id: 'US',
-    region_id: 'TX',
-    postcode: '73301',
-    mode: 'billing',
-  },
+  billing_address: billingAddress(first_name),
 });
 
 async function setUp() {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from '../../app';
+import { billingAddress } from '../../testing/billingAddress';
 import { programCaller, type ProgramMethod } from '../../testing/programCaller';
 import { serverEachTest } from '../../testing/serverEachTest';
 import { shopRules } from '../../variant/rules/shop';
@@ -15,16 +16,7 @@ function caller(email: string) {
   return { id, call: answered<Record<string, unknown> & unknown[]> };
 }
 
-const billing = {
-  firstname: 'Noa',
-  lastname: 'Kim',
-  street1: '9 Pine Way',
-  city: 'Austin',
-  country_id: 'US',
-  region_id: 'TX',
-  postcode: '73301',
-  mode: 'billing',
-};
+const billing = billingAddress('Noa');
 const card = (over: Record<string, unknown> = {}) => ({
   number: '4242 4242 4242 4242',
   exp_month: '06',
