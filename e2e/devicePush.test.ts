@@ -49,6 +49,11 @@ e2eSuite('push registration on a phone', (test) => {
         await signIn(w, demoMember);
         await registeredAs(w, [first], 'the phone registered on both servers');
         assert.equal(await stored(page, 'channelID'), first);
+        // Android posts pushes to the channel its manifest names, which only the app makes.
+        assert.deepEqual(
+          bridge.callsTo('PushNotifications', 'createChannel').map((c) => c.options.id),
+          platform === 'android' ? ['vantrel_program'] : [],
+        );
 
         // The push service hands the running app a new token: the new one is registered, the old
         // one no longer receives pushes.

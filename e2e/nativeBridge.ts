@@ -53,7 +53,7 @@ const ON_DEVICE: Record<string, string[]> = {
     'changeExactNotificationSetting',
   ],
   Network: ['getStatus'],
-  PushNotifications: ['register', 'unregister', 'requestPermissions', 'checkPermissions'],
+  PushNotifications: ['register', 'unregister', 'requestPermissions', 'checkPermissions', 'createChannel'],
   ScreenOrientation: ['orientation', 'lock', 'unlock'],
   SecureStorage: [
     'setSynchronizeKeychain',

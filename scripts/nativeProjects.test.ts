@@ -19,6 +19,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { PHOTO_OPTIONS } from '../src/platform/device/deviceCamera.ts';
+import { PUSH_CHANNEL } from '../src/platform/device/pushChannel.ts';
 import { NATIVE_ARTWORK, NOTIFICATION_ICON_DENSITIES, nativeArtworkDirs, renderArtwork } from './artwork.ts';
 import {
   buildSettingUses,
@@ -155,6 +156,14 @@ describe('Android project references', () => {
       encoding: 'utf8',
     });
     expect(ignored.trim()).toBe('android/app/google-services.json');
+  });
+
+  it('names as the default push channel the one the app makes', () => {
+    const named =
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="([^"]+)"/.exec(
+        read(MANIFEST),
+      );
+    expect(named?.[1]).toBe(PUSH_CHANNEL.id);
   });
 });
 

@@ -17,6 +17,7 @@ import { createDeviceBackButton } from './deviceBackButton';
 import { createDeviceCamera } from './deviceCamera';
 import { createDeviceCredentialStore } from './deviceCredentialStore';
 import { createDevicePush } from './devicePush';
+import { PUSH_CHANNEL } from './pushChannel';
 import { createDeviceScheduler } from './deviceScheduler';
 import { createDeviceVideoPlayer } from './deviceVideoPlayer';
 import { REMINDER_LIMITS } from './reminderWindow';
@@ -100,6 +101,7 @@ export async function createDevicePlatform(platform: 'ios' | 'android', web: Pla
   quietly(App.addListener('resume', () => void scheduler.topUp()));
   const backButton = createDeviceBackButton((onBack) => quietly(App.addListener('backButton', onBack)));
   quietly(SplashScreen.hide());
+  if (platform === 'android') quietly(PushNotifications.createChannel(PUSH_CHANNEL));
   return {
     ...web,
     fileChooser: undefined,
