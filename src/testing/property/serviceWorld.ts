@@ -174,7 +174,10 @@ export async function outcome(run: () => unknown): Promise<Outcome> {
   } catch (error) {
     return { kind: 'threw', error };
   }
-  for (let turn = 0; turn < 12 && state.kind === 'pending'; turn++)
+  // Twelve turns settle every answer here; the wall-time floor is for the signature work that Node's
+  // thread pool does, which a loaded machine may not finish within twelve quick turns.
+  const started = performance.now();
+  for (let turn = 0; state.kind === 'pending' && (turn < 12 || performance.now() - started < 60); turn++)
     await new Promise((r) => setTimeout(r, 0));
   return state;
 }
