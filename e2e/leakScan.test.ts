@@ -32,6 +32,7 @@ describe('leak scan', () => {
     ['a time in microseconds that passes the Luhn check', 'ts=1781722800002000', []],
     ['the fraction of a decimal number', '"responseTime":8.4111111111111111,', []],
     ['a stretch of digits inside a random hex id', '/photo/journal?id=c94111111111111111e0a7', []],
+    ['groups of a UUID that pass the Luhn check', 'blob:http://x/72da6956-3259-4587-8aaf-51cc95eb160f', []],
     [
       'a card right after a query name',
       '/pay?n=4111111111111111&x=1',

@@ -43,11 +43,11 @@ export function isEpochInstant(digits: string): boolean {
 
 // A bare run of 13–19 digits standing alone (not the fraction of a decimal number, a time like
 // 8.1234567890123456, nor a stretch of a random hex id such as a photo's), or groups as cards are
-// printed (4-4-4-1…7, or 4-6-5) with one separator.
+// printed (4-4-4-1…7, or 4-6-5) with one separator, not run into letters (a UUID's groups).
 const CARD_SHAPES = [
   /(?<![\dA-Za-z]|\d\.)\d{13,19}(?![\dA-Za-z])/g,
-  /(?<!\d[ -]?)\d{4}([ -])\d{4}\1\d{4}\1\d{1,7}(?![ -]?\d)/g,
-  /(?<!\d[ -]?)\d{4}([ -])\d{6}\1\d{5}(?![ -]?\d)/g,
+  /(?<!\d[ -]?|[A-Za-z])\d{4}([ -])\d{4}\1\d{4}\1\d{1,7}(?![ -]?\d|[A-Za-z])/g,
+  /(?<!\d[ -]?|[A-Za-z])\d{4}([ -])\d{6}\1\d{5}(?![ -]?\d|[A-Za-z])/g,
 ];
 
 function cardNumbers(text: string): { at: number; length: number; digits: string }[] {
