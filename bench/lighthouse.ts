@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { screenEmulationMetrics } from 'lighthouse/core/config/constants.js';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, DEFAULT_TIMEZONE } from '../e2e/harness';
 
@@ -139,8 +140,17 @@ export async function lighthouseScreens(o: LighthouseOptions): Promise<Lighthous
       for (const script of o.initScripts) await context.addInitScript(script);
       if (signedIn) {
         const page = await context.newPage();
+        // Lighthouse's phone screen: the screens are drawn at the width it measures them at.
+        const { width, height } = screenEmulationMetrics.mobile;
+        await page.setViewportSize({ width, height });
         await page.goto(new URL('/welcome/login', o.baseURL).href);
         await o.signIn(page);
+        // A member who has opened these screens before: the store holds what each one paints first.
+        for (const screen of mine) {
+          await page.goto(new URL(screen.path, o.baseURL).href);
+          await page.waitForLoadState('networkidle');
+          await page.waitForTimeout(500);
+        }
         await page.close();
       }
       for (const screen of mine) {
