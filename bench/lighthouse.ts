@@ -108,6 +108,12 @@ async function startChromium(executablePath: string) {
   };
 }
 
+/** The first element an audit names, as its markup begins. */
+function firstNode(details: unknown): string {
+  const item = (details as { items?: { node?: { snippet?: unknown } }[] } | undefined)?.items?.[0];
+  return typeof item?.node?.snippet === 'string' ? item.node.snippet.slice(0, 80) : 'the page';
+}
+
 /** The layout-shift audit's elements, as "selector (0.123)". */
 function movedElements(details: unknown): string[] {
   const items = (details as { items?: unknown[] } | undefined)?.items ?? [];
@@ -171,7 +177,7 @@ export async function lighthouseScreens(o: LighthouseOptions): Promise<Lighthous
         const a11y = lhr.categories.accessibility;
         const failing = (a11y?.auditRefs ?? [])
           .filter((r) => r.weight > 0 && lhr.audits[r.id]?.score === 0)
-          .map((r) => r.id);
+          .map((r) => `${r.id} at ${firstNode(lhr.audits[r.id]?.details)}`);
         rows.push({
           screen,
           performance: score(lhr.categories.performance?.score),

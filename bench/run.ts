@@ -475,6 +475,10 @@ async function main(): Promise<number> {
       row(`  ÷ one-line page`, med(cold[kind]) / med(cold.oneLine), '×');
       row(`  ÷ floor`, med(cold[kind]) / floor, '×', { max });
     }
+    // A delivered screen's own work (checks, logic, markup) costs at most one more floor.
+    const delivered = med(cold.tour) - med(cold.welcome);
+    row('Welcome tour less the welcome menu, cold (medians)', delivered, 'ms');
+    row('  ÷ floor (delivered-screen work)', delivered / floor, '×', { max: 1.0 });
     row('Floor ready under the bench network, cold (median)', floorNet, 'ms');
     row('Welcome tour ready under the bench network, cold (median)', med(tourOnNetwork), 'ms');
     row(`  ÷ floor under the same network`, med(tourOnNetwork) / floorNet, '×');
