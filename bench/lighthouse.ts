@@ -2,7 +2,7 @@
 // shift. Chromium is started here with a debugging port and a profile of its own, so a member signed in
 // through Playwright in that profile is the member Lighthouse loads the screens as.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -60,6 +60,8 @@ export interface LighthouseOptions {
   signIn: (page: Page) => Promise<void>;
   /** Only the screens whose path or name holds this text. */
   filter?: string;
+  /** A folder to keep each screen's whole Lighthouse report in, as JSON. */
+  reports?: string;
 }
 
 /** A Chromium of its own, on a new profile, listening for DevTools on a port it picks. */
@@ -174,6 +176,11 @@ export async function lighthouseScreens(o: LighthouseOptions): Promise<Lighthous
         );
         const lhr = result?.lhr;
         if (!lhr) throw new Error(`bench: Lighthouse gave no result for ${screen.path}`);
+        if (o.reports) {
+          mkdirSync(o.reports, { recursive: true });
+          const file = `${screen.name.toLowerCase().replace(/\W+/g, '-')}.json`;
+          writeFileSync(join(o.reports, file), JSON.stringify(lhr));
+        }
         const a11y = lhr.categories.accessibility;
         const failing = (a11y?.auditRefs ?? [])
           .filter((r) => r.weight > 0 && lhr.audits[r.id]?.score === 0)

@@ -23,7 +23,10 @@ import { benchServer } from './serverBench';
 import { listMoves, longTaskSummary, median, seededRandom, shuffled, type FetchedList } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-/** `BENCH_ONLY=lighthouse` runs the Lighthouse part alone; `BENCH_SCREENS=journal` narrows it to some screens. */
+/**
+ * `BENCH_ONLY=lighthouse` runs the Lighthouse part alone; `BENCH_SCREENS=journal` narrows it to some
+ * screens; `BENCH_LIGHTHOUSE_REPORTS=dir` keeps each screen's whole report there.
+ */
 const ONLY = process.env.BENCH_ONLY?.trim() || undefined;
 const KB = 1024;
 const CPU_RATE = 4;
@@ -298,6 +301,7 @@ async function main(): Promise<number> {
       initScripts: [pinClock(AT)],
       signIn: fillSignIn,
       filter: process.env.BENCH_SCREENS?.trim() || undefined,
+      reports: process.env.BENCH_LIGHTHOUSE_REPORTS?.trim() || undefined,
     });
     printLighthouse(found);
     return found.flatMap((r) => [
