@@ -62,6 +62,8 @@ export interface LighthouseOptions {
   filter?: string;
   /** A folder to keep each screen's whole Lighthouse report in, as JSON. */
   reports?: string;
+  /** Each signed-in screen as its first visit on this device (no layout hints kept from before). */
+  firstVisit?: boolean;
 }
 
 /** A Chromium of its own, on a new profile, listening for DevTools on a port it picks. */
@@ -154,7 +156,7 @@ export async function lighthouseScreens(o: LighthouseOptions): Promise<Lighthous
         await page.goto(new URL('/welcome/login', o.baseURL).href);
         await o.signIn(page);
         // A member who has opened these screens before: the store holds what each one paints first.
-        for (const screen of mine) {
+        for (const screen of o.firstVisit ? [] : mine) {
           await page.goto(new URL(screen.path, o.baseURL).href);
           await page.waitForLoadState('networkidle');
           await page.waitForTimeout(500);

@@ -25,7 +25,8 @@ import { listMoves, longTaskSummary, median, seededRandom, shuffled, type Fetche
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 /**
  * `BENCH_ONLY=lighthouse` runs the Lighthouse part alone; `BENCH_SCREENS=journal` narrows it to some
- * screens; `BENCH_LIGHTHOUSE_REPORTS=dir` keeps each screen's whole report there.
+ * screens; `BENCH_LIGHTHOUSE_REPORTS=dir` keeps each screen's whole report there;
+ * `BENCH_LIGHTHOUSE_FIRST_VISIT=1` opens each signed-in screen for the first time on the device.
  */
 const ONLY = process.env.BENCH_ONLY?.trim() || undefined;
 const KB = 1024;
@@ -302,6 +303,7 @@ async function main(): Promise<number> {
       signIn: fillSignIn,
       filter: process.env.BENCH_SCREENS?.trim() || undefined,
       reports: process.env.BENCH_LIGHTHOUSE_REPORTS?.trim() || undefined,
+      firstVisit: process.env.BENCH_LIGHTHOUSE_FIRST_VISIT === '1',
     });
     printLighthouse(found);
     return found.flatMap((r) => [
