@@ -18,10 +18,17 @@ import { E2E_BUILD_ENV, E2E_CONTENT_KEYS } from '../e2e/contentKeys';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { CHUNK_MODULES_FILE } from '../scripts/chunkModules';
 import { buildFloor, FLOOR_BASE } from './floor';
+import { lighthouseScreens, printLighthouse, type LighthouseRow } from './lighthouse';
 import { benchServer } from './serverBench';
 import { listMoves, longTaskSummary, median, seededRandom, shuffled, type FetchedList } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+/**
+ * `BENCH_ONLY=lighthouse` runs the Lighthouse part alone; `BENCH_SCREENS=journal` narrows it to some
+ * screens; `BENCH_LIGHTHOUSE_REPORTS=dir` keeps each screen's whole report there;
+ * `BENCH_LIGHTHOUSE_FIRST_VISIT=1` opens each signed-in screen for the first time on the device.
+ */
+const ONLY = process.env.BENCH_ONLY?.trim() || undefined;
 const KB = 1024;
 const CPU_RATE = 4;
 // The bench network: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
@@ -275,16 +282,41 @@ async function main(): Promise<number> {
     return page;
   };
 
-  const signIn = async (page: Page) => {
-    await page.goto('/welcome/login');
+  /** Signs the demo member in through the form the page shows. */
+  const fillSignIn = async (page: Page) => {
     await page.getByLabel('Email').fill(demo.email);
     await page.getByLabel('Password', { exact: true }).fill(demo.password);
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/home/login', { timeout: 60_000 });
     await page.locator(PAGES.home.ready).first().waitFor({ state: 'visible', timeout: 60_000 });
   };
+  const signIn = async (page: Page) => {
+    await page.goto('/welcome/login');
+    await fillSignIn(page);
+  };
+  /** Lighthouse on every screen of its table: a layout shift above 0.05 or accessibility under 100 misses. */
+  const lighthouseRows = async (): Promise<Budget[]> => {
+    const found: LighthouseRow[] = await lighthouseScreens({
+      baseURL,
+      executablePath,
+      initScripts: [pinClock(AT)],
+      signIn: fillSignIn,
+      filter: process.env.BENCH_SCREENS?.trim() || undefined,
+      reports: process.env.BENCH_LIGHTHOUSE_REPORTS?.trim() || undefined,
+      firstVisit: process.env.BENCH_LIGHTHOUSE_FIRST_VISIT === '1',
+    });
+    printLighthouse(found);
+    return found.flatMap((r) => [
+      { label: `Lighthouse, ${r.screen.name}: performance`, value: r.performance, unit: '' },
+      { label: `Lighthouse, ${r.screen.name}: accessibility`, value: r.accessibility, unit: '', min: 100 },
+      { label: `Lighthouse, ${r.screen.name}: best practices`, value: r.bestPractices, unit: '' },
+      { label: `Lighthouse, ${r.screen.name}: layout shift`, value: r.cls, unit: '', max: 0.05 },
+    ]);
+  };
 
   try {
+    if (ONLY === 'lighthouse') return report(await lighthouseRows());
+    if (ONLY !== undefined) throw new Error(`bench: BENCH_ONLY=${ONLY}: only "lighthouse" is known`);
     // A stored session, as a member has it when they open the app again.
     const stored = join(profiles, 'signed-in');
     const setup = await chromium.launchPersistentContext(stored, {
@@ -449,6 +481,10 @@ async function main(): Promise<number> {
       row(`  ÷ one-line page`, med(cold[kind]) / med(cold.oneLine), '×');
       row(`  ÷ floor`, med(cold[kind]) / floor, '×', { max });
     }
+    // A delivered screen's own work (checks, logic, markup) costs at most one more floor.
+    const delivered = med(cold.tour) - med(cold.welcome);
+    row('Welcome tour less the welcome menu, cold (medians)', delivered, 'ms');
+    row('  ÷ floor (delivered-screen work)', delivered / floor, '×', { max: 1.0 });
     row('Floor ready under the bench network, cold (median)', floorNet, 'ms');
     row('Welcome tour ready under the bench network, cold (median)', med(tourOnNetwork), 'ms');
     row(`  ÷ floor under the same network`, med(tourOnNetwork) / floorNet, '×');
@@ -522,6 +558,7 @@ async function main(): Promise<number> {
       { min: 10_000 },
     );
     row('Server: the same reads with 1 session (control)', serverControl.requestsPerSecond, 'req/s');
+    rows.push(...(await lighthouseRows()));
     return report(rows);
   } finally {
     await browser.close();
@@ -630,7 +667,7 @@ async function storeAtProgramEnd(browser: Browser): Promise<{ day: number; chars
 }
 
 function report(rows: Budget[]): number {
-  const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(n < 10 ? 2 : 1));
+  const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(n < 1 ? 3 : n < 10 ? 2 : 1));
   const width = Math.max(...rows.map((r) => r.label.length));
   console.log(`\n${'measure'.padEnd(width)}  ${'value'.padStart(14)}  ${'budget'.padStart(14)}  verdict`);
   let missed = 0;

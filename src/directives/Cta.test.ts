@@ -6,12 +6,23 @@ import Cta from './Cta.vue';
 import Compile, { loadBinder } from './compile';
 import { MARKUP_COMPONENTS_KEY, MARKUP_ROOT_KEY } from '../content/binder/registry';
 import { createCtaService } from '../services/CtaService';
+import { createDataStore } from '../services/DataStore';
+import { StorageKeys } from '../services/storageKeys';
 import type { Registry } from '../services';
 import type { HttpResult } from '../platform/ports';
 import { SERVICES_KEY } from '../ui/keys';
-import { fakeAnalytics, fakeLogger, jsonResponse, realTimersClock } from '../testing/fakes';
+import {
+  fakeAnalytics,
+  fakeKeyValueStore,
+  fakeLogger,
+  jsonResponse,
+  realTimersClock,
+} from '../testing/fakes';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 beforeAll(async () => {
   expect(await loadBinder()).not.toBeNull();
 });
@@ -23,15 +34,19 @@ const group = (...items: [group: string, name: string, content: string][]) =>
   });
 
 /** The services a `cta` uses: the real CtaService over a program API answering from `answer`. */
-function services(answer: () => HttpResult, o: { offline?: boolean } = {}) {
+function services(
+  answer: () => HttpResult | Promise<HttpResult>,
+  o: { offline?: boolean; stored?: Record<string, string> } = {},
+) {
   const paths: string[] = [];
+  const DataStore = createDataStore(fakeKeyValueStore(o.stored));
   const analytics = fakeAnalytics();
   const appState = reactive({ device_offline: o.offline as boolean | undefined });
   const CtaService = createCtaService({
     ZPA: {
       async requestRaw(_method, path) {
         paths.push(path);
-        const r = answer();
+        const r = await answer();
         const url = 'https://program.vantrel.test/api/v1' + path;
         return r.ok
           ? { ok: true, url, path, response: r.response }
@@ -39,6 +54,7 @@ function services(answer: () => HttpResult, o: { offline?: boolean } = {}) {
       },
     },
     check: async () => true,
+    DataStore,
   });
   const registry = {
     CtaService,
@@ -47,7 +63,7 @@ function services(answer: () => HttpResult, o: { offline?: boolean } = {}) {
     // The engine is there: the blocks are a signed-in member's.
     at: () => registry,
   };
-  return { registry: registry as unknown as Registry, paths, analytics, appState };
+  return { registry: registry as unknown as Registry, paths, analytics, appState, DataStore };
 }
 
 const provide = (registry: Registry) => ({
@@ -173,5 +189,71 @@ describe('cta', () => {
     expect(wrapper.find('button').text()).toBe('on 2024-03-10');
     await wrapper.find('button').trigger('click');
     expect(root.goPage).toHaveBeenCalledWith('/consistency');
+  });
+
+  describe('holds its place while it loads', () => {
+    const width = window.innerWidth;
+    const heights = (h: object) => ({ [StorageKeys.ctaHeights]: JSON.stringify(h) });
+    const minHeight = (w: ReturnType<typeof mount>) => (w.element as HTMLElement).style.minHeight;
+
+    it('at the height it last took in a window this wide, and keeps the height it shows at', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let release: (r: HttpResult) => void = () => undefined;
+      const s = services(() => new Promise<HttpResult>((r) => (release = r)), {
+        stored: heights({ home_top: { width, height: 180 }, other: { width, height: 40 } }),
+      });
+      const wrapper = mount(Cta, { props: { group: 'home_top' }, global: { provide: provide(s.registry) } });
+      await flushPromises();
+      expect(minHeight(wrapper)).toBe('180px');
+      expect(wrapper.classes()).toContain('cta-held');
+
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 150 } as DOMRect);
+      release(group(['home_top_x', 'x', '<div class="cta-card"><h2>Tip</h2></div>']));
+      await flushPromises();
+      expect(wrapper.find('h2').text()).toBe('Tip');
+      expect(minHeight(wrapper)).toBe('180px');
+      vi.advanceTimersByTime(100);
+      await flushPromises();
+      expect(minHeight(wrapper)).toBe('');
+      expect(wrapper.classes()).not.toContain('cta-held');
+      expect(s.DataStore.get(StorageKeys.ctaHeights)).toEqual({
+        home_top: { width, height: 150 },
+        other: { width, height: 40 },
+      });
+    });
+
+    it.each<[string, Record<string, string>]>([
+      ['another width', heights({ home_top: { width: width + 1, height: 180 } })],
+      ['an unreadable hint', heights({ home_top: { width, height: 'tall' } })],
+      ['no hint', {}],
+    ])('not with %s', async (_, stored) => {
+      const s = services(() => new Promise<HttpResult>(() => undefined), { stored });
+      const wrapper = mount(Cta, { props: { group: 'home_top' }, global: { provide: provide(s.registry) } });
+      await flushPromises();
+      expect(minHeight(wrapper)).toBe('');
+    });
+
+    it('lets the place go when the group is empty, and remembers it so', async () => {
+      const s = services(() => group(), { stored: heights({ home_top: { width, height: 180 } }) });
+      const wrapper = mount(Cta, { props: { group: 'home_top' }, global: { provide: provide(s.registry) } });
+      await flushPromises();
+      expect(minHeight(wrapper)).toBe('');
+      expect(s.DataStore.get(StorageKeys.ctaHeights)).toEqual({ home_top: { width, height: 0 } });
+    });
+
+    it('lets the place go after ten seconds of a load that never ends', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const s = services(() => ({ ok: false, error: 'offline' }), {
+        stored: heights({ home_top: { width, height: 180 } }),
+      });
+      const wrapper = mount(Cta, { props: { group: 'home_top' }, global: { provide: provide(s.registry) } });
+      await flushPromises();
+      vi.advanceTimersByTime(9_999);
+      await flushPromises();
+      expect(minHeight(wrapper)).toBe('180px');
+      vi.advanceTimersByTime(1);
+      await flushPromises();
+      expect(minHeight(wrapper)).toBe('');
+    });
   });
 });

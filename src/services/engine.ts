@@ -76,7 +76,7 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
   return {
     ...visitor.services,
     EventService: createEventService({ ZPA }),
-    CtaService: createCtaService({ ZPA, check: contentIntegrity.check }),
+    CtaService: createCtaService({ ZPA, check: contentIntegrity.check, DataStore }),
     Version: createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
     achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),

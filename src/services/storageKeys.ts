@@ -4,6 +4,8 @@ export const StorageKeys = {
   deviceOffline: 'device_offline',
   userModel: 'userModel',
   skipTour: 'vtapp_skip_tour',
+  /** The height each call-to-action group's block last took, to hold its place as the screen opens. */
+  ctaHeights: 'vtapp_cta_heights',
   channelID: 'channelID',
   memberDeviceId: 'member_device_id',
   programs: 'vt_programs',
