@@ -10,17 +10,22 @@ import { chunkModules } from './scripts/chunkModules.ts';
 // all, so they arrive together (preloaded beside the entry) instead of in waves of small files.
 
 /** The code every signed-in first screen waits on, whichever screen it is. */
-const SIGNED_IN_ROOTS = [
-  /src[\\/]services[\\/]engine\.ts$/,
-  /src[\\/]templates[\\/]notabs\.vue/,
-  // Home and the daily schedule are where a signed-in start opens (a reminder opens the schedule): they
-  // ride along, so that either first screen comes in one file.
-  /src[\\/]templates[\\/](home|daily_schedule)(\.vue|[\\/])/,
-  /src[\\/]controllers[\\/]dailyScheduleController\.ts$/,
+const SIGNED_IN_ROOTS = [/src[\\/]services[\\/]engine\.ts$/, /src[\\/]templates[\\/]notabs\.vue/];
+
+// Home and the daily schedule are where a signed-in start opens (a reminder opens the schedule): each
+// comes in a file of its own, preloaded beside the engine's, so that neither start fetches and runs the
+// other's code.
+const HOME_ROOTS = [
+  /src[\\/]templates[\\/]home\.vue/,
+  /src[\\/]controllers[\\/]homeController\.ts$/,
   // Home's quote of the day: a kilobyte, not worth a request of its own.
   /src[\\/]includes[\\/]quotes\.json$/,
-  // Home's latest post: the feed's services ride along too (made only when first asked for).
+  // Home's latest post: the feed's services ride along (made only when first asked for).
   /src[\\/]services[\\/](vibeline\.ts|feed[\\/])/,
+];
+const DAILY_ROOTS = [
+  /src[\\/]templates[\\/]daily_schedule(\.vue|[\\/])/,
+  /src[\\/]controllers[\\/]dailyScheduleController\.ts$/,
 ];
 
 /**
@@ -54,6 +59,8 @@ const chunkGroups = [
   { name: 'visitor', test: (id: string) => VISITOR_ROOTS.some((re) => re.test(id)), priority: 6 },
   // The roots bring along everything they import that the entry does not already hold.
   { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 4 },
+  { name: 'home', test: (id: string) => HOME_ROOTS.some((re) => re.test(id)), priority: 4 },
+  { name: 'daily', test: (id: string) => DAILY_ROOTS.some((re) => re.test(id)), priority: 4 },
   {
     name: 'delivered-host',
     test: (id: string) => DELIVERED_HOST_ROOTS.some((re) => re.test(id)),
@@ -85,6 +92,8 @@ const chunkGroups = [
 export const EAGER_CHUNKS: ReadonlySet<string> = new Set([
   'visitor',
   'signed-in',
+  'home',
+  'daily',
   'binder',
   'delivered-host',
   'delivered-content',
