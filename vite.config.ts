@@ -10,7 +10,13 @@ import { chunkModules } from './scripts/chunkModules.ts';
 // all, so they arrive together (preloaded beside the entry) instead of in waves of small files.
 
 /** The code every signed-in first screen waits on, whichever screen it is. */
-const SIGNED_IN_ROOTS = [/src[\\/]services[\\/]engine\.ts$/, /src[\\/]templates[\\/]notabs\.vue/];
+const SIGNED_IN_ROOTS = [
+  /src[\\/]services[\\/]engine\.ts$/,
+  /src[\\/]templates[\\/]notabs\.vue/,
+  // What home and the daily schedule share: with the engine, so that neither fetches the other's file.
+  /src[\\/]controllers[\\/](pictures|links)\.ts$/,
+  /lucide-vue-next[\\/]dist[\\/]esm[\\/]icons[\\/](chevron-right|chart-column)\.js$/,
+];
 
 // Home and the daily schedule are where a signed-in start opens (a reminder opens the schedule): each
 // comes in a file of its own, preloaded beside the engine's, so that neither start fetches and runs the

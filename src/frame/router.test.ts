@@ -59,6 +59,9 @@ describe('a start at the fixed address of a screen', () => {
       '/no-such-screen',
       '/welcome/nothing',
       '/daily_schedule/',
+      ...['/welcome/signup', '/welcome/signup/', '/HOME/', '/more?x=1#y', '/journal/x/y', '/recipes/details'],
+      ...['/recipes/details/', '/Welcome/Menu', '/module', '/module/', '//', '/home/a/b', '/welcome/'],
+      ...['/challenges/videos/9/', '/tour/x', '/order/1/2/3', '/module/3#top'],
     ],
   ];
   const startedAt = (path: string) => {

@@ -154,6 +154,50 @@ function fixedScreenAt(path: string): FixedScreen | undefined {
   return fixedScreens.get(path);
 }
 
+/** A screen's address, segment by segment: a fixed text (lower case), or a parameter. */
+type AddressPart = { text: string } | { param: true; optional: boolean };
+let addressList: { state: string; parts: AddressPart[] }[] | undefined;
+
+function partsOf(url: string): AddressPart[] {
+  return url
+    .split('/')
+    .filter(Boolean)
+    .map((seg) =>
+      seg.startsWith(':') ? { param: true, optional: seg.endsWith('?') } : { text: seg.toLowerCase() },
+    );
+}
+
+function matches(parts: readonly AddressPart[], segments: readonly string[]): boolean {
+  const last = parts.at(-1);
+  const optionalEnd = !!last && 'param' in last && last.optional;
+  if (segments.length !== parts.length && !(optionalEnd && segments.length === parts.length - 1))
+    return false;
+  return segments.every((seg, i) => {
+    const part = parts[i]!;
+    return 'param' in part ? seg.length > 0 : seg.toLowerCase() === part.text;
+  });
+}
+
+/**
+ * The state at an address as the router would match it, where the table's simple addresses (fixed
+ * segments and parameters, an optional one last) tell for sure: exactly one screen's address fits, or
+ * none does and no frame's does (the fall-back's, with no state). Otherwise not sure: the router decides.
+ */
+function stateByAddress(path: string): { sure: boolean; state?: string } {
+  addressList ??= [...screenTable.flatMap((p) => allRows(p.children)), ...standaloneScreens].map((row) => ({
+    state: row.state,
+    parts: partsOf(row.url),
+  }));
+  if (!path.startsWith('/')) return { sure: false };
+  // As the router reads it: one trailing slash is no segment, an empty segment within is one.
+  const segments = path.replace(/\/$/, '').split('/').slice(1);
+  if (segments.length === 0 || (segments.length === 1 && segments[0]!.toLowerCase() === 'welcome'))
+    return { sure: false };
+  const fit = addressList.filter((a) => matches(a.parts, segments));
+  if (fit.length === 1) return { sure: true, state: fit[0]!.state };
+  return fit.length === 0 ? { sure: true } : { sure: false };
+}
+
 /**
  * The routes a start at `path` needs: at a fixed address of one screen, that screen in its frame
  * alone, with the rest of the table to be added (see {@link createAppRouter}); elsewhere the whole table.
@@ -212,9 +256,10 @@ function wholeOnFirstUse(router: Router, addRest: (router: Router) => void): () 
 /** The state of the screen the app shows at an app path ("/recipes"); none when no screen is there yet. */
 export function screenAt(router: Router, path: string): string | undefined {
   if (!path.startsWith('/')) return undefined;
-  // A screen's fixed address is known without matching (nor making the whole table, see startRoutes).
-  const fixed = fixedScreenAt(path.split(/[?#]/)[0] ?? path);
-  if (fixed) return fixed.row.state;
+  // Found in the table's own list where it tells for sure: the router's whole table is not made for it
+  // (see startRoutes), and a screen may ask this for each of its links while it draws.
+  const known = stateByAddress(path.split(/[?#]/)[0] ?? path);
+  if (known.sure) return known.state;
   let name: unknown;
   try {
     name = router.resolve(path).matched.at(-1)?.name;
