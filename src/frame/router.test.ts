@@ -68,7 +68,8 @@ describe('a start at the fixed address of a screen', () => {
     const history = createMemoryHistory();
     history.replace(path);
     // No screen change happens here: the guard and the services are never asked.
-    return createAppRouter({ services: {} as never, guard: {} as never, history });
+    const services = { DataStore: { isStored: () => false } } as never;
+    return createAppRouter({ services, guard: {} as never, history });
   };
 
   it.each(['/welcome/menu', '/home/', '/home', '/daily_schedule'])(

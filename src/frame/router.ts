@@ -202,11 +202,23 @@ function stateByAddress(path: string): { sure: boolean; state?: string } {
  * The routes a start at `path` needs: at a fixed address of one screen, that screen in its frame
  * alone, with the rest of the table to be added (see {@link createAppRouter}); elsewhere the whole table.
  */
-export function startRoutes(path: string): { routes: RouteRecordRaw[]; addRest?: (router: Router) => void } {
+export function startRoutes(path: string): {
+  routes: RouteRecordRaw[];
+  addRest?: (router: Router) => void;
+  /** The one screen, and whether it is a signed-in member's. */
+  first?: { signedIn: boolean; loadPage: () => Promise<unknown> };
+} {
   const first = fixedScreenAt(path.split(/[?#]/)[0] ?? path);
   if (!first) return { routes: buildRoutes() };
+  const frame = frameRecord(first.parent, [first.row]);
+  const page = frame.children?.[0]?.component;
   return {
-    routes: [frameRecord(first.parent, [first.row])],
+    routes: [frame],
+    first: {
+      signedIn: first.parent.requireLogin,
+      loadPage: () =>
+        typeof page === 'function' ? Promise.resolve((page as () => unknown)()) : Promise.resolve(),
+    },
     addRest: (router) => {
       for (const parent of screenTable) {
         if (parent !== first.parent) router.addRoute(frameRecord(parent, parent.children));
@@ -329,6 +341,9 @@ export function createAppRouter({
     scrollBehavior: scroll ? (to) => scroll.arrive(to) : undefined,
   });
   const whole = start.addRest ? wholeOnFirstUse(router, start.addRest) : () => undefined;
+  // A stored member's start at a screen of theirs: its page loads beside the engine, not after it.
+  if (start.first?.signedIn && services.DataStore.isStored(StorageKeys.isLoggedIn))
+    void start.first.loadPage().catch(() => undefined);
   // Some time after the first screen, so that its own work comes first.
   if (start.addRest) void router.isReady().then(() => setTimeout(() => idleOr(whole), REST_AFTER_MS));
   const rows = new Map<string, ScreenRow>();
