@@ -13,25 +13,14 @@ import { chunkModules } from './scripts/chunkModules.ts';
 const SIGNED_IN_ROOTS = [
   /src[\\/]services[\\/]engine\.ts$/,
   /src[\\/]templates[\\/]notabs\.vue/,
-  // What home and the daily schedule share: with the engine, so that neither fetches the other's file.
-  /src[\\/]controllers[\\/](pictures|links)\.ts$/,
-  /lucide-vue-next[\\/]dist[\\/]esm[\\/]icons[\\/](chevron-right|chart-column)\.js$/,
-];
-
-// Home and the daily schedule are where a signed-in start opens (a reminder opens the schedule): each
-// comes in a file of its own, preloaded beside the engine's, so that neither start fetches and runs the
-// other's code.
-const HOME_ROOTS = [
-  /src[\\/]templates[\\/]home\.vue/,
-  /src[\\/]controllers[\\/]homeController\.ts$/,
+  // Home and the daily schedule are where a signed-in start opens (a reminder opens the schedule): they
+  // ride along, so that either first screen comes in one file.
+  /src[\\/]templates[\\/](home|daily_schedule)(\.vue|[\\/])/,
+  /src[\\/]controllers[\\/]dailyScheduleController\.ts$/,
   // Home's quote of the day: a kilobyte, not worth a request of its own.
   /src[\\/]includes[\\/]quotes\.json$/,
-  // Home's latest post: the feed's services ride along (made only when first asked for).
+  // Home's latest post: the feed's services ride along too (made only when first asked for).
   /src[\\/]services[\\/](vibeline\.ts|feed[\\/])/,
-];
-const DAILY_ROOTS = [
-  /src[\\/]templates[\\/]daily_schedule(\.vue|[\\/])/,
-  /src[\\/]controllers[\\/]dailyScheduleController\.ts$/,
 ];
 
 /**
@@ -65,8 +54,6 @@ const chunkGroups = [
   { name: 'visitor', test: (id: string) => VISITOR_ROOTS.some((re) => re.test(id)), priority: 6 },
   // The roots bring along everything they import that the entry does not already hold.
   { name: 'signed-in', test: (id: string) => SIGNED_IN_ROOTS.some((re) => re.test(id)), priority: 4 },
-  { name: 'home', test: (id: string) => HOME_ROOTS.some((re) => re.test(id)), priority: 4 },
-  { name: 'daily', test: (id: string) => DAILY_ROOTS.some((re) => re.test(id)), priority: 4 },
   {
     name: 'delivered-host',
     test: (id: string) => DELIVERED_HOST_ROOTS.some((re) => re.test(id)),
@@ -98,8 +85,6 @@ const chunkGroups = [
 export const EAGER_CHUNKS: ReadonlySet<string> = new Set([
   'visitor',
   'signed-in',
-  'home',
-  'daily',
   'binder',
   'delivered-host',
   'delivered-content',
