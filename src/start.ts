@@ -20,17 +20,11 @@ import { createScrollMemory } from './ui/scrollMemory';
 import { NAVIGATION_KEY, ROOT_KEY, SERVICES_KEY } from './ui/keys';
 import { assetUrl } from './frame/asset';
 import { nextTask } from './ui/nextTask';
+import { idleOr as idle } from './ui/idle';
 import { firstMountDone } from './ui/laterPart';
 import { createRequestGate } from './frame/requestGate';
 import { createHeadStart } from './frame/headStart';
 import { MARKUP_LINKS_KEY, MARKUP_ROOT_KEY } from './content/binder/registry';
-
-/** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
-function idle(work: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-  if (ric) ric(work);
-  else setTimeout(work, 200);
-}
 
 /**
  * Start-up once the platform is there: services → router → root controller, then mount in a task of

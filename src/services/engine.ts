@@ -24,6 +24,7 @@ import { createJournal, type JournalService } from './Journal';
 import { createVideoService, type VideoServiceApi } from './VideoService';
 import { createDownloadsService, type DownloadsServiceApi } from './DownloadsService';
 import { assetUrl } from '../frame/asset';
+import { joinMembers, lazily } from './lazy';
 
 /** Made by {@link createEngine}. */
 export interface Engine extends Omit<VisitorServices, 'User'> {
@@ -73,24 +74,22 @@ export function createEngine(core: CoreServices, visitor: Visitor): Engine {
     QuillanSiteUrl,
     avatarImage: assetUrl('img/branding/avatar.png'),
   });
-  return {
-    ...visitor.services,
-    EventService: createEventService({ ZPA }),
-    CtaService: createCtaService({ ZPA, check: contentIntegrity.check, DataStore }),
-    Version: createVersion({ restApi, appState }),
+  const firstNeeded = { ...visitor.services, Modules, Notifications, Program, User, Profile };
+  // The rest are made when first asked for: no first screen uses them.
+  const later = lazily<Omit<Engine, keyof typeof firstNeeded>>({
+    EventService: () => createEventService({ ZPA }),
+    CtaService: () => createCtaService({ ZPA, check: contentIntegrity.check, DataStore }),
+    Version: () => createVersion({ restApi, appState }),
     // The plain alert: the popup host with the text alone.
-    achievements: createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
-    VLNotificationService: createVLNotificationService({ ZPA }),
-    PasswordResetService: createPasswordResetService({ ZPA }),
-    Modules,
-    Notifications,
-    Program,
-    Consistency: createConsistency({ Program, Notifications, clock, DataStore }),
-    User,
-    Profile,
-    Camera: createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
-    Journal: createJournal({ restApi, clock }),
-    VideoService: createVideoService({ ZPA }),
-    DownloadsService: createDownloadsService({ ZPA }),
-  };
+    achievements: () =>
+      createAchievements({ restApi, alert: (text) => void Popup.alert({ template: text }) }),
+    VLNotificationService: () => createVLNotificationService({ ZPA }),
+    PasswordResetService: () => createPasswordResetService({ ZPA }),
+    Consistency: () => createConsistency({ Program, Notifications, clock, DataStore }),
+    Camera: () => createCamera({ camera: platform.camera, fileChooser: platform.fileChooser }),
+    Journal: () => createJournal({ restApi, clock }),
+    VideoService: () => createVideoService({ ZPA }),
+    DownloadsService: () => createDownloadsService({ ZPA }),
+  });
+  return joinMembers(firstNeeded, later);
 }

@@ -4,6 +4,7 @@ import type { Navigator, Platform } from '../platform/ports';
 import type { AppState } from '../frame/appState';
 import { createRegister, type Register } from '../frame/register';
 import { sharedLoad } from '../frame/sharedLoad';
+import { joinMembers } from './lazy';
 import { createDataStore, type DataStore } from './DataStore';
 import { createPopup, type PopupService } from './Popup';
 import { createToast, type ToastService } from './Toast';
@@ -112,7 +113,8 @@ export function createServices({
       const made = createEngine(core, base);
       // Screens and the root use the engine only after this, with the stored credentials read.
       await made.restApi.ready.catch(() => undefined);
-      Object.assign(registry, made);
+      // As they are: the members made when first asked for stay so (see engine.ts).
+      joinMembers(registry, made);
       loaded.add('engine');
       return made;
     }),
