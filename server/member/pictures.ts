@@ -1,5 +1,4 @@
 import sharp from 'sharp';
-import { pictureType } from './profilePics';
 
 // Pictures (profile pictures, journal photos) are kept as the image library decoded and wrote them
 // again, never as the bytes that came: a file that only begins like a PNG or JPEG (a PNG signature
@@ -10,6 +9,16 @@ import { pictureType } from './profilePics';
 export const MAX_PICTURE_PIXELS = 4096 * 4096;
 /** Seconds one decode and re-encode may take. */
 export const PICTURE_TIME_LIMIT_S = 5;
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+
+/** The picture's type by its leading bytes, not by anything the sender claims. */
+export function pictureType(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
+  if (bytes.length > PNG.length && bytes.subarray(0, PNG.length).equals(PNG)) return 'image/png';
+  if (bytes.length > JPEG.length && bytes.subarray(0, JPEG.length).equals(JPEG)) return 'image/jpeg';
+  return null;
+}
 
 export type DecodedPicture =
   { ok: true; type: 'image/png' | 'image/jpeg'; bytes: Buffer } | { ok: false; reason: string };

@@ -15,16 +15,6 @@ const MAX_BASE64 = Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
 /** Older pictures kept per member (feed entries may still show them). */
 const KEPT_PER_MEMBER = 10;
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
-
-/** The picture's type by its leading bytes, not by anything the sender claims. */
-export function pictureType(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
-  if (bytes.length > PNG.length && bytes.subarray(0, PNG.length).equals(PNG)) return 'image/png';
-  if (bytes.length > JPEG.length && bytes.subarray(0, JPEG.length).equals(JPEG)) return 'image/jpeg';
-  return null;
-}
-
 export const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function registerProfilePics(app: FastifyInstance, db: Database, now: Clock = systemClock): void {
