@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type VantrelServer } from './app';
+import { clockFrom } from './clock';
 import { createSession } from './member/sessions';
 import { redactedUrl, rotatingFile, teeLog } from './logging';
 import { createJournal } from '../src/services/Journal';
@@ -57,11 +58,18 @@ describe('server log', () => {
 
   it('holds no journal photo address and no e-mail address of what members asked for', async () => {
     const lines: string[] = [];
-    server = createServer({ memory: true, devMailbox: true, logSink: { write: (l) => void lines.push(l) } });
+    // The seed and the photo addresses' expiry follow the server's clock: pinned, as the journal's.
+    const now = clockFrom(new Date('2026-06-17T15:00:00-04:00'));
+    server = createServer({
+      memory: true,
+      devMailbox: true,
+      now,
+      logSink: { write: (l) => void lines.push(l) },
+    });
     const origin = await listening(server);
     const api = memberApiClient(origin);
     expect((await api.authenticate('demo@vantrel.test', 'vantrel-demo')).success).toBe(true);
-    const list = await createJournal({ restApi: api, clock: { now: () => new Date() } }).load();
+    const list = await createJournal({ restApi: api, clock: { now } }).load();
     const photo = (list.success && list.data.find((e) => e.photo_url)?.photo_url) || '';
     expect((await fetch(origin + photo)).status).toBe(200);
     for (const path of [
