@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../../auth/passwords';
-import { createThrottle, waitOf } from '../../auth/throttle';
+import { createThrottle, tooManyTries } from '../../auth/throttle';
 import { systemClock, type Clock } from '../../clock';
 import type { Database } from '../../db/database';
 import { callerOf, UNAUTHORIZED } from '../auth';
@@ -45,11 +45,10 @@ export function accountDeletionRoute(app: FastifyInstance, db: Database, now: Cl
       const key = String(memberId);
       const wait = tries.waitFor(key);
       if (wait > 0) {
-        const { seconds, text } = waitOf(wait);
-        return reply
-          .code(429)
-          .header('retry-after', String(seconds))
-          .send({ success: false, message: `Too many tries. Please wait ${text} and try again.` });
+        return tooManyTries(reply, wait, (text) => ({
+          success: false,
+          message: `Too many tries. Please wait ${text} and try again.`,
+        }));
       }
       tries.failed(key);
       const right = await verifyPassword(request.body.password, hashOf.get(memberId) ?? '');

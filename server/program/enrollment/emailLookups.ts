@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createThrottle, waitOf } from '../../auth/throttle';
+import { createThrottle, tooManyTries } from '../../auth/throttle';
 import type { Clock } from '../../clock';
 
 // Every open route whose answer tells whether an e-mail address is a member's (the e-mail check, the
@@ -24,8 +24,7 @@ export function createEmailLookups(now: Clock): EmailLookups {
     held(request, reply, refusal) {
       const wait = throttle.waitFor(request.ip);
       if (wait > 0) {
-        const { seconds, text } = waitOf(wait);
-        void reply.code(429).header('retry-after', String(seconds)).send(refusal(text));
+        void tooManyTries(reply, wait, refusal);
         return true;
       }
       throttle.failed(request.ip);
